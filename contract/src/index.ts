@@ -1,0 +1,6 @@
+export * from './operations.ts'
+export * from './types.ts'
+export * from './money.ts'
+export * from './ladder.ts'
+export * from './specText.ts'
+export * from './payWindow.ts'

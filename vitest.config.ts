@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config'
+
+// One run covers every workspace; each project brings its own environment.
+export default defineConfig({
+  test: {
+    projects: ['contract', 'server', 'app'],
+  },
+})
