@@ -1,0 +1,53 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect, sql, type Transaction } from 'kysely'
+import type { Database } from './schema.ts'
+import { migrations } from './migrations/index.ts'
+
+export type DB = Kysely<Database>
+export type Tx = Transaction<Database>
+/** Repositories take either the database or a running transaction. */
+export type Queryable = DB | Tx
+
+export interface OpenedDatabase {
+  db: DB
+  sqlite: SQLite.Database
+}
+
+export function openDatabase(file: string): OpenedDatabase {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return { db, sqlite }
+}
+
+/** Runs the migrations not yet applied, each in its own transaction. */
+export async function migrate(db: DB): Promise<string[]> {
+  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`.execute(db)
+  const done = new Set(
+    (await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(db)).rows.map((r) => r.name),
+  )
+  const applied: string[] = []
+  for (const m of migrations) {
+    if (done.has(m.name)) continue
+    await db.transaction().execute(async (trx) => {
+      await m.up(trx as unknown as Kysely<unknown>)
+      await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${m.name}, ${Date.now()})`.execute(trx)
+    })
+    applied.push(m.name)
+  }
+  return applied
+}
+
+/**
+ * Runs `work` as one write transaction. The process holds a single connection and Kysely serialises
+ * its use, so a transaction's reads and writes are never interleaved with another request's.
+ */
+export function inTransaction<T>(db: DB, work: (trx: Tx) => Promise<T>): Promise<T> {
+  return db.transaction().execute(work)
+}

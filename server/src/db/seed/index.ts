@@ -1,0 +1,25 @@
+import { sql } from 'kysely'
+import type { DB } from '../index.ts'
+import type { ServerConfig } from '../../config.ts'
+import { seedCore } from './core.ts'
+
+export interface Seeder {
+  name: string
+  run(db: DB, config: ServerConfig): Promise<void>
+}
+
+/**
+ * Demo data, each seeder applied once per database (recorded like migrations), so a database
+ * created by an older version gains the newer areas' data on its next start.
+ */
+export const seeders: Seeder[] = [{ name: 'core', run: (db) => seedCore(db) }]
+
+export async function seed(db: DB, config: ServerConfig): Promise<void> {
+  await sql`CREATE TABLE IF NOT EXISTS schema_seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`.execute(db)
+  const done = new Set((await sql<{ name: string }>`SELECT name FROM schema_seeds`.execute(db)).rows.map((r) => r.name))
+  for (const s of seeders) {
+    if (done.has(s.name)) continue
+    await s.run(db, config)
+    await sql`INSERT INTO schema_seeds (name, applied_at) VALUES (${s.name}, ${Date.now()})`.execute(db)
+  }
+}

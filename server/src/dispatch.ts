@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { operationByRoute, type OperationName } from '@tessavo/contract'
+import { z } from 'zod'
+import type { DB } from './db/index.ts'
+import type { ServerConfig } from './config.ts'
+import { userOfToken } from './auth.ts'
+import { Answer, Fail, MSG } from './errors.ts'
+import type { OperationDef } from './operation.ts'
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
+export const envelope = (code: number, msg: string, data: unknown = null): Envelope => ({ code, msg, data })
+
+/** A route handled outside the operation table (the uploads), keyed by its `r` value. */
+export type RawRoute = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+
+export interface DispatchOptions {
+  db: DB
+  config: ServerConfig
+  operations: OperationDef[]
+  rawRoutes: Map<string, RawRoute>
+}
+
+/** The one route `/index.php`: `r` = "alliance" + an operation's path selects the handler. */
+export function registerDispatch(app: FastifyInstance, opts: DispatchOptions): void {
+  const byRoute = operationByRoute()
+  const byName = new Map<OperationName, OperationDef>(opts.operations.map((o) => [o.name, o]))
+  for (const name of byName.keys()) {
+    if (![...byRoute.values()].includes(name)) throw new Error(`operation ${name} has no route of its own`)
+  }
+
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+    void reply.header('cache-control', 'no-store')
+    const query = (req.query ?? {}) as Record<string, unknown>
+    const r = typeof query.r === 'string' ? query.r : ''
+    const raw = opts.rawRoutes.get(r)
+    if (raw) return raw(req, reply)
+
+    const name = byRoute.get(r)
+    const def = name ? byName.get(name) : undefined
+    if (!def) return envelope(1, MSG.unknownRoute)
+
+    const fields = fieldsOf(req)
+    return runOperation(def, fields, req, opts)
+  }
+  app.get('/index.php', handle)
+  app.post('/index.php', handle)
+}
+
+function fieldsOf(req: FastifyRequest): Record<string, unknown> {
+  const { mini_type: _m, platform: _p, r: _r, ...query } = (req.query ?? {}) as Record<string, unknown>
+  if (req.method !== 'POST') return query
+  const body = req.body
+  const fromBody = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+  return { ...query, ...fromBody }
+}
+
+async function runOperation(
+  def: OperationDef,
+  fields: Record<string, unknown>,
+  req: FastifyRequest,
+  opts: DispatchOptions,
+): Promise<Envelope> {
+  const user = def.auth === 'none' ? null : await userOfToken(opts.db, fields.access_token)
+  if (def.auth === 'user' && !user) return envelope(401, MSG.unauthorized)
+  if (user && def.roles?.some((role) => !user[role])) return envelope(1, def.roleMessage ?? MSG.forbidden)
+
+  const parsed = def.fields.safeParse(fields)
+  if (!parsed.success) return envelope(1, validationMessage(parsed.error))
+
+  const storeId = Number(fields.store_id)
+  try {
+    const data = await def.handler({
+      db: opts.db,
+      config: opts.config,
+      log: req.log,
+      fields: parsed.data,
+      user,
+      storeId: Number.isSafeInteger(storeId) && storeId > 0 ? storeId : -1,
+      client: req.ip,
+      now: () => Date.now(),
+    })
+    if (data instanceof Answer) return envelope(data.code, data.msg, data.data)
+    return envelope(0, '', data ?? null)
+  } catch (err) {
+    if (err instanceof Fail) return envelope(err.code, err.msg, err.data)
+    req.log.error({ err, operation: def.name }, 'operation failed')
+    return envelope(1, MSG.internal)
+  }
+}
+
+/** The first problem, in words the user can act on. */
+export function validationMessage(error: z.ZodError): string {
+  const issue = error.issues[0]
+  if (!issue) return MSG.badBody
+  if (issue.code === 'custom' || /[\u4e00-\u9fa5]/.test(issue.message)) return issue.message
+  const field = issue.path.join('.')
+  return field ? `参数有误：${field}` : MSG.badBody
+}

@@ -1,0 +1,34 @@
+/** A refusal the user should read: answered as the envelope with this code and message. */
+export class Fail extends Error {
+  constructor(
+    readonly msg: string,
+    readonly code = 1,
+    readonly data: unknown = null,
+  ) {
+    super(msg)
+  }
+}
+
+export function fail(msg: string, code = 1, data: unknown = null): never {
+  throw new Fail(msg, code, data)
+}
+
+/** A handler's answer with a code other than 0 that is not a failure (e.g. -1 with data). */
+export class Answer {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+    readonly data: unknown,
+  ) {}
+}
+
+export const MSG = {
+  unknownRoute: '接口不存在',
+  unauthorized: '请先登录',
+  forbidden: '您还未开通此权限！',
+  badBody: '请求格式有误',
+  tooLarge: '请求内容过大',
+  badType: '不支持的请求格式',
+  internal: '服务器繁忙，请稍后再试',
+  notFound: '记录不存在',
+} as const

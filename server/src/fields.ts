@@ -1,0 +1,77 @@
+import { z } from 'zod'
+import { toCents } from '@tessavo/contract'
+
+/**
+ * Field schemas shared by the operations. Numbers arrive as text on GET and form bodies, so they
+ * are coerced; every schema refuses what it cannot read with a short Chinese message.
+ */
+const intText = (label: string) =>
+  z.union([z.number(), z.string()]).transform((v, ctx) => {
+    const text = typeof v === 'number' ? String(v) : v.trim()
+    if (!/^-?\d{1,15}$/.test(text)) {
+      ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
+      return z.NEVER
+    }
+    return Number(text)
+  })
+
+/** A record id: a whole number above 0. */
+export const id = (label = 'ID') =>
+  intText(label).refine((n) => n > 0, { message: `${label}格式有误` })
+
+/** A whole number within bounds. */
+export const int = (label: string, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER) =>
+  intText(label).refine((n) => n >= min && n <= max, { message: `${label}超出范围` })
+
+/** A page number from 1; absent means 1. */
+export const page = () => int('页码', 1, 100_000).optional().default(1)
+
+/** A text of at most `max` characters, trimmed. */
+export const text = (label: string, max = 200) =>
+  z
+    .union([z.string(), z.number()])
+    .transform((v) => String(v).trim())
+    .refine((s) => s.length <= max, { message: `${label}过长` })
+
+export const optionalText = (label: string, max = 200) => text(label, max).optional().default('')
+
+/** A money amount as decimal text with at most two decimals, read as integer cents (≥ 0). */
+export const money = (label = '金额', maxCents = 100_000_000) =>
+  z.union([z.string(), z.number()]).transform((v, ctx) => {
+    const cents = toCents(v)
+    if (cents === null || cents < 0 || cents > maxCents) {
+      ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
+      return z.NEVER
+    }
+    return cents
+  })
+
+/** A mainland mobile number. */
+export const mobile = () =>
+  z
+    .union([z.string(), z.number()])
+    .transform((v) => String(v).trim())
+    .refine((s) => /^1[3-9]\d{9}$/.test(s), { message: '请输入正确的手机号' })
+
+/** A JSON text (or an already parsed value) read with a schema. */
+export const jsonOf = <S extends z.ZodType>(schema: S, label: string) =>
+  z.unknown().transform((v, ctx): z.output<S> => {
+    let value: unknown = v
+    if (typeof v === 'string') {
+      try {
+        value = JSON.parse(v)
+      } catch {
+        ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
+        return z.NEVER
+      }
+    }
+    const parsed = schema.safeParse(value)
+    if (!parsed.success) {
+      ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
+      return z.NEVER
+    }
+    return parsed.data
+  })
+
+/** No fields of its own (the gateway's `access_token` and `store_id` are always allowed). */
+export const none = () => z.object({})

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+/** Serves the built app at "/" (the page stack lives in the address's hash, so one index.html). */
+export async function registerStatic(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    setHeaders(res, file) {
+      // Hashed chunks never change; the entry page must always be fresh.
+      if (/[\\/]assets[\\/]/.test(file)) res.header('cache-control', 'public, max-age=31536000, immutable')
+      else res.header('cache-control', 'no-cache')
+    },
+  })
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { operations, type OperationName } from '@tessavo/contract'
+import qs from 'qs'
+import { buildApp } from '../src/app.ts'
+import { configFromEnv, type ServerConfig } from '../src/config.ts'
+import { issueToken } from '../src/auth.ts'
+
+export interface TestServer {
+  app: FastifyInstance
+  /** Calls an operation the way the app's gateway does (style, path, encoding). */
+  call<D = unknown>(name: OperationName, fields?: Record<string, unknown>, token?: string): Promise<TestEnvelope<D>>
+  close(): Promise<void>
+}
+
+export interface TestEnvelope<D = unknown> {
+  code: number
+  msg: string
+  data: D
+}
+
+/** A fresh app on a fresh in-memory database with the demo data. */
+export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const config: ServerConfig = {
+    ...configFromEnv({}),
+    databaseFile: ':memory:',
+    appDir: null,
+    uploadDir: `${process.env.TMPDIR || '/tmp'}/tessavo-test-uploads-${process.pid}`,
+    sandbox: true,
+    ...overrides,
+  }
+  const app = await buildApp({ config })
+  return {
+    app,
+    call: (name, fields = {}, token = '') => callOperation(app, name, fields, token),
+    close: () => app.close(),
+  }
+}
+
+export async function callOperation<D>(
+  app: FastifyInstance,
+  name: OperationName,
+  fields: Record<string, unknown>,
+  token: string,
+): Promise<TestEnvelope<D>> {
+  const { style, path } = operations[name]
+  const all = { ...fields, access_token: token }
+  const query = `mini_type=merchant&platform=wechat&r=alliance${path}`
+  let res: LightMyRequestResponse
+  if (style === 'GET' || style === 'GETPoster') {
+    res = await app.inject({ method: 'GET', url: `/index.php?${query}&${qs.stringify(all, { arrayFormat: 'brackets' })}` })
+  } else if (style === 'POST') {
+    res = await app.inject({
+      method: 'POST',
+      url: `/index.php?${query}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: qs.stringify(all, { arrayFormat: 'brackets' }),
+    })
+  } else {
+    res = await app.inject({ method: 'POST', url: `/index.php?${query}`, payload: all })
+  }
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`)
+  return res.json() as TestEnvelope<D>
+}
+
+/** A valid access token for the demo account with this phone number. */
+export async function signIn(server: TestServer, mobile: string): Promise<string> {
+  const user = await server.app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+  return issueToken(server.app.db, user.id, server.app.config.tokenTtlMs)
+}
+
+export const DEMO = {
+  purchaser: '13800000001',
+  storeAdmin: '13800000002',
+  salesman: '13800000003',
+  supplier: '13800000004',
+  newProfile: '13800000005',
+} as const
