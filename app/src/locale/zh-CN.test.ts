@@ -3,10 +3,42 @@ import { locale, lookup, messages, t, type MessageKey, type MessageTree } from '
 import zhCN from '@/locale/zh-CN'
 
 const groups = [
-  'login', 'common', 'person', 'coupon', 'goods', 'cart', 'clerk', 'home', 'list', 'member',
-  'my', 'order', 'find', 'submit', 'share', 'shop', 'writeOff', 'admin', 'title', 'adminPage',
-  'facePay', 'integral', 'mdAdmin', 'shareholder', 'pay', 'salesman', 'diy', 'live', 'user',
-  'union', 'alipay', 'search', 'agency', 'videoGoods', 'file', 'newAdmin',
+  'login',
+  'common',
+  'person',
+  'coupon',
+  'goods',
+  'cart',
+  'clerk',
+  'home',
+  'list',
+  'member',
+  'my',
+  'order',
+  'find',
+  'submit',
+  'share',
+  'shop',
+  'writeOff',
+  'admin',
+  'title',
+  'adminPage',
+  'facePay',
+  'integral',
+  'mdAdmin',
+  'shareholder',
+  'pay',
+  'salesman',
+  'diy',
+  'live',
+  'user',
+  'union',
+  'alipay',
+  'search',
+  'agency',
+  'videoGoods',
+  'file',
+  'newAdmin',
 ]
 
 // Texts the screens show, with the key each one is read from.
@@ -112,12 +144,16 @@ describe('zh-CN text catalogue', () => {
     expect(t(assembled)).toBe('login.noSuchText')
   })
 
-  it.each(['login', 'newAdmin.order', 'newAdmin.order.PleaseEnter.more', '', 'toString', 'login.constructor'])(
-    'finds no text at the path "%s"',
-    (path) => {
-      expect(lookup(zhCN, path)).toBeUndefined()
-    },
-  )
+  it.each([
+    'login',
+    'newAdmin.order',
+    'newAdmin.order.PleaseEnter.more',
+    '',
+    'toString',
+    'login.constructor',
+  ])('finds no text at the path "%s"', (path) => {
+    expect(lookup(zhCN, path)).toBeUndefined()
+  })
 
   it('refuses a key that is not in the catalogue at build time', () => {
     // @ts-expect-error a missing key is a type error

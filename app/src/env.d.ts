@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The app server's address (scheme and host); empty: the origin that served the app. */
+  readonly VITE_API_URL?: string
+  /** The chat service's address; empty: the origin that served the app. */
+  readonly VITE_CHAT_URL?: string
+  /** The shops' storefront address; empty: the sandbox storefront of the origin that served the app. */
+  readonly VITE_STORE_URL?: string
+  /** The supplier site's address; empty: the origin that served the app. */
+  readonly VITE_SUPPLIER_URL?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

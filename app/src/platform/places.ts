@@ -1,0 +1,41 @@
+import { reactive } from 'vue'
+import { sandboxCall, sandboxPaths } from '@/platform/sandbox'
+
+/** A place chosen on the map (GCJ-02). */
+export interface Place {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+/** The place picker's open request; one at a time. */
+export const placePicker = reactive({
+  open: false,
+  resolve: null as ((place: Place) => void) | null,
+  reject: null as ((error: Error) => void) | null,
+})
+
+/** Searches places by keyword (the sandbox's place search). */
+export function searchPlaces(keyword: string): Promise<Place[]> {
+  return sandboxCall<Place[]>(sandboxPaths.places, { query: { keyword } })
+}
+
+/** Opens the place picker; resolves with the chosen place, rejects when the user closes it. */
+export function chooseLocation(): Promise<Place> {
+  placePicker.reject?.(new Error('chooseLocation:fail cancel'))
+  return new Promise<Place>((resolve, reject) => {
+    placePicker.resolve = resolve
+    placePicker.reject = reject
+    placePicker.open = true
+  })
+}
+
+export function settlePlace(place: Place | null): void {
+  const { resolve, reject } = placePicker
+  placePicker.open = false
+  placePicker.resolve = null
+  placePicker.reject = null
+  if (place) resolve?.(place)
+  else reject?.(new Error('chooseLocation:fail cancel'))
+}

@@ -1,0 +1,38 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig } from 'vite'
+import { rpxToVw } from './build/rpxToVw'
+import { vantSvgIcons } from './build/vantSvgIcons'
+
+/** Where `npm run dev` forwards the server's addresses (the app server of `npm start`). */
+const devServer = process.env.TESSAVO_DEV_SERVER ?? 'http://127.0.0.1:8080'
+const serverPrefixes = ['/index.php', '/sandbox', '/uploads']
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    vantSvgIcons(),
+    // UI kit components on demand, each with its own style sheet.
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: { plugins: [rpxToVw()] },
+  },
+  build: {
+    manifest: true,
+    target: 'es2022',
+    cssCodeSplit: true,
+  },
+  server: {
+    proxy: Object.fromEntries(serverPrefixes.map((p) => [p, { target: devServer, changeOrigin: true }])),
+  },
+  preview: {
+    proxy: Object.fromEntries(serverPrefixes.map((p) => [p, { target: devServer, changeOrigin: true }])),
+  },
+})
