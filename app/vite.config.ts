@@ -19,7 +19,10 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: /^side-channel$/, replacement: fileURLToPath(new URL('./build/shims/side-channel.cjs', import.meta.url)) },
+    ],
   },
   css: {
     postcss: { plugins: [rpxToVw()] },

@@ -16,7 +16,7 @@ const children = [
   spawn('npx', ['vite', '--host', '127.0.0.1'], {
     cwd: path.join(root, 'app'),
     stdio: 'inherit',
-    env: { ...process.env, DEV_API_TARGET: `http://127.0.0.1:${apiPort}` },
+    env: { ...process.env, TESSAVO_DEV_SERVER: `http://127.0.0.1:${apiPort}` },
   }),
 ]
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))

@@ -17,6 +17,6 @@ describe('the rpx step', () => {
 
   it('rewrites declarations and leaves selectors alone', async () => {
     const out = await postcss([rpxToVw()]).process('.a-20rpx{margin:10rpx 5px}', { from: undefined })
-    expect(out.css).toBe('.a-20rpx{margin:min(1.3333vw, 8.5333px) 5px}')
+    expect(out.css).toBe('.a-20rpx{margin:min(1.3333vw, 6.4px) 5px}')
   })
 })

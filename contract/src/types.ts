@@ -39,7 +39,8 @@ export interface UserInfo {
   nickname: string
   avatar_url: string
   mobile: string
-  binding: number
+  /** The phone number the account is bound to ('' or 0 when none). */
+  binding: string | number
   /** 1 = the account must complete its profile. */
   is_can_wechat: number
 }
@@ -68,8 +69,8 @@ export interface PayRecord {
   pay_price: string
 }
 
-/** Wholesale order states: -1 unpaid, 0 awaiting shipment, 1 shipped, 2 completed, 3 cancelled. */
-export const TRADE_STATUS = { unpaid: -1, paid: 0, shipped: 1, done: 2, cancelled: 3 } as const
+/** Wholesale order states: -1 unpaid, 0 paid and awaiting shipment, 1 cancelled, 2 shipped, 3 completed. */
+export const TRADE_STATUS = { unpaid: -1, paid: 0, cancelled: 1, shipped: 2, done: 3 } as const
 export type TradeStatus = (typeof TRADE_STATUS)[keyof typeof TRADE_STATUS]
 
 /** Date-range record of the admin lists. */

@@ -4,12 +4,14 @@ import qs from 'qs'
 import type { ServerConfig } from './config.ts'
 import { migrate, openDatabase, type DB } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
-import { redactTokens } from './auth.ts'
+import { loggerOptions } from './logging.ts'
+import type { OperationDef } from './operation.ts'
 import { registerDispatch, envelope, type RawRoute } from './dispatch.ts'
 import { MSG } from './errors.ts'
 import { allOperations } from './operations/index.ts'
 import { registerUploads } from './uploads.ts'
 import { registerSandbox } from './sandbox/index.ts'
+import { registerMedia } from './media.ts'
 import { registerStatic } from './static.ts'
 
 export interface BuildOptions {
@@ -18,12 +20,18 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Seed the demo data on a new database (default true). */
   seed?: boolean
+  /** The clock every operation and sandbox channel reads (tests move it; default Date.now). */
+  now?: () => number
+  /** The operations answered (default: every operation of the server). */
+  operations?: OperationDef[]
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     config: ServerConfig
+    /** The server's clock, the one the operations read. */
+    clock: () => number
   }
 }
 
@@ -32,24 +40,20 @@ const parseQuery = (text: string) => qs.parse(text, { depth: 5, arrayLimit: 200,
 /** Builds the app server: the operation route, uploads, sandbox channels and the built app. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts
+  const now = opts.now ?? Date.now
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // The request log redacts every secret field from URLs and never writes bodies (logging.ts).
+    logger: loggerOptions(opts.logger ?? false),
     bodyLimit: config.bodyLimit,
     routerOptions: { querystringParser: parseQuery },
-    disableRequestLogging: false,
   })
-  if (opts.logger) {
-    // Never let an access token reach the log through a URL.
-    app.addHook('onRequest', async (req) => {
-      req.log = req.log.child({}, { serializers: { req: (r: { method: string; url: string }) => ({ method: r.method, url: redactTokens(r.url) }) } })
-    })
-  }
 
   const { db, sqlite } = openDatabase(config.databaseFile)
   await migrate(db)
   if (opts.seed !== false) await seed(db, config)
   app.decorate('db', db)
   app.decorate('config', config)
+  app.decorate('clock', now)
   app.addHook('onClose', async () => {
     await db.destroy()
     if (sqlite.open) sqlite.close()
@@ -81,12 +85,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const rawRoutes = new Map<string, RawRoute>()
   await registerUploads(app, rawRoutes)
-  registerDispatch(app, { db, config, operations: allOperations, rawRoutes })
+  registerDispatch(app, { db, config, operations: opts.operations ?? allOperations, rawRoutes, now })
+  await registerMedia(app)
   if (config.sandbox) await registerSandbox(app)
   if (config.appDir && fs.existsSync(config.appDir)) await registerStatic(app, config.appDir)
 
-  app.setNotFoundHandler((_req, reply) => {
-    void reply.status(404).send(envelope(1, MSG.unknownRoute))
+  // The operation route answers every method with the envelope (HTTP 200); other unknown
+  // addresses are a 404 with the envelope as its body.
+  app.setNotFoundHandler((req, reply) => {
+    const onRoute = req.url === '/index.php' || req.url.startsWith('/index.php?')
+    void reply.status(onRoute ? 200 : 404).send(envelope(1, MSG.unknownRoute))
   })
   return app
 }

@@ -7,7 +7,12 @@ export function sha256(text: string): string {
 }
 
 /** Issues a new access token for the user: 32 random bytes, only its hash is stored. */
-export async function issueToken(db: Queryable, userId: number, ttlMs: number, now = Date.now()): Promise<string> {
+export async function issueToken(
+  db: Queryable,
+  userId: number,
+  ttlMs: number,
+  now = Date.now(),
+): Promise<string> {
   const token = randomBytes(32).toString('hex')
   await db
     .insertInto('tokens')
@@ -33,7 +38,36 @@ export async function revokeToken(db: Queryable, token: string): Promise<void> {
   await db.deleteFrom('tokens').where('hash', '=', sha256(token)).execute()
 }
 
-/** Hides every access token in a URL or text written to the log. */
+/** Query and form fields whose values are secrets: never written to a log. */
+const SECRET_FIELDS = new Set([
+  'access_token',
+  'token',
+  'verify_code',
+  'sms_code',
+  'code',
+  'password',
+  'pwd',
+  'pay_password',
+])
+
+/**
+ * Hides every access token (and every other secret field) in a URL or text written to the log:
+ * the value of each secret query field, field names compared decoded and without bracket
+ * suffixes, and any bare 64-hex run (the shape of our tokens).
+ */
 export function redactTokens(text: string): string {
-  return text.replace(/(access_token=)[^&\s"]*/g, '$1[redacted]')
+  const redactedFields = text.replace(
+    /([?&\s"]|^)([^=&?\s"#]{1,60})=([^&\s"#]*)/g,
+    (whole, lead: string, key: string) => {
+      let name = key
+      try {
+        name = decodeURIComponent(key)
+      } catch {
+        // A key that does not decode is compared as written.
+      }
+      name = name.replace(/\[[^\]]*\]/g, '').toLowerCase()
+      return SECRET_FIELDS.has(name) ? `${lead}${key}=[redacted]` : whole
+    },
+  )
+  return redactedFields.replace(/\b[0-9a-fA-F]{64}\b/g, '[redacted]')
 }

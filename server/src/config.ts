@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -41,8 +42,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appDir: env.APP_DIR === '' ? null : env.APP_DIR || path.join(repoRoot, 'app', 'dist'),
     sandbox: env.SANDBOX !== '0',
     tokenTtlMs: (Number(env.TOKEN_TTL_DAYS) || 30) * 86_400_000,
-    // The sandbox cashier's signing secret: a setting; the default only ever signs sandbox payments.
-    paySecret: env.PAY_SECRET || 'tessavo-sandbox-pay-secret',
+    // The sandbox cashier's signing secret: a setting; without one, a random secret for this run
+    // (no key is built into the code, so nobody can forge a notify from reading the source).
+    paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
     bodyLimit: 1_048_576,
     imageLimit: 5 * 1_048_576,
     videoLimit: 50 * 1_048_576,

@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.ts'
 import { userOfToken } from './auth.ts'
 import { Answer, Fail, MSG } from './errors.ts'
 import type { OperationDef } from './operation.ts'
+import { originOf } from './origin.ts'
 
 export interface Envelope {
   code: number
@@ -23,12 +24,18 @@ export interface DispatchOptions {
   config: ServerConfig
   operations: OperationDef[]
   rawRoutes: Map<string, RawRoute>
+  /** The clock (tests move it; the server uses Date.now). */
+  now: () => number
 }
 
 /** The one route `/index.php`: `r` = "alliance" + an operation's path selects the handler. */
 export function registerDispatch(app: FastifyInstance, opts: DispatchOptions): void {
   const byRoute = operationByRoute()
-  const byName = new Map<OperationName, OperationDef>(opts.operations.map((o) => [o.name, o]))
+  const byName = new Map<OperationName, OperationDef>()
+  for (const o of opts.operations) {
+    if (byName.has(o.name)) throw new Error(`operation ${o.name} is defined twice`)
+    byName.set(o.name, o)
+  }
   for (const name of byName.keys()) {
     if (![...byRoute.values()].includes(name)) throw new Error(`operation ${name} has no route of its own`)
   }
@@ -43,6 +50,8 @@ export function registerDispatch(app: FastifyInstance, opts: DispatchOptions): v
     const name = byRoute.get(r)
     const def = name ? byName.get(name) : undefined
     if (!def) return envelope(1, MSG.unknownRoute)
+    // Files go to the upload addresses only; an operation never reads a multipart body.
+    if (req.isMultipart()) return envelope(1, MSG.badType)
 
     const fields = fieldsOf(req)
     return runOperation(def, fields, req, opts)
@@ -52,10 +61,13 @@ export function registerDispatch(app: FastifyInstance, opts: DispatchOptions): v
 }
 
 function fieldsOf(req: FastifyRequest): Record<string, unknown> {
-  const { mini_type: _m, platform: _p, r: _r, ...query } = (req.query ?? {}) as Record<string, unknown>
+  // The fixed query of the gateway (mini_type, platform, r) is not part of an operation's fields.
+  const query: Record<string, unknown> = { ...((req.query ?? {}) as Record<string, unknown>) }
+  for (const key of ['mini_type', 'platform', 'r']) delete query[key]
   if (req.method !== 'POST') return query
   const body = req.body
-  const fromBody = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+  const fromBody =
+    body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
   return { ...query, ...fromBody }
 }
 
@@ -65,7 +77,8 @@ async function runOperation(
   req: FastifyRequest,
   opts: DispatchOptions,
 ): Promise<Envelope> {
-  const user = def.auth === 'none' ? null : await userOfToken(opts.db, fields.access_token)
+  const now = opts.now()
+  const user = def.auth === 'none' ? null : await userOfToken(opts.db, fields.access_token, now)
   if (def.auth === 'user' && !user) return envelope(401, MSG.unauthorized)
   if (user && def.roles?.some((role) => !user[role])) return envelope(1, def.roleMessage ?? MSG.forbidden)
 
@@ -82,9 +95,10 @@ async function runOperation(
       user,
       storeId: Number.isSafeInteger(storeId) && storeId > 0 ? storeId : -1,
       client: req.ip,
-      now: () => Date.now(),
+      origin: originOf(req, opts.config),
+      now: opts.now,
     })
-    if (data instanceof Answer) return envelope(data.code, data.msg, data.data)
+    if (data instanceof Answer) return { ...data.extra, ...envelope(data.code, data.msg, data.data) }
     return envelope(0, '', data ?? null)
   } catch (err) {
     if (err instanceof Fail) return envelope(err.code, err.msg, err.data)

@@ -19,6 +19,8 @@ export class Answer {
     readonly code: number,
     readonly msg: string,
     readonly data: unknown,
+    /** Fields the envelope carries beside `data`, at its top level (never `code`, `msg` or `data`). */
+    readonly extra?: Record<string, unknown>,
   ) {}
 }
 

@@ -5,8 +5,13 @@ import { toCents } from '@tessavo/contract'
  * Field schemas shared by the operations. Numbers arrive as text on GET and form bodies, so they
  * are coerced; every schema refuses what it cannot read with a short Chinese message.
  */
+/** The message of a field that is missing or of the wrong kind altogether (an object, a list…). */
+const kindError = (label: string, missing = `请填写${label}`) => ({
+  error: (issue: { input?: unknown }) => (issue.input === undefined ? missing : `${label}格式有误`),
+})
+
 const intText = (label: string) =>
-  z.union([z.number(), z.string()]).transform((v, ctx) => {
+  z.union([z.number(), z.string()], kindError(label)).transform((v, ctx) => {
     const text = typeof v === 'number' ? String(v) : v.trim()
     if (!/^-?\d{1,15}$/.test(text)) {
       ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
@@ -16,8 +21,7 @@ const intText = (label: string) =>
   })
 
 /** A record id: a whole number above 0. */
-export const id = (label = 'ID') =>
-  intText(label).refine((n) => n > 0, { message: `${label}格式有误` })
+export const id = (label = 'ID') => intText(label).refine((n) => n > 0, { message: `${label}格式有误` })
 
 /** A whole number within bounds. */
 export const int = (label: string, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER) =>
@@ -29,7 +33,7 @@ export const page = () => int('页码', 1, 100_000).optional().default(1)
 /** A text of at most `max` characters, trimmed. */
 export const text = (label: string, max = 200) =>
   z
-    .union([z.string(), z.number()])
+    .union([z.string(), z.number()], kindError(label))
     .transform((v) => String(v).trim())
     .refine((s) => s.length <= max, { message: `${label}过长` })
 
@@ -37,7 +41,7 @@ export const optionalText = (label: string, max = 200) => text(label, max).optio
 
 /** A money amount as decimal text with at most two decimals, read as integer cents (≥ 0). */
 export const money = (label = '金额', maxCents = 100_000_000) =>
-  z.union([z.string(), z.number()]).transform((v, ctx) => {
+  z.union([z.string(), z.number()], kindError(label)).transform((v, ctx) => {
     const cents = toCents(v)
     if (cents === null || cents < 0 || cents > maxCents) {
       ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
@@ -49,7 +53,7 @@ export const money = (label = '金额', maxCents = 100_000_000) =>
 /** A mainland mobile number. */
 export const mobile = () =>
   z
-    .union([z.string(), z.number()])
+    .union([z.string(), z.number()], kindError('手机号', '请输入手机号'))
     .transform((v) => String(v).trim())
     .refine((s) => /^1[3-9]\d{9}$/.test(s), { message: '请输入正确的手机号' })
 

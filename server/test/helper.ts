@@ -1,14 +1,18 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { operations, type OperationName } from '@tessavo/contract'
 import qs from 'qs'
-import { buildApp } from '../src/app.ts'
+import { buildApp, type BuildOptions } from '../src/app.ts'
 import { configFromEnv, type ServerConfig } from '../src/config.ts'
 import { issueToken } from '../src/auth.ts'
 
 export interface TestServer {
   app: FastifyInstance
   /** Calls an operation the way the app's gateway does (style, path, encoding). */
-  call<D = unknown>(name: OperationName, fields?: Record<string, unknown>, token?: string): Promise<TestEnvelope<D>>
+  call<D = unknown>(
+    name: OperationName,
+    fields?: Record<string, unknown>,
+    token?: string,
+  ): Promise<TestEnvelope<D>>
   close(): Promise<void>
 }
 
@@ -18,8 +22,14 @@ export interface TestEnvelope<D = unknown> {
   data: D
 }
 
+/** Build options a test may give besides the settings: a movable clock, a captured logger… */
+export type TestBuildOptions = Omit<BuildOptions, 'config'>
+
 /** A fresh app on a fresh in-memory database with the demo data. */
-export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function buildTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: TestBuildOptions = {},
+): Promise<TestServer> {
   const config: ServerConfig = {
     ...configFromEnv({}),
     databaseFile: ':memory:',
@@ -28,7 +38,7 @@ export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Pr
     sandbox: true,
     ...overrides,
   }
-  const app = await buildApp({ config })
+  const app = await buildApp({ ...options, config })
   return {
     app,
     call: (name, fields = {}, token = '') => callOperation(app, name, fields, token),
@@ -47,7 +57,10 @@ export async function callOperation<D>(
   const query = `mini_type=merchant&platform=wechat&r=alliance${path}`
   let res: LightMyRequestResponse
   if (style === 'GET' || style === 'GETPoster') {
-    res = await app.inject({ method: 'GET', url: `/index.php?${query}&${qs.stringify(all, { arrayFormat: 'brackets' })}` })
+    res = await app.inject({
+      method: 'GET',
+      url: `/index.php?${query}&${qs.stringify(all, { arrayFormat: 'brackets' })}`,
+    })
   } else if (style === 'POST') {
     res = await app.inject({
       method: 'POST',
@@ -64,8 +77,24 @@ export async function callOperation<D>(
 
 /** A valid access token for the demo account with this phone number. */
 export async function signIn(server: TestServer, mobile: string): Promise<string> {
-  const user = await server.app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
-  return issueToken(server.app.db, user.id, server.app.config.tokenTtlMs)
+  const user = await server.app.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow()
+  return issueToken(server.app.db, user.id, server.app.config.tokenTtlMs, server.app.clock())
+}
+
+/** A clock a test moves by hand: `clock.now` is read by the server, `clock.advance(ms)` moves it. */
+export function manualClock(start = Date.UTC(2026, 0, 5, 2, 0, 0)) {
+  const clock = {
+    ms: start,
+    now: () => clock.ms,
+    advance(ms: number) {
+      clock.ms += ms
+    },
+  }
+  return clock
 }
 
 export const DEMO = {

@@ -20,7 +20,7 @@ function copyWithSelection(text: string): void {
 
 export const device: Device = {
   async setClipboardData(text) {
-    if (globalThis.navigator?.clipboard?.writeText) {
+    if (typeof globalThis.navigator?.clipboard?.writeText === 'function') {
       try {
         await navigator.clipboard.writeText(text)
         return

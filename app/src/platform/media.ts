@@ -116,7 +116,7 @@ export async function chooseVideo(options: { sourceType?: ('album' | 'camera')[]
 export async function previewImage(urls: string[], current: string | number = 0): Promise<void> {
   const [{ showImagePreview }] = await Promise.all([
     import('vant/es/image-preview'),
-    import('vant/es/image-preview/style/index.mjs'),
+    import('vant/es/image-preview/style'),
   ])
   const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
   showImagePreview({ images: urls, startPosition: start, closeable: true })

@@ -14,7 +14,7 @@ export interface OneTapAuthorisation {
 
 export interface OneTapPhone {
   errCode: number
-  result: { code: number; phoneNumber: string }
+  result: { code: number; phoneNumber: string; carrier_token?: string; expires_in?: number }
 }
 
 /** Error codes as the carrier service reports them. */
@@ -77,10 +77,13 @@ export async function authorize(): Promise<OneTapAuthorisation> {
   return { access_token: token, openid: 'sandbox-' + token.slice(0, 8) }
 }
 
-/** The cloud function "getPhoneNumber": the number behind an authorisation. */
+/**
+ * The cloud function "getPhoneNumber": the number behind an authorisation, with the carrier's
+ * one-time proof for it (the sandbox carrier issues both).
+ */
 export async function getPhoneNumber(auth: OneTapAuthorisation): Promise<OneTapPhone> {
   const phone = issued.get(auth.access_token)
   if (phone === undefined) return { errCode: 0, result: { code: 1, phoneNumber: '' } }
   issued.delete(auth.access_token)
-  return { errCode: 0, result: { code: phone ? 0 : 1, phoneNumber: phone } }
+  return sandboxCall<OneTapPhone>(sandboxPaths.oneTapPhone, { method: 'POST', body: phone ? { phone } : {} })
 }

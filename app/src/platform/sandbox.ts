@@ -8,6 +8,7 @@ import { serverOrigin } from '@/platform/settings'
 export const sandboxPaths = {
   wechatCode: '/sandbox/wechat-code',
   oneTap: '/sandbox/one-tap',
+  oneTapPhone: '/sandbox/one-tap/phone',
   places: '/sandbox/places',
   payConfirm: '/sandbox/pay/confirm',
 } as const

@@ -14,8 +14,8 @@ function setting(value: string | undefined, fallback: string): string {
 /** The app server (scheme and host, no trailing slash). */
 export const serverOrigin: string = setting(import.meta.env.VITE_API_URL, origin())
 
-/** The chat service's pages. */
-export const chatUrl: string = setting(import.meta.env.VITE_CHAT_URL, origin())
+/** The chat service's pages; by default the sandbox chat service of the app server. */
+export const chatUrl: string = setting(import.meta.env.VITE_CHAT_URL, `${serverOrigin}/sandbox/chat`)
 
 /** The shops' storefronts, opened outside the app; ends with "/". */
 export const storefrontUrl: string = setting(import.meta.env.VITE_STORE_URL, `${serverOrigin}/sandbox/storefront`) + '/'

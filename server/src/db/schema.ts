@@ -100,6 +100,30 @@ export interface ShareBindingTable {
   created_at: number
 }
 
+/** WeChat sign-in codes issued by the sandbox: one use, five minutes, each naming a WeChat user. */
+export interface WechatCodeTable {
+  /** sha256 of the code. */
+  code_hash: string
+  open_id: string
+  expires_at: number
+  used: Generated<number>
+  created_at: number
+}
+
+/** Face-to-face payments made on the review screen. */
+export interface FacePaymentTable {
+  id: Generated<number>
+  store_id: number
+  /** The paying visitor's user id when signed in, else 0. */
+  user_id: number
+  open_id: string
+  /** Amount in cents. */
+  amount: number
+  /** "paid" */
+  status: string
+  created_at: number
+}
+
 export interface CoreTables {
   users: UserTable
   tokens: TokenTable
@@ -110,6 +134,8 @@ export interface CoreTables {
   sms_outbox: SmsOutboxTable
   settings: SettingTable
   share_bindings: ShareBindingTable
+  wechat_codes: WechatCodeTable
+  face_payments: FacePaymentTable
 }
 
 // Areas extend this interface from their own schema files (declaration merging).

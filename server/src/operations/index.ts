@@ -1,7 +1,44 @@
 import type { OperationDef } from '../operation.ts'
+import { operations as startOps } from './start.ts'
+import { operations as requestAuditOps } from './request-audit.ts'
+import { operations as systemOps } from './system.ts'
+import { operations as shareOps } from './share.ts'
+import { operations as facePayOps } from './facePay.ts'
+import { operations as userSmsOps } from './user-sms.ts'
+import { operations as userOps } from './user.ts'
+import { operations as merchantOps } from './merchant.ts'
+import { operations as supplierOps } from './supplier.ts'
+import { operations as storeAdminAccountOps } from './storeAdmin-account.ts'
+import { operations as classificationOps } from './classification.ts'
+import { operations as purchaseOrdersOps } from './purchase-orders.ts'
+import { operations as purchaseCatalogueOps } from './purchase-catalogue.ts'
+import { operations as purchaseCartOps } from './purchase-cart.ts'
+import { operations as purchaseFavoritesOps } from './purchase-favorites.ts'
+import { operations as purchaseDistributionOps } from './purchase-distribution.ts'
+import { operations as storeAdminCatalogueOps } from './storeAdmin-catalogue.ts'
+import { operations as requestUserOps } from './request-user.ts'
 
 /**
  * Every operation the server answers, one list per group file. A group file exports
  * `operations: OperationDef[]` and is added here once.
  */
-export const allOperations: OperationDef[] = []
+export const allOperations: OperationDef[] = [
+  ...startOps,
+  ...requestAuditOps,
+  ...systemOps,
+  ...shareOps,
+  ...facePayOps,
+  ...userSmsOps,
+  ...userOps,
+  ...merchantOps,
+  ...supplierOps,
+  ...storeAdminAccountOps,
+  ...classificationOps,
+  ...purchaseOrdersOps,
+  ...purchaseCatalogueOps,
+  ...purchaseCartOps,
+  ...purchaseFavoritesOps,
+  ...purchaseDistributionOps,
+  ...storeAdminCatalogueOps,
+  ...requestUserOps,
+]

@@ -1,4 +1,35 @@
 import type { FastifyInstance } from 'fastify'
+import { registerConsoleActions, type ConsoleAction } from './actions.ts'
+import { coreActions, coreSandboxRoutes, registerConsolePage } from './core.ts'
+import { accountActions, accountSandboxRoutes } from './actions-account.ts'
+import { orderConsoleActions, registerPayChannel } from './actions-orders.ts'
 
-/** The sandbox channels; registered only while the sandbox is on. */
-export async function registerSandbox(_app: FastifyInstance): Promise<void> {}
+/**
+ * The sandbox: stand-ins for the services a real deployment gets elsewhere (SMS provider,
+ * WeChat, carrier one-tap, payment channels, map search, chat service, storefronts) and the
+ * operator console. Registered only while the sandbox is on; with it off no /sandbox address
+ * answers.
+ *
+ * To add an area's part, add ONE line to a list below:
+ * - console actions (`POST /sandbox/<name>`, each also a form on the console):
+ *   `...myAreaActions` from `sandbox/actions-<area>.ts`, built with `defineConsoleAction`;
+ * - other sandbox addresses (pages, channel calls): a function `(app) => { app.get('/sandbox/…', …) }`
+ *   that registers its routes with their full paths.
+ */
+export const consoleActions: ConsoleAction[] = [...coreActions, ...accountActions, ...orderConsoleActions]
+
+/** A function that registers an area's sandbox routes (full paths, all under /sandbox/). */
+export type SandboxRoutes = (app: FastifyInstance) => void | Promise<void>
+
+export const sandboxRoutes: SandboxRoutes[] = [coreSandboxRoutes, accountSandboxRoutes, registerPayChannel]
+
+/** Registers the sandbox channels and console actions. */
+export async function registerSandbox(
+  app: FastifyInstance,
+  routes: SandboxRoutes[] = sandboxRoutes,
+  actions: ConsoleAction[] = consoleActions,
+): Promise<void> {
+  for (const register of routes) await register(app)
+  registerConsoleActions(app, actions)
+  registerConsolePage(app, actions)
+}

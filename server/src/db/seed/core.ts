@@ -3,6 +3,15 @@ import type { DB } from '../index.ts'
 import { demoAccounts } from './accounts.ts'
 import { agreementText, privacyText } from './articles.ts'
 
+/** A shop's drawn logo: its first character on a coloured rounded square, as an SVG data address. */
+export function shopLogo(label: string, color: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
+    `<rect width="160" height="160" rx="32" fill="${color}"/>` +
+    `<text x="80" y="106" font-size="80" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">${label}</text></svg>`
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+}
+
 /** The platform's default shop, the agreements, the district tree and the demo accounts. */
 export async function seedCore(db: DB): Promise<void> {
   const now = Date.now()
@@ -11,7 +20,7 @@ export async function seedCore(db: DB): Promise<void> {
       .insertInto('stores')
       .values({
         name: 'Tessavo云仓',
-        logo: '',
+        logo: shopLogo('T', '#1f6feb'),
         admin_user_id: 0,
         is_default: 1,
         has_platform: 0,
@@ -30,12 +39,17 @@ export async function seedCore(db: DB): Promise<void> {
       .execute()
 
     const rows: { id: number; parent_id: number; name: string; level: number }[] = []
-    for (const [code, name] of Object.entries(areaList.province_list)) rows.push({ id: Number(code), parent_id: 0, name, level: 1 })
+    for (const [code, name] of Object.entries(areaList.province_list))
+      rows.push({ id: Number(code), parent_id: 0, name, level: 1 })
     for (const [code, name] of Object.entries(areaList.city_list))
       rows.push({ id: Number(code), parent_id: Number(code.slice(0, 2) + '0000'), name, level: 2 })
     for (const [code, name] of Object.entries(areaList.county_list))
       rows.push({ id: Number(code), parent_id: Number(code.slice(0, 4) + '00'), name, level: 3 })
-    for (let i = 0; i < rows.length; i += 500) await trx.insertInto('districts').values(rows.slice(i, i + 500)).execute()
+    for (let i = 0; i < rows.length; i += 500)
+      await trx
+        .insertInto('districts')
+        .values(rows.slice(i, i + 500))
+        .execute()
 
     for (const a of demoAccounts) {
       await trx
@@ -43,7 +57,11 @@ export async function seedCore(db: DB): Promise<void> {
         .values({ mobile: a.mobile, nickname: a.nickname, created_at: now, ...a.flags })
         .execute()
     }
-    const admin = await trx.selectFrom('users').select('id').where('mobile', '=', '13800000002').executeTakeFirstOrThrow()
+    const admin = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '13800000002')
+      .executeTakeFirstOrThrow()
     await trx
       .insertInto('stores')
       .values({

@@ -2,6 +2,9 @@ import { sql } from 'kysely'
 import type { DB } from '../index.ts'
 import type { ServerConfig } from '../../config.ts'
 import { seedCore } from './core.ts'
+import { seedCatalogue } from './catalogue.ts'
+import { seedAccount } from './account.ts'
+import { seedOrders } from './orders.ts'
 
 export interface Seeder {
   name: string
@@ -12,7 +15,7 @@ export interface Seeder {
  * Demo data, each seeder applied once per database (recorded like migrations), so a database
  * created by an older version gains the newer areas' data on its next start.
  */
-export const seeders: Seeder[] = [{ name: 'core', run: (db) => seedCore(db) }]
+export const seeders: Seeder[] = [{ name: 'core', run: (db) => seedCore(db) }, { name: 'account', run: (db) => seedAccount(db) }, { name: 'catalogue', run: (db) => seedCatalogue(db) }, { name: 'orders', run: (db) => seedOrders(db) }]
 
 export async function seed(db: DB, config: ServerConfig): Promise<void> {
   await sql`CREATE TABLE IF NOT EXISTS schema_seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`.execute(db)

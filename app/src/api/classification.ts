@@ -1,0 +1,5 @@
+/** Smart address recognition. */
+import { bind } from '@/api/bind'
+
+/** POST /classification/address-smart */
+export const addressSmart = bind('classification.addressSmart')

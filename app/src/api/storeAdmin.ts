@@ -1,0 +1,31 @@
+/** The store-admin group: operations the admin pages take one by one by name. */
+import { bind } from '@/api/bind'
+
+/** POST /store-admin/cat-batch-save */
+export const catBatchSave = bind('storeAdmin.catBatchSave')
+/** POSTJSON /saas/get-category-info */
+export const getCategoryInfo = bind('storeAdmin.getCategoryInfo')
+/** POSTJSON /merchant/other-info */
+export const otherInfo = bind('storeAdmin.otherInfo')
+/** POST /store-admin/store-audit-info */
+export const storeAuditInfo = bind('storeAdmin.storeAuditInfo')
+/** POSTJSON /store-admin/store-init */
+export const storeInit = bind('storeAdmin.storeInit')
+/** POSTJSON /store-admin/template-info */
+export const templateInfo = bind('storeAdmin.templateInfo')
+/** POSTJSON /store-admin/template-used */
+export const templateUsed = bind('storeAdmin.templateUsed')
+/** POST /store-admin/store-info */
+export const storeAdminStoreInfo = bind('storeAdmin.storeAdminStoreInfo')
+/** POST /store-admin/get-store-info */
+export const getStoreInfo = bind('storeAdmin.getStoreInfo')
+/** POST /store-admin/set-store-info */
+export const setStoreInfo = bind('storeAdmin.setStoreInfo')
+/** GET /store-admin/order-list */
+export const storeAdminOrderList = bind('storeAdmin.storeAdminOrderList')
+/** POST /store-admin/order-cancel */
+export const storeAdminOrderCancel = bind('storeAdmin.storeAdminOrderCancel')
+/** GET /store-admin/order-comment-goods-list */
+export const orderCommentGoodsList = bind('storeAdmin.orderCommentGoodsList')
+/** GET /store-admin/template-list */
+export const templateList = bind('storeAdmin.templateList')

@@ -1,0 +1,5 @@
+/** The union account. */
+import { bind } from '@/api/bind'
+
+/** POST /union/submit-withdraw */
+export const submitWithDraw = bind('union.submitWithDraw')

@@ -1,0 +1,56 @@
+import { findPage, HUB_PATH } from '@/pages'
+import { parseAddress } from '@/route/address'
+import { getAuditStatus } from '@/common/initialized'
+import { readLaunchOptions, type LaunchOptions } from '@/common/launch'
+import { checknetwork } from '@/common/network'
+import { bindParent } from '@/common/sharer'
+import { lifecycle, watchVisibility } from '@/platform/lifecycle'
+import { storage } from '@/platform/storage'
+import { createNavigationErrorHandler } from '@/route/errors'
+import { navigationGuard } from '@/route/guard'
+import { bindBrowserHistory } from '@/route/history'
+import type { PageEntry, Router } from '@/route/stack'
+import { store } from '@/store'
+
+/**
+ * The application object: on launch it starts the network watcher and binds the sharer; on
+ * every return to the foreground it takes the launch query's shop id and refetches the review
+ * status; going to the background (or hiding the hub) marks the next page change to rerun
+ * the start-up initialisation.
+ */
+export function launchApp(router: Router, options: LaunchOptions = readLaunchOptions()): Promise<void> {
+  router.setGuard(navigationGuard)
+  router.onError(createNavigationErrorHandler(router))
+
+  // The hub hidden (covered or closed) counts as a trip to the background for "reopen".
+  let lastTop: PageEntry | undefined
+  router.onChange((top) => {
+    if (lastTop && lastTop !== top && lastTop.route.path === HUB_PATH) storage.set('reopen', true)
+    lastTop = top
+  })
+
+  const onForeground = () => {
+    if (options.query.store_id) store.setStoreId(options.query.store_id)
+    void getAuditStatus()
+  }
+  lifecycle.onShow(() => {
+    router.setAppShown(true)
+    onForeground()
+  })
+  lifecycle.onHide(() => {
+    storage.set('reopen', true)
+    router.setAppShown(false)
+  })
+  watchVisibility()
+
+  // onLaunch
+  checknetwork(router)
+  bindParent({ query: options.query })
+  // The first foreground.
+  onForeground()
+
+  bindBrowserHistory(router)
+  // An address naming no page of the app starts on the hub.
+  const entry = findPage(parseAddress(options.path).path) ? options.path : '/' + HUB_PATH
+  return router.open(entry, 'reLaunch')
+}

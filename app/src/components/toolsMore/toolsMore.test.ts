@@ -1,0 +1,13 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import ToolsMore from '@/components/toolsMore/toolsMore.vue'
+
+describe('the load-more footer', () => {
+  it.each([
+    [1, '上拉加载更多'],
+    [2, '加载中…'],
+    [3, '没有更多了'],
+  ])('in state %d reads %s', (status, text) => {
+    expect(mount(ToolsMore, { props: { status } }).text()).toBe(text)
+  })
+})

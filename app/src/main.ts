@@ -1,0 +1,51 @@
+import { createApp } from 'vue'
+import App from '@/App.vue'
+import { api } from '@/api'
+import { launchApp } from '@/common/app'
+import { Emit } from '@/common/emit'
+import { bindSignInNavigation } from '@/common/http'
+import * as http from '@/common/http'
+import * as utils from '@/common/utils'
+import FootNav from '@/components/diyNew/footNav.vue'
+import TransitionPage from '@/components/transitionPage/transitionPage.vue'
+import { locale, t } from '@/locale'
+import { followOtherTabs } from '@/platform/storage'
+import { router } from '@/route/stack'
+import { asyncImgs } from '@/static/images'
+import { store } from '@/store'
+import '@/styles/app.css'
+
+const app = createApp(App)
+
+// Installed for every page, in this order: the store, the utilities, the service catalogue,
+// the gateway, the event channel, the router, the review status and image set, the texts,
+// and the app-wide components.
+const globals = app.config.globalProperties
+globals.$store = store
+globals.$utils = utils
+globals.$api = api
+globals.$http = http
+globals.$Emit = Emit
+globals.$router = router
+Object.defineProperty(globals, 'shenheStatus', { get: () => store.shenheStatus, enumerable: true })
+Object.defineProperty(globals, 'asyncImgs', { get: () => asyncImgs, enumerable: true })
+globals.$t = t
+globals.$locale = locale
+app.component('footNav', FootNav)
+app.component('transitionPage', TransitionPage)
+
+bindSignInNavigation((url, type) => {
+  // Several requests may answer 401 together: the sign-in page replaces the page once.
+  if (router.top.value?.route.path === url.replace(/^\//, '')) return
+  void router.open(url, type)
+})
+followOtherTabs()
+
+app.mount('#app')
+
+void launchApp(router).finally(() => {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  splash.classList.add('gone')
+  setTimeout(() => splash.remove(), 250)
+})

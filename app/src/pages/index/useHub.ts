@@ -1,0 +1,132 @@
+import { computed, ref } from 'vue'
+import type { AuthData, AuthFlags, StoreRecord } from '@tessavo/contract'
+import { api } from '@/api'
+import { showModal, toast, toStore, toUrl } from '@/common/utils'
+import { platform } from '@/platform'
+import { store } from '@/store'
+import { menuAction, visibleEntries, type MenuEntry } from '@/pages/index/hubMenu'
+
+export interface ArticleIds {
+  agree?: number | string
+  privacy?: number | string
+}
+
+interface AdminShop {
+  id?: number | string
+  [key: string]: unknown
+}
+
+/** Storage key under which the hub leaves the administered shop for the loading page. */
+export const ADMIN_STORE_KEY = 'storeAdminStoreInfo'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+
+/** Logs a request that failed on its way; the gateway has already told the user. */
+function quiet(what: string) {
+  return (error: unknown) => console.warn(`hub: ${what} failed`, error)
+}
+
+/** The hub's state and actions: roles, supplier status, the shop hand-over and the menu. */
+export function useHub() {
+  const article = ref<ArticleIds>({})
+  const merchantAuth = ref<Partial<AuthFlags> | null>(null)
+  const supplierName = ref('')
+  const avatar = ref('')
+  const loading = ref(false)
+
+  const entries = computed(() => visibleEntries(merchantAuth.value))
+
+  function loadProtocol(): Promise<void> {
+    return api.system
+      .getProtocol()
+      .then((res) => {
+        const data = res.data
+        article.value = isRecord(data) && isRecord(data.id) ? (data.id as ArticleIds) : {}
+      })
+      .catch(quiet('agreements'))
+  }
+
+  /** The role record, then the default shop; the menu follows the role only when both answered. */
+  async function fetchRoles(): Promise<void> {
+    try {
+      const roles = await api.merchant.merchantInfoIndex({}, true)
+      const record = roles.data as AuthData
+      store.setAuthData(record)
+      const shop = await api.publicMethod.defaultStore()
+      if (shop.code === 0) {
+        merchantAuth.value = isRecord(record) && isRecord(record.auth) ? { ...record.auth } : {}
+        const data = shop.data
+        store.setStores(isRecord(data) ? (data.store as Partial<StoreRecord>) : {})
+      }
+    } catch (error) {
+      quiet('roles')(error)
+    }
+  }
+
+  function loadSupplier(): Promise<void> {
+    return api.supplier
+      .detail()
+      .then((res) => {
+        if (res.code === 0) supplierName.value = isRecord(res.data) ? String(res.data.name ?? '') : ''
+      })
+      .catch(quiet('supplier status'))
+  }
+
+  /** A shop administrator goes on to his shop's storefront. */
+  function checkShop(): Promise<void> {
+    return api.storeAdmin
+      .storeAdminStoreInfo()
+      .then((res) => {
+        const data: unknown = res.data
+        const shop = isRecord(data) && isRecord(data.store) ? (data.store as AdminShop) : null
+        if (res.code === 0 && shop && shop.id) {
+          platform.storage.set(ADMIN_STORE_KEY, { store: shop })
+          loading.value = true
+          toStore(shop, `pages/home/home?store_id=${shop.id}&is_back=1`)
+        }
+      })
+      .catch(quiet('shop check'))
+  }
+
+  /** Each showing: the four requests start one after the other without waiting for each other. */
+  function refresh(): void {
+    void fetchRoles()
+    avatar.value = String(platform.storage.get('avatar') || '')
+    void loadSupplier()
+    void checkShop()
+  }
+
+  function signOut(): void {
+    for (const key of ['token', 'userInfo', 'avatar', 'myStoreConfig']) platform.storage.set(key, '')
+    toUrl('/pages/index/index')
+  }
+
+  function tap(entry: MenuEntry): void {
+    const action = menuAction(entry, {
+      signedIn: Boolean(store.userInfo),
+      authData: store.authData,
+      supplierName: supplierName.value,
+    })
+    switch (action.type) {
+      case 'none':
+        return
+      case 'open':
+        toUrl(action.url)
+        return
+      case 'toast':
+        toast(action.text)
+        return
+      case 'alert':
+        showModal(action.title, action.content, false, () => undefined)
+        return
+      case 'apply':
+        showModal(action.title, action.content, true, () => toUrl(action.url), undefined, { confirmText: action.confirmText })
+        return
+      case 'signOut':
+        showModal('提示', '确定要注销账号吗？', true, signOut, undefined, { confirmText: '注销' })
+        return
+    }
+  }
+
+  return { article, merchantAuth, supplierName, avatar, loading, entries, loadProtocol, fetchRoles, refresh, tap }
+}

@@ -1,0 +1,108 @@
+import { formatCents, ladderAmountCents, type AttrPair, type LadderRung } from '@tessavo/contract'
+import { cartCheckoutUrl } from '@/purchase/components/previewUrl'
+import type { SupplierRecord } from '@/purchase/components/types'
+
+/** One cart line: one specification of a goods in the stock list. */
+export interface CartLine {
+  cart_id: number
+  attr_list: AttrPair[]
+  num: number | string
+  price: string
+  /** Stock available; 0 marks the line as out of stock. */
+  stock: number | string
+  pic?: string
+  /** Kept by the page only. */
+  chosen?: boolean
+}
+
+export interface CartGoods {
+  id: number
+  name: string
+  pic_url: string
+  wholesale_ladder_rebate?: LadderRung[] | null
+}
+
+export interface CartEntry {
+  goods: CartGoods
+  cart: CartLine[]
+}
+
+export interface CartGroup {
+  supplier?: SupplierRecord | null
+  goods_list: CartEntry[]
+}
+
+export function inStock(line: CartLine): boolean {
+  return Number(line.stock) > 0
+}
+
+function linesOf(groups: readonly CartGroup[]): CartLine[] {
+  return groups.flatMap((g) => g.goods_list.flatMap((e) => e.cart))
+}
+
+/** Every line of the list, out-of-stock lines included. */
+export function lineCount(groups: readonly CartGroup[]): number {
+  return linesOf(groups).length
+}
+
+/** The lines that are chosen and in stock, in list order (groups, then goods, then lines). */
+export function chosenLines(groups: readonly CartGroup[]): CartLine[] {
+  return linesOf(groups).filter((line) => line.chosen && inStock(line))
+}
+
+/** Every line is out of stock or chosen: the tick boxes show ticked. */
+function settled(lines: readonly CartLine[]): boolean {
+  return lines.every((line) => !inStock(line) || !!line.chosen)
+}
+
+export const goodsAllChosen = (entry: CartEntry): boolean => settled(entry.cart)
+export const groupAllChosen = (group: CartGroup): boolean => group.goods_list.every(goodsAllChosen)
+export const listAllChosen = (groups: readonly CartGroup[]): boolean => groups.every(groupAllChosen)
+
+/** The goods of every entry with a chosen line (an out-of-stock line counts here), for "移入收藏". */
+export function chosenGoodsIds(groups: readonly CartGroup[]): number[] {
+  return groups.flatMap((g) => g.goods_list.filter((e) => e.cart.some((line) => line.chosen)).map((e) => e.goods.id))
+}
+
+export function toggleLine(line: CartLine): void {
+  if (inStock(line)) line.chosen = !line.chosen
+}
+
+/** The goods tick box touches the in-stock lines only. */
+export function toggleGoods(entry: CartEntry): void {
+  const choose = !goodsAllChosen(entry)
+  for (const line of entry.cart) if (inStock(line)) line.chosen = choose
+}
+
+/** The group tick box and "全选" set every line, out-of-stock lines included. */
+function setAll(lines: readonly CartLine[], choose: boolean): void {
+  for (const line of lines) line.chosen = choose
+}
+
+export function toggleGroup(group: CartGroup): void {
+  setAll(
+    group.goods_list.flatMap((e) => e.cart),
+    !groupAllChosen(group),
+  )
+}
+
+export function toggleAll(groups: readonly CartGroup[]): void {
+  setAll(linesOf(groups), !listAllChosen(groups))
+}
+
+/** The amount of one goods' chosen lines in cents, on the goods' own ladder and quantity. */
+export function entryAmountCents(entry: CartEntry): number {
+  const lines = entry.cart.filter((line) => line.chosen && inStock(line))
+  return ladderAmountCents(lines, entry.goods.wholesale_ladder_rebate)
+}
+
+/** The footer total: each goods discounted on its own quantity, then summed; two decimals. */
+export function totalText(groups: readonly CartGroup[]): string {
+  const cents = groups.reduce((sum, g) => sum + g.goods_list.reduce((s, e) => s + entryAmountCents(e), 0), 0)
+  return formatCents(cents)
+}
+
+/** The order preview for the chosen lines, their cart ids in list order. */
+export function checkoutUrl(lines: readonly CartLine[]): string {
+  return cartCheckoutUrl(lines.map((line) => line.cart_id))
+}

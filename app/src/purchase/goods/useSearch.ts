@@ -1,0 +1,105 @@
+import { computed, reactive, ref } from 'vue'
+import { goodsList } from '@/api/purchase'
+import { showModal } from '@/common/utils'
+import { t } from '@/locale'
+import { store } from '@/store'
+import { settle } from '@/purchase/components/answer'
+import { freshSortFields, historyAfterSearch, tapSort, type SortControl, type SortFields } from '@/purchase/components/queryRules'
+import type { GoodsPage, GoodsSummary } from '@/purchase/components/types'
+
+export const PAGE_SIZE = 10
+
+export interface SearchQuery extends SortFields {
+  name: string
+}
+
+/**
+ * The search page: a word searched by name with the sort bar's choices, the results paged on
+ * as they are scrolled, and the history of searched words (each once, in first-searched order).
+ */
+export function useSearch() {
+  const query = reactive<SearchQuery>({ name: '', ...freshSortFields() })
+  const focused = ref(false)
+  const showing = ref(false)
+  const results = ref<GoodsSummary[]>([])
+  const page = ref(1)
+  const noMore = ref(false)
+  const loading = ref(false)
+  const failed = ref(false)
+  let ticket = 0
+
+  const history = computed<string[]>(() => {
+    const list = store.purchase.searchList
+    return Array.isArray(list) ? list : []
+  })
+
+  async function loadPage(): Promise<void> {
+    if (noMore.value || loading.value) return
+    const mine = ++ticket
+    loading.value = true
+    failed.value = false
+    const { name, sort, sale_sort, price_sort, new_sort } = query
+    const answer = await settle(goodsList<GoodsPage>({ page: page.value, limit: PAGE_SIZE, name, sort, sale_sort, price_sort, new_sort }))
+    if (mine !== ticket) return
+    loading.value = false
+    if (answer?.code !== 0) {
+      failed.value = true
+      return
+    }
+    const list = Array.isArray(answer.data?.list) ? answer.data.list : []
+    results.value.push(...list)
+    page.value += 1
+    const count = Number(answer.data?.count)
+    noMore.value = list.length === 0 || (Number.isFinite(count) && results.value.length >= count)
+  }
+
+  function restart(): Promise<void> {
+    ticket++
+    loading.value = false
+    failed.value = false
+    page.value = 1
+    noMore.value = false
+    results.value = []
+    showing.value = true
+    return loadPage()
+  }
+
+  /** The keyboard's confirm key, or a history word (which first becomes the word). */
+  function search(word?: string): Promise<void> {
+    if (word !== undefined) query.name = word
+    const searched = restart()
+    const next = historyAfterSearch(store.purchase.searchList, query.name)
+    if (next) store.purchase.setSearchList(next)
+    return searched
+  }
+
+  function setFocus(on: boolean): void {
+    focused.value = on
+    if (on) showing.value = false
+  }
+
+  /** The field was emptied: back to the history, the sort choices cleared (the layout stays). */
+  function cleared(): void {
+    showing.value = false
+    query.sort = 0
+    query.sale_sort = 0
+    query.price_sort = 0
+    query.new_sort = 0
+  }
+
+  function tapSortBar(control: SortControl): void {
+    tapSort(query, control)
+    void restart()
+  }
+
+  function retry(): void {
+    failed.value = false
+    void loadPage()
+  }
+
+  function clearHistory(): void {
+    showModal(t('order.prompt'), '清空所有历史记录?', true, () => store.purchase.setSearchList([]))
+  }
+
+  return { query, focused, showing, results, page, noMore, loading, failed, history, search, loadPage, setFocus, cleared, tapSortBar, retry, clearHistory }
+}

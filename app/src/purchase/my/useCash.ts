@@ -1,0 +1,65 @@
+import { ref } from 'vue'
+import type { Envelope } from '@tessavo/contract'
+import { api } from '@/api'
+import { goBack, toast } from '@/common/utils'
+import { platform } from '@/platform'
+import { isValidRecharge, RECHARGE_CHANNELS, type RechargePayType } from '@/purchase/my/balanceRules'
+import { launchChannel } from '@/purchase/order/payChannel'
+import { usePageTimers } from '@/purchase/usePageTimers'
+
+/**
+ * The recharge: the amount, the channel the user picks (WeChat Pay or Alipay through the
+ * cashier), the channel launch and the "充值成功" dialog going back. The balance itself is
+ * credited on the server when the channel's notify arrives.
+ */
+export function useCash() {
+  const amount = ref('')
+  const payType = ref<RechargePayType>(1)
+  const busy = ref(false)
+  const { later } = usePageTimers()
+
+  async function recharge(): Promise<void> {
+    if (busy.value) return
+    const text = amount.value.trim()
+    if (!isValidRecharge(text)) {
+      toast('请输入正确的提现金额')
+      return
+    }
+    const channel = RECHARGE_CHANNELS.find((c) => c.payType === payType.value)?.channel ?? 'wxpay'
+    busy.value = true
+    try {
+      platform.showLoading('支付')
+      let res: Envelope
+      try {
+        res = await api.purchase.balanceSubmit({ pay_price: text, pay_type: payType.value })
+      } catch (error) {
+        // Refused: the gateway shows the server's message; the typed amount stays.
+        void error
+        return
+      } finally {
+        platform.hideLoading()
+      }
+      if (res.code !== 0) return
+      const outcome = await launchChannel(res, channel)
+      if (outcome === 'paid') {
+        await platform.alert({ title: '提示', content: '充值成功' })
+        goBack()
+      } else if (outcome === 'failed') {
+        toast('支付失败', 2000)
+      } else if (outcome === 'unpaid') {
+        toast('订单尚未支付', 2000)
+      } else if (outcome === 'unpaidBack') {
+        toast('订单尚未支付', 2000)
+        later(() => goBack(), 1500)
+      } else if (outcome === 'noData') {
+        // Nothing to pay with: the message, then back to the balance page, which shows the balance as it is.
+        toast(res.msg || '服务器出错', 2000)
+        later(() => goBack(), 2000)
+      }
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { amount, payType, busy, recharge }
+}

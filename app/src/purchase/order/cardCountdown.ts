@@ -1,0 +1,44 @@
+import { computed, onUnmounted, ref } from 'vue'
+import { payDeadline } from '@tessavo/contract'
+
+/**
+ * The unpaid card's "付款倒计时": counts to the end of the payment window. The figures are
+ * set at each tick (first at the first one), not padded; the line shows while time is left.
+ */
+export function useCardCountdown() {
+  const minutes = ref<number | null>(null)
+  const seconds = ref<number | null>(null)
+  const remaining = ref(0)
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  function stop(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function tick(): void {
+    if (remaining.value > 0) {
+      minutes.value = Math.floor(remaining.value / 60000) % 60
+      seconds.value = Math.floor(remaining.value / 1000) % 60
+    } else {
+      stop()
+    }
+    remaining.value -= 1000
+  }
+
+  function start(addTime: number | string, now = Date.now()): void {
+    stop()
+    remaining.value = payDeadline(addTime) - now
+    if (remaining.value > 1) timer = setInterval(tick, 1000)
+  }
+
+  /** The countdown text, or '' while there is none to show. */
+  const text = computed(() =>
+    remaining.value > 0 && minutes.value !== null && seconds.value !== null
+      ? `付款倒计时:${minutes.value}分钟${seconds.value}秒`
+      : '',
+  )
+
+  onUnmounted(stop)
+  return { text, start, stop, running: () => timer !== null }
+}

@@ -1,0 +1,83 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import PageStack from '@/route/PageStack.vue'
+import { router } from '@/route/stack'
+import { store } from '@/store'
+
+const events: string[] = []
+
+vi.mock('@/pages', () => {
+  const Body = (name: string, hooks: typeof import('@/route/hooks')) =>
+    defineComponent({
+      setup() {
+        hooks.onLoad((q) => events.push(`${name} load ${JSON.stringify(q)}`))
+        hooks.onShow(() => events.push(`${name} show`))
+        hooks.onHide(() => events.push(`${name} hide`))
+        return () => h('p', { class: 'body' }, `${name} content`)
+      },
+    })
+  const route = (path: string, flags: { gated?: boolean; own?: boolean } = {}) => ({
+    path,
+    title: `title of ${path}`,
+    pullDownRefresh: false,
+    ownTitleBar: flags.own ?? false,
+    gated: flags.gated ?? false,
+    load: async () => ({ default: Body(path, await import('@/route/hooks')) }),
+  })
+  const table = [route('pages/index/index', { own: true }), route('gated/page', { gated: true }), route('open/page')]
+  return { HUB_PATH: 'pages/index/index', pages: table, findPage: (p: string) => table.find((r) => r.path === p.replace(/^\/+/, '')) }
+})
+vi.mock('@/api/facePay', () => ({
+  getStoreDetail: vi.fn(async () => ({ code: 0, msg: '', data: {} })),
+  saasFpay: vi.fn(),
+}))
+
+beforeEach(() => {
+  localStorage.clear()
+  events.length = 0
+})
+
+/** Opens `url` as the only page, then draws the stack. */
+async function show(url: string) {
+  await router.open(url, 'reLaunch')
+  events.length = 0
+  const wrapper = mount(PageStack)
+  await flushPromises()
+  return wrapper
+}
+
+describe('the page frame', () => {
+  it.each([
+    ['', 'gated/page', true, false],
+    [0, 'gated/page', true, false],
+    [1, 'gated/page', false, true],
+    [2, 'gated/page', false, false],
+    [1, 'open/page', true, false],
+  ])('with review status %j, %s shows its content: %s, the review screen: %s', async (status, path, content, review) => {
+    store.setShenheStatus(status)
+    const wrapper = await show('/' + path)
+    await vi.waitFor(() => expect(wrapper.text().includes('当面付')).toBe(review))
+    expect(wrapper.find('.body').exists()).toBe(content)
+    wrapper.unmount()
+  }, 20000)
+
+  it('draws the system title bar unless the page draws its own', async () => {
+    store.setShenheStatus(0)
+    let wrapper = await show('/open/page')
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('title of open/page')
+    wrapper.unmount()
+    wrapper = await show('/pages/index/index')
+    expect(wrapper.find('.van-nav-bar').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('loads a page with its query, shows it, and hides it under the next page', async () => {
+    store.setShenheStatus(0)
+    const wrapper = await show('/open/page?id=7')
+    await router.open('/pages/index/index')
+    await flushPromises()
+    expect(events).toEqual(['open/page load {"id":"7"}', 'open/page show', 'open/page hide', 'pages/index/index load {}', 'pages/index/index show'])
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,161 @@
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createRouter, type GuardResult, type NavigationError, type Router } from '@/route/stack'
+
+vi.mock('@/pages', () => {
+  const stub = { default: { render: () => null } }
+  const route = (path: string) => ({ path, title: path, pullDownRefresh: false, ownTitleBar: false, gated: false, load: async () => stub })
+  const table = ['pages/index/index', 'a/a', 'b/b', 'c/c', 'pages/login/login_page'].map(route)
+  return {
+    HUB_PATH: 'pages/index/index',
+    pages: table,
+    findPage: (path: string) => table.find((r) => r.path === (path.replace(/^\/+/, '') || 'pages/index/index')),
+  }
+})
+
+let router: Router
+let errors: NavigationError[]
+
+const paths = () => router.stack.map((e) => e.route.path)
+
+beforeEach(async () => {
+  router = createRouter()
+  errors = []
+  router.onError((e) => errors.push(e))
+  await router.open('/a/a', 'reLaunch')
+})
+
+describe('open types', () => {
+  it.each([undefined, '', 'navigate', 'nevigate'])('opens on top with %j, so back returns', async (type) => {
+    await router.open('/b/b', type)
+    expect(paths()).toEqual(['a/a', 'b/b'])
+    await router.back()
+    expect(paths()).toEqual(['a/a'])
+  })
+
+  it('replaces the top page with "redirectTo"', async () => {
+    await router.open('/b/b')
+    await router.open('/c/c', 'redirectTo')
+    expect(paths()).toEqual(['a/a', 'c/c'])
+  })
+
+  it('closes every page with "reLaunch", leaving nothing to go back to', async () => {
+    await router.open('/b/b')
+    await router.open('/c/c', 'reLaunch')
+    expect(paths()).toEqual(['c/c'])
+    await router.back()
+    expect(errors).toEqual([{ type: 'noBack' }])
+  })
+
+  it('opens the hub for "/"', async () => {
+    await router.open('/', 'reLaunch')
+    expect(paths()).toEqual(['pages/index/index'])
+  })
+
+  it('hands the page its query', async () => {
+    await router.open('/b/b?id=3&type=1')
+    expect(router.top.value?.context.query).toEqual({ id: '3', type: '1' })
+    expect(router.top.value?.search).toBe('id=3&type=1')
+  })
+
+  it('reports an unknown page and stays', async () => {
+    await router.open('/nowhere/page')
+    expect(paths()).toEqual(['a/a'])
+    expect(errors[0]?.type).toBe('notFound')
+  })
+})
+
+describe('the guard and the lock', () => {
+  it('runs the guard before every change and follows its redirect, replacing all', async () => {
+    const seen: string[] = []
+    router.setGuard(async (to) => {
+      seen.push(to.path)
+      return to.path === 'c/c' ? { redirect: '/pages/login/login_page' } : true
+    })
+    await router.open('/b/b')
+    await router.open('/c/c')
+    expect(seen).toEqual(['b/b', 'c/c'])
+    expect(paths()).toEqual(['pages/login/login_page'])
+  })
+
+  it('refuses a change asked for while another is running', async () => {
+    let release: (v: GuardResult) => void = () => {}
+    router.setGuard(() => new Promise((r) => (release = r)))
+    const first = router.open('/b/b')
+    await router.open('/c/c')
+    expect(errors).toEqual([{ type: 'inProgress', url: '/c/c' }])
+    release(true)
+    await first
+    expect(paths()).toEqual(['a/a', 'b/b'])
+  })
+
+  it('drops a running change once its lock is released', async () => {
+    let release: (v: GuardResult) => void = () => {}
+    router.setGuard(() => new Promise((r) => (release = r)))
+    const first = router.open('/b/b')
+    router.releaseLock()
+    router.setGuard(async () => true)
+    await router.open('/c/c')
+    release(true)
+    await first
+    expect(paths()).toEqual(['a/a', 'c/c'])
+  })
+
+  it('reports back on the only page as "no page to go back to"', async () => {
+    await router.back()
+    expect(errors).toEqual([{ type: 'noBack' }])
+    expect(paths()).toEqual(['a/a'])
+  })
+})
+
+describe('page events', () => {
+  it('hides the covered page, shows it again on back and unloads the closed one', async () => {
+    const events: string[] = []
+    const a = router.top.value!.context
+    a.on('hide', () => events.push('a hide'))
+    a.on('show', () => events.push('a show'))
+    await router.open('/b/b')
+    const b = router.top.value!.context
+    b.on('hide', () => events.push('b hide'))
+    b.on('unload', () => events.push('b unload'))
+    await router.back()
+    expect(events).toEqual(['a hide', 'b hide', 'b unload', 'a show'])
+  })
+
+  it('tells the top page when the app goes to the background and back', async () => {
+    const events: string[] = []
+    const ctx = router.top.value!.context
+    ctx.on('hide', () => events.push('hide'))
+    ctx.on('show', () => events.push('show'))
+    router.setAppShown(false)
+    expect(ctx.visible.value).toBe(false)
+    router.setAppShown(true)
+    expect(events).toEqual(['hide', 'show'])
+  })
+
+  it('keeps a covered page mounted with its state', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const PageStack = (await import('@/route/PageStack.vue')).default
+    const { router: appRouter } = await import('@/route/stack')
+    const Counter = defineComponent({
+      setup() {
+        const taps = ref(0)
+        return () => h('button', { class: 'counter', onClick: () => taps.value++ }, `taps ${taps.value}`)
+      },
+    })
+    const { pages } = await import('@/pages')
+    ;(pages[1] as { load: () => Promise<{ default: unknown }> }).load = async () => ({ default: Counter })
+    const wrapper = mount(PageStack)
+    await appRouter.open('/a/a', 'reLaunch')
+    await nextTick()
+    await wrapper.find('.counter').trigger('click')
+    await appRouter.open('/b/b')
+    await nextTick()
+    expect(wrapper.findAll('section.page-frame')).toHaveLength(2)
+    expect((wrapper.findAll('section.page-frame')[0]!.element as HTMLElement).style.display).toBe('none')
+    await appRouter.back()
+    await nextTick()
+    expect(wrapper.find('.counter').text()).toBe('taps 1')
+    wrapper.unmount()
+  }, 20000)
+})

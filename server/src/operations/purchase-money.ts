@@ -1,0 +1,106 @@
+import { z } from 'zod'
+import { formatCents } from '@tessavo/contract'
+import '../db/schema-orders.ts'
+import { Answer, fail } from '../errors.ts'
+import { int, money, page } from '../fields.ts'
+import { defineOperation, type OperationDef } from '../operation.ts'
+import { expireUnpaid } from '../orders/lifecycle.ts'
+import { openPayment } from '../orders/payments.ts'
+import { STATE } from '../orders/records.ts'
+import { timeText } from '../orders/time.ts'
+import { ownShopOf } from '../repos/catalogue.ts'
+import { absoluteUrl } from '../origin.ts'
+
+/** The procurement profile, the goods-payment balance, its movements and recharges. */
+
+/** Movement filter `sort`: 1 all, 2 money in, 3 money out. */
+const SORT_TYPE: Record<number, number | undefined> = { 1: undefined, 2: 1, 3: 0 }
+
+/** Recharge channels by the recharge's own codes: 1 WeChat Pay, 4 Alipay. */
+const RECHARGE_CHANNEL: Record<string, 'wechat' | 'alipay'> = { '1': 'wechat', '4': 'alipay' }
+
+const maskedMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m)
+
+export const operations: OperationDef[] = [
+  defineOperation('purchase.myInfo', {
+    auth: 'user',
+    fields: z.object({}),
+    async handler({ db, user, storeId, now, origin }) {
+      await expireUnpaid(db, now(), user.id)
+      const counts = await db
+        .selectFrom('orders')
+        .select(['trade_status', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('user_id', '=', user.id)
+        .where('is_delete', '=', 0)
+        .groupBy('trade_status')
+        .execute()
+      const count = (s: number) => Number(counts.find((c) => c.trade_status === s)?.n ?? 0)
+      const shop = await ownShopOf(db, user.id, storeId)
+      const fresh = await db.selectFrom('users').select('balance').where('id', '=', user.id).executeTakeFirstOrThrow()
+      return {
+        user: { id: user.id, name: user.nickname || maskedMobile(user.mobile), avatar: absoluteUrl(origin, user.avatar_url), mobile: maskedMobile(user.mobile) },
+        mch: shop?.name ?? '',
+        order: { status_0: count(STATE.unpaid), status_1: count(STATE.paid), status_2: count(STATE.shipped), status_3: count(STATE.done) },
+        balance: { balance: formatCents(fresh.balance) },
+      }
+    },
+  }),
+
+  defineOperation('purchase.balanceDetail', {
+    auth: 'user',
+    fields: z.object({ page: page(), limit: int('每页条数', 1, 50).optional().default(20), sort: int('分类', 1, 3).optional().default(1) }),
+    async handler({ db, user, fields }) {
+      let q = db.selectFrom('balance_movements').where('user_id', '=', user.id)
+      const type = SORT_TYPE[fields.sort]
+      if (type !== undefined) q = q.where('type', '=', type)
+      const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      const rows = await q
+        .selectAll()
+        .orderBy('id', 'desc')
+        .limit(fields.limit)
+        .offset((fields.page - 1) * fields.limit)
+        .execute()
+      return {
+        list: rows.map((r) => ({
+          id: r.id,
+          desc: r.desc,
+          addtime: timeText(r.created_at),
+          type: r.type,
+          price: formatCents(r.amount),
+          balance: formatCents(r.balance_after),
+        })),
+        page_count: Math.max(1, Math.ceil(total / fields.limit)),
+        totalCount: total,
+      }
+    },
+  }),
+
+  defineOperation('purchase.balanceSubmit', {
+    auth: 'user',
+    roles: ['is_purchase'],
+    fields: z.object({
+      pay_price: money('充值金额'),
+      pay_type: z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined || v === '' ? '1' : String(v).trim())),
+    }),
+    async handler({ db, config, user, fields, now }) {
+      if (fields.pay_price <= 0) fail('充值金额必须大于0')
+      const channel = RECHARGE_CHANNEL[fields.pay_type]
+      if (!channel) fail('支付方式有误')
+      const at = now()
+      const opened = await db.transaction().execute((trx) =>
+        openPayment(trx, {
+          userId: user.id,
+          kind: 'recharge',
+          payType: Number(fields.pay_type),
+          channel,
+          amount: fields.pay_price,
+          orderIds: [],
+          subject: '云仓货款充值',
+          now: at,
+          secret: config.paySecret,
+        }),
+      )
+      return new Answer(0, '', { pay_type: Number(fields.pay_type), pay_price: formatCents(fields.pay_price), pay_no: opened.payNo, pay_data: opened.data })
+    },
+  }),
+]

@@ -1,0 +1,31 @@
+import { formatCents } from '@tessavo/contract'
+import { none } from '../fields.ts'
+import { defineOperation, type OperationDef } from '../operation.ts'
+
+/**
+ * The signed-in user's own record, refreshed by pages that follow his rights (the catalogue mode)
+ * or his union account. The access token is never sent back: the app already holds it.
+ */
+export const operations: OperationDef[] = [
+  defineOperation('request.userindex', {
+    auth: 'user',
+    fields: none(),
+    handler: ({ user }) => ({
+      user_info: {
+        id: user.id,
+        nickname: user.nickname,
+        avatar_url: user.avatar_url,
+        mobile: user.mobile,
+        binding: user.mobile,
+        is_can_wechat: user.is_can_wechat,
+        is_purchase: user.is_purchase,
+        is_can_distribution: user.is_can_distribution,
+        is_store_admin: user.is_store_admin,
+        is_salesman: user.is_salesman,
+        is_show_agency: user.is_show_agency,
+        // Earnings of the sales network live with the union account; none are recorded yet.
+        saas_money: formatCents(0),
+      },
+    }),
+  }),
+]

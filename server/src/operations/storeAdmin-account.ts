@@ -1,0 +1,41 @@
+import { fail } from '../errors.ts'
+import { none } from '../fields.ts'
+import { defineOperation, type OperationDef } from '../operation.ts'
+
+export const MSG_STORE_ADMIN = { notAdmin: '非商城管理员。' } as const
+
+/**
+ * The shop the signed-in user administers (`data.store`). Only a shop administrator with a shop
+ * gets one; everyone else is told so with code 1.
+ */
+export const operations: OperationDef[] = [
+  defineOperation('storeAdmin.storeAdminStoreInfo', {
+    auth: 'user',
+    fields: none(),
+    async handler({ db, user }) {
+      if (!user.is_store_admin) fail(MSG_STORE_ADMIN.notAdmin)
+      const shop = await db
+        .selectFrom('stores')
+        .selectAll()
+        .where('admin_user_id', '=', user.id)
+        .where('is_default', '=', 0)
+        .orderBy('id')
+        .executeTakeFirst()
+      if (!shop) fail(MSG_STORE_ADMIN.notAdmin)
+      return {
+        store: {
+          id: shop.id,
+          name: shop.name,
+          logo: shop.logo,
+          end_time: shop.end_time,
+          address: shop.address,
+          kefu_id: shop.kefu_id,
+          has_platform: shop.has_platform,
+          client_loading_logo: shop.client_loading_logo,
+          union_client_loading_logo: shop.union_client_loading_logo,
+          is_bind_wechat: 0,
+        },
+      }
+    },
+  }),
+]

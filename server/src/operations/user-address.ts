@@ -1,0 +1,216 @@
+import { z } from 'zod'
+import type { Selectable } from 'kysely'
+import type { Queryable } from '../db/index.ts'
+import type { AddressTable } from '../db/schema-account.ts'
+import { addressText, chainOf, districtIndex, type DistrictIndex } from '../districts.ts'
+import { fail } from '../errors.ts'
+import { id, none, optionalText } from '../fields.ts'
+import { defineOperation, type OperationDef } from '../operation.ts'
+
+/**
+ * The user's delivery addresses. Every address belongs to one user and is found only through
+ * that user's token; a user with addresses has exactly one default (the first address saved,
+ * until another is made the default; deleting the default passes it to the newest remaining).
+ */
+
+export const MSG_ADDRESS = {
+  notFound: '地址不存在',
+  name: '请填写收货人姓名',
+  nameLong: '收货人姓名最多30个字',
+  mobile: '请填写收货人手机号',
+  mobileBad: '请填写正确的收货人手机号',
+  region: '请选择所在地区',
+  regionBad: '所选地区有误，请重新选择',
+  detail: '请填写详细地址',
+  detailLong: '详细地址最多120个字',
+  position: '定位信息有误',
+  tooMany: '最多保存50个收货地址',
+} as const
+
+const MAX_ADDRESSES = 50
+
+type Address = Selectable<AddressTable>
+
+async function ownAddress(db: Queryable, userId: number, addressId: number): Promise<Address> {
+  const row = await db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('id', '=', addressId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return row ?? fail(MSG_ADDRESS.notFound)
+}
+
+const chainFor = (index: DistrictIndex, a: Address) => chainOf(index, a.province_id, a.city_id, a.district_id)
+
+function listEntry(index: DistrictIndex, a: Address) {
+  return {
+    id: a.id,
+    name: a.name,
+    mobile: a.mobile,
+    address: addressText(chainFor(index, a), a.detail),
+    is_default: a.is_default,
+    province_id: a.province_id,
+    city_id: a.city_id,
+    district_id: a.district_id,
+    detail: a.detail,
+  }
+}
+
+const named = (d: { id: number; name: string } | undefined) => ({ id: d?.id ?? 0, name: d?.name ?? '' })
+
+const coordinate = (max: number) => (s: string) => s === '' || (/^-?\d{1,3}(\.\d{1,10})?$/.test(s) && Math.abs(Number(s)) <= max)
+
+const saveFields = z.object({
+  address_id: optionalText('地址ID', 20),
+  name: optionalText('收货人姓名', 200),
+  mobile: optionalText('手机号', 40),
+  province_id: optionalText('省份', 20),
+  city_id: optionalText('城市', 20),
+  district_id: optionalText('区县', 20),
+  detail: optionalText('详细地址', 1000),
+  longitude: optionalText('经度', 30),
+  latitude: optionalText('纬度', 30),
+})
+
+const whole = (s: string) => (/^\d{1,12}$/.test(s) ? Number(s) : 0)
+
+/** The form's checks, in the order the edit page makes them, then the server's own. */
+function checkedForm(index: DistrictIndex, f: z.output<typeof saveFields>) {
+  if (!f.name) fail(MSG_ADDRESS.name)
+  if ([...f.name].length > 30) fail(MSG_ADDRESS.nameLong)
+  if (!f.mobile) fail(MSG_ADDRESS.mobile)
+  if (!/^1[3-9]\d{9}$/.test(f.mobile)) fail(MSG_ADDRESS.mobileBad)
+  const provinceId = whole(f.province_id)
+  if (!provinceId) fail(MSG_ADDRESS.region)
+  if (!chainOf(index, provinceId, whole(f.city_id), whole(f.district_id))) fail(MSG_ADDRESS.regionBad)
+  if (!f.detail) fail(MSG_ADDRESS.detail)
+  if ([...f.detail].length > 120) fail(MSG_ADDRESS.detailLong)
+  if (!coordinate(180)(f.longitude) || !coordinate(90)(f.latitude)) fail(MSG_ADDRESS.position)
+  return {
+    name: f.name,
+    mobile: f.mobile,
+    province_id: provinceId,
+    city_id: whole(f.city_id),
+    district_id: whole(f.district_id),
+    detail: f.detail,
+    longitude: f.longitude,
+    latitude: f.latitude,
+  }
+}
+
+export const addressOperations: OperationDef[] = [
+  defineOperation('user.address_list', {
+    auth: 'user',
+    fields: none(),
+    async handler({ db, user }) {
+      const index = await districtIndex(db)
+      const rows = await db
+        .selectFrom('addresses')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .orderBy('is_default', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
+      return { list: rows.map((a) => listEntry(index, a)) }
+    },
+  }),
+
+  defineOperation('user.address_details', {
+    auth: 'user',
+    fields: z.object({ id: id('地址ID') }),
+    async handler({ db, user, fields }) {
+      const index = await districtIndex(db)
+      const a = await ownAddress(db, user.id, fields.id)
+      return {
+        id: a.id,
+        name: a.name,
+        mobile: a.mobile,
+        detail: a.detail,
+        latitude: a.latitude,
+        longitude: a.longitude,
+        is_default: a.is_default,
+        province_id: a.province_id,
+        city_id: a.city_id,
+        district_id: a.district_id,
+        district: {
+          province: named(index.byId.get(a.province_id)),
+          city: named(index.byId.get(a.city_id)),
+          district: named(index.byId.get(a.district_id)),
+        },
+      }
+    },
+  }),
+
+  defineOperation('user.address_save', {
+    auth: 'user',
+    fields: saveFields,
+    async handler({ db, user, fields, now }) {
+      const index = await districtIndex(db)
+      const form = checkedForm(index, fields)
+      const at = now()
+      return db.transaction().execute(async (trx) => {
+        if (fields.address_id !== '') {
+          const addressId = whole(fields.address_id)
+          const existing = addressId ? await ownAddress(trx, user.id, addressId) : fail(MSG_ADDRESS.notFound)
+          await trx.updateTable('addresses').set({ ...form, updated_at: at }).where('id', '=', existing.id).execute()
+          return { address_id: existing.id }
+        }
+        const kept = await trx
+          .selectFrom('addresses')
+          .select([(eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.max('is_default').as('has_default')])
+          .where('user_id', '=', user.id)
+          .executeTakeFirstOrThrow()
+        if (Number(kept.n) >= MAX_ADDRESSES) fail(MSG_ADDRESS.tooMany)
+        const inserted = await trx
+          .insertInto('addresses')
+          .values({ ...form, user_id: user.id, is_default: Number(kept.has_default) === 1 ? 0 : 1, created_at: at, updated_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return { address_id: inserted.id }
+      })
+    },
+  }),
+
+  defineOperation('user.address_set_default', {
+    auth: 'user',
+    fields: z.object({ address_id: id('地址ID') }),
+    async handler({ db, user, fields, now }) {
+      await db.transaction().execute(async (trx) => {
+        const a = await ownAddress(trx, user.id, fields.address_id)
+        if (a.is_default === 1) return
+        await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', user.id).where('is_default', '=', 1).execute()
+        await trx.updateTable('addresses').set({ is_default: 1, updated_at: now() }).where('id', '=', a.id).execute()
+      })
+      return null
+    },
+  }),
+
+  defineOperation('user.address_del', {
+    auth: 'user',
+    fields: z.object({ address_id: id('地址ID') }),
+    async handler({ db, user, fields }) {
+      await db.transaction().execute(async (trx) => {
+        const a = await ownAddress(trx, user.id, fields.address_id)
+        await trx.deleteFrom('addresses').where('id', '=', a.id).execute()
+        if (a.is_default !== 1) return
+        const next = await trx
+          .selectFrom('addresses')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .orderBy('id', 'desc')
+          .executeTakeFirst()
+        if (next) await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute()
+      })
+      return null
+    },
+  }),
+
+  defineOperation('user.get_district', {
+    auth: 'none',
+    fields: none(),
+    async handler({ db }) {
+      return (await districtIndex(db)).tree
+    },
+  }),
+]

@@ -1,0 +1,31 @@
+import type { Queryable } from '../db/index.ts'
+import '../db/schema-account.ts'
+import { addressText, chainOf, type DistrictIndex } from '../districts.ts'
+
+/** A delivery address as the order pages show it (the address list's entry). */
+export interface OrderAddress {
+  id: number
+  name: string
+  mobile: string
+  address: string
+  is_default: number
+}
+
+/**
+ * One of the user's addresses: the one asked for (null when it is not his), or his default when
+ * none is asked for. The district index is read beforehand (`districtIndex(db)`), never inside a
+ * transaction, which holds the one connection.
+ */
+export async function orderAddress(q: Queryable, index: DistrictIndex, userId: number, addressId: number | null): Promise<OrderAddress | null> {
+  let query = q.selectFrom('addresses').selectAll().where('user_id', '=', userId)
+  query = addressId === null ? query.where('is_default', '=', 1) : query.where('id', '=', addressId)
+  const a = await query.executeTakeFirst()
+  if (!a) return null
+  return {
+    id: a.id,
+    name: a.name,
+    mobile: a.mobile,
+    address: addressText(chainOf(index, a.province_id, a.city_id, a.district_id), a.detail),
+    is_default: a.is_default,
+  }
+}

@@ -1,0 +1,139 @@
+import type { DB, Tx } from '../db/index.ts'
+import '../db/schema-orders.ts'
+import { fail } from '../errors.ts'
+import { credit } from './ledger.ts'
+import { cancelUnpaid, expireUnpaid, returnOrderStock } from './lifecycle.ts'
+import { STATE, type OrderRow } from './records.ts'
+import { OPEN_CASES } from './refunds.ts'
+
+export const STATE_MSG = {
+  notFound: '订单不存在',
+  cancelled: '订单已取消',
+  cancelPending: '取消申请已提交，请等待商家处理',
+  shippedNoCancel: '订单已发货，不能取消',
+  doneNoCancel: '订单已完成，不能取消',
+  refundOpen: '订单正在售后处理中',
+  notShipped: '订单尚未发货，不能确认收货',
+  confirmState: '订单当前状态不能确认收货',
+  deleteState: '只有已取消的订单可以删除',
+  changed: '订单状态已改变，请刷新后再试',
+  shipState: '只有待发货的订单可以发货',
+  shipPending: '订单有待处理的取消申请，请先处理',
+  noCancelRequest: '该订单没有待处理的取消申请',
+} as const
+
+/** One of the user's own orders (never another user's), or the refusal "订单不存在". */
+export async function ownOrder(q: DB | Tx, userId: number, orderId: number): Promise<OrderRow> {
+  const o = await q
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('is_delete', '=', 0)
+    .executeTakeFirst()
+  return o ?? fail(STATE_MSG.notFound)
+}
+
+async function hasOpenCase(trx: Tx, orderId: number): Promise<boolean> {
+  const row = await trx.selectFrom('refunds').select('id').where('order_id', '=', orderId).where('refund_status', 'in', OPEN_CASES).executeTakeFirst()
+  return !!row
+}
+
+/**
+ * The buyer cancels: an unpaid order is cancelled at once (stock back); a paid order waiting
+ * for shipment gets a cancellation request the supplier answers.
+ */
+export async function revoke(db: DB, userId: number, orderId: number, now: number): Promise<string> {
+  await expireUnpaid(db, now, userId)
+  return db.transaction().execute(async (trx) => {
+    const o = await ownOrder(trx, userId, orderId)
+    if (o.trade_status === STATE.unpaid) {
+      const done = await cancelUnpaid(trx, [o.id], 'buyer', now)
+      if (done.length !== 1) fail(STATE_MSG.changed)
+      return '订单已取消'
+    }
+    if (o.trade_status === STATE.cancelled) fail(STATE_MSG.cancelled)
+    if (o.trade_status === STATE.shipped) fail(STATE_MSG.shippedNoCancel)
+    if (o.trade_status === STATE.done) fail(STATE_MSG.doneNoCancel)
+    if (o.apply_delete === 1) fail(STATE_MSG.cancelPending)
+    if (await hasOpenCase(trx, o.id)) fail(STATE_MSG.refundOpen)
+    const res = await trx
+      .updateTable('orders')
+      .set({ apply_delete: 1 })
+      .where('id', '=', o.id)
+      .where('trade_status', '=', STATE.paid)
+      .where('apply_delete', '=', 0)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) fail(STATE_MSG.changed)
+    return '取消申请已提交，等待商家处理'
+  })
+}
+
+export async function confirmReceipt(db: DB, userId: number, orderId: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const o = await ownOrder(trx, userId, orderId)
+    if (o.trade_status === STATE.unpaid || o.trade_status === STATE.paid) fail(STATE_MSG.notShipped)
+    if (o.trade_status !== STATE.shipped) fail(STATE_MSG.confirmState)
+    const res = await trx
+      .updateTable('orders')
+      .set({ trade_status: STATE.done, confirm_time: now })
+      .where('id', '=', o.id)
+      .where('trade_status', '=', STATE.shipped)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) fail(STATE_MSG.changed)
+  })
+}
+
+export async function deleteOrder(db: DB, userId: number, orderId: number, now: number): Promise<void> {
+  await expireUnpaid(db, now, userId)
+  const o = await ownOrder(db, userId, orderId)
+  if (o.trade_status !== STATE.cancelled) fail(STATE_MSG.deleteState)
+  await db.updateTable('orders').set({ is_delete: 1 }).where('id', '=', o.id).where('trade_status', '=', STATE.cancelled).execute()
+}
+
+async function anyOrder(trx: Tx, orderId: number): Promise<OrderRow> {
+  const o = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
+  return o ?? fail(STATE_MSG.notFound)
+}
+
+/** The supplier ships a paid order with the courier and its tracking number. */
+export async function ship(trx: Tx, orderId: number, express: string, expressNo: string, now: number): Promise<void> {
+  const o = await anyOrder(trx, orderId)
+  if (o.trade_status !== STATE.paid) fail(STATE_MSG.shipState)
+  if (o.apply_delete === 1) fail(STATE_MSG.shipPending)
+  const res = await trx
+    .updateTable('orders')
+    .set({ trade_status: STATE.shipped, express, express_no: expressNo, send_time: now })
+    .where('id', '=', o.id)
+    .where('trade_status', '=', STATE.paid)
+    .where('apply_delete', '=', 0)
+    .executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) fail(STATE_MSG.changed)
+}
+
+/**
+ * The supplier answers a cancellation request. Agreed: the order is cancelled, its stock goes
+ * back and what was paid is refunded to the buyer's balance, all at once. Refused: the order
+ * waits for shipment again.
+ */
+export async function answerCancel(trx: Tx, orderId: number, agree: boolean, now: number): Promise<void> {
+  const o = await anyOrder(trx, orderId)
+  if (o.trade_status !== STATE.paid || o.apply_delete !== 1) fail(STATE_MSG.noCancelRequest)
+  if (!agree) {
+    await trx.updateTable('orders').set({ apply_delete: 0 }).where('id', '=', o.id).where('apply_delete', '=', 1).execute()
+    return
+  }
+  const res = await trx
+    .updateTable('orders')
+    .set({ trade_status: STATE.cancelled, apply_delete: 0, cancel_time: now, cancel_by: 'supplier' })
+    .where('id', '=', o.id)
+    .where('trade_status', '=', STATE.paid)
+    .where('apply_delete', '=', 1)
+    .executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) fail(STATE_MSG.changed)
+  await returnOrderStock(trx, [o.id])
+  if (o.pay_price > 0) {
+    const after = await credit(trx, { userId: o.user_id, cents: o.pay_price, desc: `取消订单退款 ${o.order_no}`, kind: 'cancel', refId: o.id, now })
+    if (after === null) fail('余额超出上限')
+  }
+}

@@ -1,0 +1,76 @@
+import { formatCents } from '@tessavo/contract'
+import type { Tx } from '../db/index.ts'
+import '../db/schema-orders.ts'
+import { fail } from '../errors.ts'
+import { removeCartLines, specName, takeStock } from '../repos/catalogue.ts'
+import type { OrderAddress } from './address.ts'
+import { randomHex } from './paySign.ts'
+import { ORDER_MSG, priceOrder, type OrderRequest } from './pricing.ts'
+import { STATE } from './records.ts'
+import { unixSeconds } from './time.ts'
+
+function orderNo(now: number): string {
+  const stamp = new Date(now + 8 * 3_600_000).toISOString().slice(0, 19).replace(/\D/g, '')
+  return `${stamp}${parseInt(randomHex(4), 16).toString().padStart(10, '0')}`
+}
+
+/**
+ * Places the order request inside the caller's transaction: one order per supplier, the stock of
+ * every line taken (refused as a whole when any line is short), the cart lines used removed — so a
+ * second submission of the same lines finds them gone and is refused.
+ */
+export async function placeOrders(trx: Tx, p: { userId: number; req: OrderRequest; address: OrderAddress; remark: string; now: number }) {
+  const priced = await priceOrder(trx, p.userId, p.req)
+  // Whole seconds, so the window the app counts from `add_time` is exactly the server's.
+  const addTime = unixSeconds(p.now) * 1000
+  const orderIds: number[] = []
+  for (const g of priced.groups) {
+    const order = await trx
+      .insertInto('orders')
+      .values({
+        order_no: orderNo(p.now),
+        user_id: p.userId,
+        supplier_id: g.supplier.id,
+        mch_name: g.supplier.name,
+        mch_logo: g.supplier.logo,
+        trade_status: STATE.unpaid,
+        total_price: g.goodsAmount,
+        express_price: g.freight,
+        pay_price: g.payPrice,
+        address_id: p.address.id,
+        name: p.address.name,
+        mobile: p.address.mobile,
+        address: p.address.address,
+        remark: p.remark,
+        add_time: addTime,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    orderIds.push(order.id)
+    for (const e of g.goods) {
+      for (const l of e.lines) {
+        if (!(await takeStock(trx, l.spec.id, l.num))) fail(`${e.goods.name}（${specName(l.spec.attr_list)}）库存不足`)
+        await trx
+          .insertInto('order_lines')
+          .values({
+            order_id: order.id,
+            goods_id: e.goods.id,
+            spec_id: l.spec.id,
+            goods_name: e.goods.name,
+            goods_pic: e.goods.pic_url,
+            pic: l.spec.pic,
+            attr: JSON.stringify(l.attrList),
+            price: l.price,
+            num: l.num,
+            total_price: l.amount,
+          })
+          .execute()
+      }
+    }
+  }
+  if (p.req.kind === 'cart') {
+    const removed = await removeCartLines(trx, p.userId, p.req.cartIds)
+    if (removed !== p.req.cartIds.length) fail(ORDER_MSG.cartGone)
+  }
+  return { order_id_list: orderIds, add_time: unixSeconds(addTime), pay_price: formatCents(priced.payTotal) }
+}

@@ -1,0 +1,279 @@
+/**
+ * The warehouse and the stock list, for every area that prices or fills orders.
+ *
+ * Tables (db/schema-catalogue.ts): `goods` (listed at its first specification's prices),
+ * `goods_specs` (one row per sellable specification: a stable `id`, its pairs as `attr_list` JSON text
+ * in display order and as `attr_key` in canonical order, `stock`, `wholesale_price` and `price` in
+ * cents), `cart_lines` (user_id, goods_id, spec_id, num; one line per user and specification),
+ * `suppliers`, `favorites`, `shop_categories`, `distribution_entries`, `shop_goods`.
+ *
+ * Functions (each takes the database or a running transaction):
+ * - `parseAttr(value)`: a specification's pairs from JSON text (or a parsed list), or null.
+ * - `attrKey(pairs)`: the canonical text that identifies a specification within its goods.
+ * - `goodsLadder(goods)`: the quantity ladder that applies to a goods ([] when it has none or it is off).
+ * - `findGoods(q, goodsId)`: the goods on sale, or null.
+ * - `resolveChoice(q, goodsId, choice)`: reads a purchase choice [{attr, num}] into specification rows
+ *   with quantities (merged per specification), refusing unknown goods or specifications and quantities
+ *   that are not whole numbers from 1 or exceed the stock (throws `Fail` with the user's message).
+ * - `cartLinesOf(q, userId, cartIds)`: the user's cart lines with goods, specification and supplier,
+ *   in the order of `cartIds`; refuses ids that are not the user's.
+ * - `takeStock(q, specId, num)` / `returnStock(q, specId, num)`: stock and units sold of a specification,
+ *   changed only while enough is left (take) — call inside the order's transaction.
+ * - `removeCartLines(q, userId, cartIds)`: deletes the user's lines (after an order was submitted).
+ * - `supplierRecord(row)`: the supplier as the app shows it (`id`, `name`, `logo`, `kefu_id`).
+ * - `ownShopOf(q, userId, storeId)`: the shop the user administers (the request's shop when it is his).
+ */
+import { formatCents, type AttrPair, type LadderRung } from '@tessavo/contract'
+import type { Selectable } from 'kysely'
+import type { Queryable } from '../db/index.ts'
+import type { GoodsSpecTable, GoodsTable, SupplierTable } from '../db/schema-catalogue.ts'
+import '../db/schema-catalogue.ts'
+import { fail } from '../errors.ts'
+
+export type Goods = Selectable<GoodsTable>
+export type Spec = Selectable<GoodsSpecTable>
+export type Supplier = Selectable<SupplierTable>
+
+export const CATALOGUE_MSG = {
+  noGoods: '商品不存在',
+  offShelf: '商品已下架',
+  noSpec: '所选规格不存在',
+  badNum: '购买数量必须是大于0的整数',
+  nothingChosen: '请选择需要购买的商品',
+  noCartLine: '进货单中没有该商品',
+} as const
+
+/** A specification's pairs from JSON text (or an already parsed list); null when it is not one. */
+export function parseAttr(value: unknown): AttrPair[] | null {
+  let list: unknown = value
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value)
+    } catch {
+      return null
+    }
+  }
+  if (!Array.isArray(list) || list.length === 0 || list.length > 10) return null
+  const pairs: AttrPair[] = []
+  for (const p of list) {
+    if (!p || typeof p !== 'object') return null
+    const { attr_group_name: g, attr_name: n } = p as Record<string, unknown>
+    if ((typeof g !== 'string' && typeof g !== 'number') || (typeof n !== 'string' && typeof n !== 'number')) return null
+    pairs.push({ attr_group_name: String(g).trim(), attr_name: String(n).trim() })
+  }
+  return pairs
+}
+
+/** Canonical text of a specification's pairs: only the two fields, sorted by group then value. */
+export function attrKey(pairs: readonly AttrPair[]): string {
+  const sorted = pairs
+    .map((p) => ({ attr_group_name: p.attr_group_name, attr_name: p.attr_name }))
+    .sort((a, b) => (a.attr_group_name < b.attr_group_name ? -1 : a.attr_group_name > b.attr_group_name ? 1 : a.attr_name < b.attr_name ? -1 : 1))
+  return JSON.stringify(sorted)
+}
+
+/** The rungs stored with a goods, in ascending `num`, each `num` a whole number and `discount` a number. */
+export function ladderOf(text: string): LadderRung[] {
+  let list: unknown
+  try {
+    list = JSON.parse(text)
+  } catch {
+    return []
+  }
+  if (!Array.isArray(list)) return []
+  return list
+    .map((r: { num?: unknown; discount?: unknown }) => ({ num: Number(r?.num), discount: Number(r?.discount) }))
+    .filter((r) => Number.isInteger(r.num) && r.num > 0 && Number.isFinite(r.discount) && r.discount > 0 && r.discount <= 10)
+    .sort((a, b) => a.num - b.num)
+}
+
+/** The ladder that applies to a goods: empty unless its switch reads "1". */
+export function goodsLadder(goods: Pick<Goods, 'wholesale_rebate_switch' | 'wholesale_ladder_rebate'>): LadderRung[] {
+  return goods.wholesale_rebate_switch === '1' ? ladderOf(goods.wholesale_ladder_rebate) : []
+}
+
+/** Values of a specification joined by a blank, for messages ("500ml 24瓶"). */
+export function specName(attrList: string): string {
+  return (parseAttr(attrList) ?? []).map((p) => p.attr_name).join(' ')
+}
+
+export async function findGoods(q: Queryable, goodsId: number): Promise<Goods | null> {
+  const goods = await q.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst()
+  return goods && goods.status === 1 ? goods : null
+}
+
+export interface ChoiceEntry {
+  attr: unknown
+  num: unknown
+}
+
+export interface ChosenLine {
+  spec: Spec
+  num: number
+}
+
+export interface ResolvedChoice {
+  goods: Goods
+  lines: ChosenLine[]
+}
+
+/** A quantity as a whole number from 1; null for anything else (0, negative, fractional, text). */
+export function wholeQuantity(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value) ? Number(value) : value
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 && n <= 1_000_000 ? n : null
+}
+
+/**
+ * Reads one goods' purchase choice into its specifications. `extra` gives, per spec id, units already
+ * held elsewhere (the user's cart line when adding to it) that count against the stock too.
+ */
+export async function resolveChoice(
+  q: Queryable,
+  goodsId: number,
+  choice: readonly ChoiceEntry[],
+  extra: ReadonlyMap<number, number> = new Map(),
+): Promise<ResolvedChoice> {
+  const row = await q.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst()
+  if (!row) fail(CATALOGUE_MSG.noGoods)
+  if (row.status !== 1) fail(`${row.name}${CATALOGUE_MSG.offShelf}`)
+  if (choice.length === 0) fail(CATALOGUE_MSG.nothingChosen)
+  const specs = await q.selectFrom('goods_specs').selectAll().where('goods_id', '=', goodsId).execute()
+  const byKey = new Map(specs.map((s) => [s.attr_key, s]))
+  const merged = new Map<number, ChosenLine>()
+  for (const entry of choice) {
+    const pairs = parseAttr(entry.attr)
+    const spec = pairs ? byKey.get(attrKey(pairs)) : undefined
+    if (!spec) fail(`${row.name}：${CATALOGUE_MSG.noSpec}`)
+    const num = wholeQuantity(entry.num)
+    if (num === null) fail(CATALOGUE_MSG.badNum)
+    const line = merged.get(spec.id)
+    if (line) line.num += num
+    else merged.set(spec.id, { spec, num })
+  }
+  for (const line of merged.values()) {
+    const wanted = line.num + (extra.get(line.spec.id) ?? 0)
+    if (line.spec.stock <= 0) fail(`${row.name}（${specName(line.spec.attr_list)}）已售罄`)
+    if (wanted > line.spec.stock) fail(`${row.name}（${specName(line.spec.attr_list)}）库存不足，仅剩${line.spec.stock}件`)
+  }
+  return { goods: row, lines: [...merged.values()] }
+}
+
+export interface CartLineDetail {
+  cart_id: number
+  num: number
+  spec: Spec
+  goods: Goods
+  supplier: Supplier
+  /** The pairs of the line's specification, in display order. */
+  attr_list: AttrPair[]
+  /** Stock the line may draw on: 0 when the goods is off the shelf. */
+  stock: number
+}
+
+/** The user's cart lines, in the order of `cartIds` (all lines, newest first, when `cartIds` is null). */
+export async function cartLinesOf(q: Queryable, userId: number, cartIds: readonly number[] | null): Promise<CartLineDetail[]> {
+  let query = q
+    .selectFrom('cart_lines')
+    .select(['id as cart_id', 'num as cart_num', 'spec_id as spec_row_id'])
+    .where('user_id', '=', userId)
+  if (cartIds) {
+    if (cartIds.length === 0) return []
+    query = query.where('id', 'in', [...cartIds])
+  }
+  const rows = await query.orderBy('id', 'desc').execute()
+  if (cartIds && new Set(rows.map((r) => r.cart_id)).size !== new Set(cartIds).size) fail(CATALOGUE_MSG.noCartLine)
+  if (rows.length === 0) return []
+
+  const specIds = [...new Set(rows.map((r) => r.spec_row_id))]
+  const specs = await q.selectFrom('goods_specs').selectAll().where('id', 'in', specIds).execute()
+  const specById = new Map(specs.map((s) => [s.id, s]))
+  const goodsIds = [...new Set(specs.map((s) => s.goods_id))]
+  const goods = await q.selectFrom('goods').selectAll().where('id', 'in', goodsIds).execute()
+  const goodsById = new Map(goods.map((g) => [g.id, g]))
+  const suppliers = await q
+    .selectFrom('suppliers')
+    .selectAll()
+    .where('id', 'in', [...new Set(goods.map((g) => g.supplier_id))])
+    .execute()
+  const supplierById = new Map(suppliers.map((s) => [s.id, s]))
+
+  const lines = rows.map((r): CartLineDetail => {
+    const spec = specById.get(r.spec_row_id) as Spec
+    const g = goodsById.get(spec.goods_id) as Goods
+    return {
+      cart_id: r.cart_id,
+      num: r.cart_num,
+      spec,
+      goods: g,
+      supplier: supplierById.get(g.supplier_id) as Supplier,
+      attr_list: parseAttr(spec.attr_list) ?? [],
+      stock: g.status === 1 ? spec.stock : 0,
+    }
+  })
+  if (!cartIds) return lines
+  const byId = new Map(lines.map((l) => [l.cart_id, l]))
+  return [...new Set(cartIds)].map((id) => byId.get(id) as CartLineDetail)
+}
+
+/** Takes `num` units of a specification's stock; false (nothing changed) when fewer are left. */
+export async function takeStock(q: Queryable, specId: number, num: number): Promise<boolean> {
+  const res = await q
+    .updateTable('goods_specs')
+    .set((eb) => ({ stock: eb('stock', '-', num) }))
+    .where('id', '=', specId)
+    .where('stock', '>=', num)
+    .executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) return false
+  const spec = await q.selectFrom('goods_specs').select('goods_id').where('id', '=', specId).executeTakeFirstOrThrow()
+  await q
+    .updateTable('goods')
+    .set((eb) => ({ sold_num: eb('sold_num', '+', num) }))
+    .where('id', '=', spec.goods_id)
+    .execute()
+  return true
+}
+
+/** Puts `num` units back (a cancelled, unpaid order). */
+export async function returnStock(q: Queryable, specId: number, num: number): Promise<void> {
+  await q
+    .updateTable('goods_specs')
+    .set((eb) => ({ stock: eb('stock', '+', num) }))
+    .where('id', '=', specId)
+    .execute()
+  const spec = await q.selectFrom('goods_specs').select('goods_id').where('id', '=', specId).executeTakeFirst()
+  if (!spec) return
+  await q
+    .updateTable('goods')
+    .set((eb) => ({ sold_num: eb('sold_num', '-', num) }))
+    .where('id', '=', spec.goods_id)
+    .where('sold_num', '>=', num)
+    .execute()
+}
+
+export async function removeCartLines(q: Queryable, userId: number, cartIds: readonly number[]): Promise<number> {
+  if (cartIds.length === 0) return 0
+  const res = await q.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', [...cartIds]).executeTakeFirst()
+  return Number(res.numDeletedRows)
+}
+
+export function supplierRecord(s: Pick<Supplier, 'id' | 'name' | 'logo' | 'kefu_id'>) {
+  return { id: s.id, name: s.name, logo: s.logo, kefu_id: s.kefu_id }
+}
+
+/** A specification as the app reads it in a goods' `attrs`. */
+export function specRecord(s: Spec, goodsOnSale = true) {
+  return {
+    id: s.id,
+    attr_list: parseAttr(s.attr_list) ?? [],
+    num: goodsOnSale ? s.stock : 0,
+    wholesale_price: formatCents(s.wholesale_price),
+    price: formatCents(s.price),
+    pic: s.pic,
+  }
+}
+
+/** The shop the user administers: the request's shop when it is his, else his first. */
+export async function ownShopOf(q: Queryable, userId: number, storeId: number): Promise<{ id: number; name: string } | null> {
+  const shops = await q.selectFrom('stores').select(['id', 'name']).where('admin_user_id', '=', userId).orderBy('id').execute()
+  return shops.find((s) => s.id === storeId) ?? shops[0] ?? null
+}
