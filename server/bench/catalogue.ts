@@ -51,7 +51,11 @@ async function serve(): Promise<void> {
     },
   })
   const big = await seedBigCategory(app.db)
-  const user = await app.db.selectFrom('users').select('id').where('mobile', '=', '13800000001').executeTakeFirstOrThrow()
+  const user = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', '13800000001')
+    .executeTakeFirstOrThrow()
   const token = await issueToken(app.db, user.id, 86_400_000)
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   process.send?.({ address, token, parentId: big.parent_id, catId: big.cat_id } satisfies Served)
@@ -97,8 +101,16 @@ export async function runCatalogueBench(): Promise<BenchFigure[]> {
     return [
       await measure(served, 'goodsList: 1,000-goods category, page 1', `${cat}&page=1`),
       await measure(served, 'goodsList: same category, page 90, by price', `${cat}&page=90&price_sort=2`),
-      await measure(served, 'goodsList: whole warehouse, by sales', 'cat_id=&parent_id=&type=0&limit=10&page=3&sale_sort=1'),
-      await measure(served, 'goodsList: search by name', `page=1&limit=10&name=${encodeURIComponent('牛奶')}`),
+      await measure(
+        served,
+        'goodsList: whole warehouse, by sales',
+        'cat_id=&parent_id=&type=0&limit=10&page=3&sale_sort=1',
+      ),
+      await measure(
+        served,
+        'goodsList: search by name',
+        `page=1&limit=10&name=${encodeURIComponent('牛奶')}`,
+      ),
     ]
   } finally {
     child.disconnect()
@@ -113,7 +125,9 @@ function printTable(figures: BenchFigure[]): void {
   ]
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)))
   for (const [i, row] of rows.entries()) {
-    console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  '))
+    console.log(
+      row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  '),
+    )
     if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   }
 }

@@ -63,20 +63,50 @@ async function serve(): Promise<void> {
     for (let i = 0; i < USERS; i++) {
       const user = await trx
         .insertInto('users')
-        .values({ mobile: `1990000${String(i).padStart(4, '0')}`, nickname: `压测采购员${i}`, is_purchase: 1, balance: 5_000_000_000, created_at: now })
+        .values({
+          mobile: `1990000${String(i).padStart(4, '0')}`,
+          nickname: `压测采购员${i}`,
+          is_purchase: 1,
+          balance: 5_000_000_000,
+          created_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       const address = await trx
         .insertInto('addresses')
-        .values({ user_id: user.id, name: `店长${i}`, mobile: '13911112222', province_id: 330000, city_id: 330100, district_id: 330106, detail: '文三路 1 号', is_default: 1, created_at: now, updated_at: now })
+        .values({
+          user_id: user.id,
+          name: `店长${i}`,
+          mobile: '13911112222',
+          province_id: 330000,
+          city_id: 330100,
+          district_id: 330106,
+          detail: '文三路 1 号',
+          is_default: 1,
+          created_at: now,
+          updated_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       const lines = await trx
         .insertInto('cart_lines')
-        .values(specs.map((s) => ({ user_id: user.id, goods_id: s.goods_id, spec_id: s.id, num: 2, created_at: now, updated_at: now })))
+        .values(
+          specs.map((s) => ({
+            user_id: user.id,
+            goods_id: s.goods_id,
+            spec_id: s.id,
+            num: 2,
+            created_at: now,
+            updated_at: now,
+          })),
+        )
         .returning('id')
         .execute()
-      purchasers.push({ token: await issueToken(trx, user.id, 86_400_000), addressId: address.id, cartIds: lines.map((l) => l.id) })
+      purchasers.push({
+        token: await issueToken(trx, user.id, 86_400_000),
+        addressId: address.id,
+        cartIds: lines.map((l) => l.id),
+      })
     }
   })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
@@ -91,7 +121,14 @@ async function serve(): Promise<void> {
 
 function startServer(): Promise<{ child: ChildProcess; address: string; purchasers: Purchaser[] }> {
   return new Promise((resolve, reject) => {
-    const child = fork(thisFile, ['--serve'], { execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+    const child = fork(thisFile, ['--serve'], {
+      execArgv: [
+        '--import',
+        'tsx',
+        ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []),
+      ],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    })
     child.once('message', (m: { address: string; purchasers: Purchaser[] }) => resolve({ child, ...m }))
     child.once('exit', (code) => reject(new Error(`bench server ended with status ${code}`)))
   })
@@ -100,21 +137,34 @@ function startServer(): Promise<{ child: ChildProcess; address: string; purchase
 const agent = new http.Agent({ keepAlive: true, maxSockets: USERS })
 
 /** One JSON call of the operation route; answers the envelope and the time it took. */
-function call(address: string, route: string, body: object): Promise<{ code: number; data: unknown; ms: number }> {
+function call(
+  address: string,
+  route: string,
+  body: object,
+): Promise<{ code: number; data: unknown; ms: number }> {
   const url = new URL(`${address}/index.php?mini_type=merchant&platform=wechat&r=alliance${route}`)
   const payload = JSON.stringify(body)
   const started = performance.now()
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
-      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }, timeout: 30_000 },
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+        timeout: 30_000,
+      },
       (res) => {
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
         res.on('end', () => {
           try {
             const env = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number; data: unknown }
-            resolve({ code: res.statusCode === 200 ? env.code : -999, data: env.data, ms: performance.now() - started })
+            resolve({
+              code: res.statusCode === 200 ? env.code : -999,
+              data: env.data,
+              ms: performance.now() - started,
+            })
           } catch (err) {
             reject(err as Error)
           }
@@ -127,11 +177,17 @@ function call(address: string, route: string, body: object): Promise<{ code: num
   })
 }
 
-const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]! : 0)
+const percentile = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]! : 0
 
 async function run(): Promise<void> {
   const { child, address, purchasers } = await startServer()
-  const times: Record<'preview' | 'submit' | 'pay' | 'road', number[]> = { preview: [], submit: [], pay: [], road: [] }
+  const times: Record<'preview' | 'submit' | 'pay' | 'road', number[]> = {
+    preview: [],
+    submit: [],
+    pay: [],
+    road: [],
+  }
   let failures = 0
   let requests = 0
   const deadline = Date.now() + DURATION_MS
@@ -143,16 +199,30 @@ async function run(): Promise<void> {
           if (Date.now() > deadline) return
           const road = performance.now()
           try {
-            const preview = await call(address, '/purchase/order/submit-preview', { access_token: p.token, cart_id_list: [cartId], address_id: '' })
+            const preview = await call(address, '/purchase/order/submit-preview', {
+              access_token: p.token,
+              cart_id_list: [cartId],
+              address_id: '',
+            })
             requests++
             times.preview.push(preview.ms)
             if (preview.code !== 0) throw new Error('preview refused')
-            const submit = await call(address, '/purchase/order/submit', { access_token: p.token, cart_id_list: [cartId], address_id: p.addressId, remark: '' })
+            const submit = await call(address, '/purchase/order/submit', {
+              access_token: p.token,
+              cart_id_list: [cartId],
+              address_id: p.addressId,
+              remark: '',
+            })
             requests++
             times.submit.push(submit.ms)
             if (submit.code !== 0) throw new Error('submit refused')
             const ids = (submit.data as { order_id_list: number[] }).order_id_list
-            const pay = await call(address, '/purchase/order/pay-data', { access_token: p.token, _from: 'app', order_id_list: JSON.stringify(ids), pay_type: 3 })
+            const pay = await call(address, '/purchase/order/pay-data', {
+              access_token: p.token,
+              _from: 'app',
+              order_id_list: JSON.stringify(ids),
+              pay_type: 3,
+            })
             requests++
             times.pay.push(pay.ms)
             if (pay.code !== 0) throw new Error('pay refused')
@@ -169,16 +239,28 @@ async function run(): Promise<void> {
     agent.destroy()
   }
   const seconds = (performance.now() - started) / 1000
-  console.log(`purchase road (preview → submit → pay by balance), ${USERS} purchasers at once, loopback, ${seconds.toFixed(1)} s`)
-  console.log(`requests/s ${Math.round(requests / seconds)}   roads/s ${Math.round(times.road.length / seconds)}   roads ${times.road.length}   failed roads ${failures}`)
+  console.log(
+    `purchase road (preview → submit → pay by balance), ${USERS} purchasers at once, loopback, ${seconds.toFixed(1)} s`,
+  )
+  console.log(
+    `requests/s ${Math.round(requests / seconds)}   roads/s ${Math.round(times.road.length / seconds)}   roads ${times.road.length}   failed roads ${failures}`,
+  )
   const rows = [['step', 'count', 'p50', 'p99', 'max']]
   for (const [name, list] of Object.entries(times)) {
     const sorted = [...list].sort((a, b) => a - b)
-    rows.push([name, String(sorted.length), ...[percentile(sorted, 50), percentile(sorted, 99), sorted.at(-1) ?? 0].map((v) => `${v.toFixed(1)} ms`)])
+    rows.push([
+      name,
+      String(sorted.length),
+      ...[percentile(sorted, 50), percentile(sorted, 99), sorted.at(-1) ?? 0].map(
+        (v) => `${v.toFixed(1)} ms`,
+      ),
+    ])
   }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)))
   for (const [i, row] of rows.entries()) {
-    console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  '))
+    console.log(
+      row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  '),
+    )
     if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   }
 }

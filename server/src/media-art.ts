@@ -33,7 +33,10 @@ export function artOf(text: string, fallbackLabel: string): Art {
 }
 
 export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  )
 }
 
 /** Mixes a colour with white (amount 0–1 of white). */
@@ -100,7 +103,16 @@ function labelText(label: string, color: string, y: number): string {
 }
 
 const LABEL_Y: Record<Shape, number> = {
-  bottle: 242, can: 213, bag: 214, box: 223, jar: 218, sack: 230, cup: 219, tube: 185, pack: 220, case: 222,
+  bottle: 242,
+  can: 213,
+  bag: 214,
+  box: 223,
+  jar: 218,
+  sack: 230,
+  cup: 219,
+  tube: 185,
+  pack: 220,
+  case: 222,
 }
 
 const CAPTIONS = ['', '正面', '侧面', '细节'] as const

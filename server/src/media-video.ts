@@ -170,9 +170,11 @@ function idrSlice(f: number): Buffer {
     for (let mbx = 0; mbx < W / 16; mbx++) {
       w.ue(25) // mb_type I_PCM
       w.alignZero()
-      for (let j = 0; j < 16; j++) for (let i = 0; i < 16; i++) w.byte(pic.y[(mby * 16 + j) * W + mbx * 16 + i] ?? 128)
+      for (let j = 0; j < 16; j++)
+        for (let i = 0; i < 16; i++) w.byte(pic.y[(mby * 16 + j) * W + mbx * 16 + i] ?? 128)
       for (const plane of [pic.u, pic.v])
-        for (let j = 0; j < 8; j++) for (let i = 0; i < 8; i++) w.byte(plane[(mby * 8 + j) * (W / 2) + mbx * 8 + i] ?? 128)
+        for (let j = 0; j < 8; j++)
+          for (let i = 0; i < 8; i++) w.byte(plane[(mby * 8 + j) * (W / 2) + mbx * 8 + i] ?? 128)
     }
   w.trailing()
   return nal(0x65, w.done())
@@ -200,18 +202,91 @@ function fullBox(type: string, version: number, flags: number, ...parts: Buffer[
   return box(type, u8(version), u8(flags >> 16), u16(flags & 0xffff), ...parts)
 }
 
-const MATRIX = Buffer.concat([u32(0x10000), u32(0), u32(0), u32(0), u32(0x10000), u32(0), u32(0), u32(0), u32(0x40000000)])
+const MATRIX = Buffer.concat([
+  u32(0x10000),
+  u32(0),
+  u32(0),
+  u32(0),
+  u32(0x10000),
+  u32(0),
+  u32(0),
+  u32(0),
+  u32(0x40000000),
+])
 
 function moov(sampleSizes: number[], chunkOffset: number, s: Buffer, p: Buffer): Buffer {
   const duration = FRAMES * FRAME_TICKS
-  const mvhd = fullBox('mvhd', 0, 0, u32(0), u32(0), u32(TIMESCALE), u32(duration), u32(0x10000), u16(0x100), zeros(10), MATRIX, zeros(24), u32(2))
-  const tkhd = fullBox('tkhd', 0, 3, u32(0), u32(0), u32(1), u32(0), u32(duration), zeros(8), u16(0), u16(0), u16(0), u16(0), MATRIX, u32(W << 16), u32(H << 16))
+  const mvhd = fullBox(
+    'mvhd',
+    0,
+    0,
+    u32(0),
+    u32(0),
+    u32(TIMESCALE),
+    u32(duration),
+    u32(0x10000),
+    u16(0x100),
+    zeros(10),
+    MATRIX,
+    zeros(24),
+    u32(2),
+  )
+  const tkhd = fullBox(
+    'tkhd',
+    0,
+    3,
+    u32(0),
+    u32(0),
+    u32(1),
+    u32(0),
+    u32(duration),
+    zeros(8),
+    u16(0),
+    u16(0),
+    u16(0),
+    u16(0),
+    MATRIX,
+    u32(W << 16),
+    u32(H << 16),
+  )
   const mdhd = fullBox('mdhd', 0, 0, u32(0), u32(0), u32(TIMESCALE), u32(duration), u16(0x55c4), u16(0))
-  const hdlr = fullBox('hdlr', 0, 0, u32(0), Buffer.from('vide', 'latin1'), zeros(12), Buffer.from('VideoHandler\0', 'latin1'))
-  const avcC = box('avcC', u8(1), u8(66), u8(0xc0), u8(30), u8(0xff), u8(0xe1), u16(s.length), s, u8(1), u16(p.length), p)
+  const hdlr = fullBox(
+    'hdlr',
+    0,
+    0,
+    u32(0),
+    Buffer.from('vide', 'latin1'),
+    zeros(12),
+    Buffer.from('VideoHandler\0', 'latin1'),
+  )
+  const avcC = box(
+    'avcC',
+    u8(1),
+    u8(66),
+    u8(0xc0),
+    u8(30),
+    u8(0xff),
+    u8(0xe1),
+    u16(s.length),
+    s,
+    u8(1),
+    u16(p.length),
+    p,
+  )
   const avc1 = box(
     'avc1',
-    zeros(6), u16(1), zeros(16), u16(W), u16(H), u32(0x480000), u32(0x480000), u32(0), u16(1), zeros(32), u16(0x18), u16(0xffff),
+    zeros(6),
+    u16(1),
+    zeros(16),
+    u16(W),
+    u16(H),
+    u32(0x480000),
+    u32(0x480000),
+    u32(0),
+    u16(1),
+    zeros(32),
+    u16(0x18),
+    u16(0xffff),
     avcC,
   )
   const stsd = fullBox('stsd', 0, 0, u32(1), avc1)
@@ -232,7 +307,12 @@ function buildMp4(): Buffer {
     const slice = idrSlice(f)
     return Buffer.concat([u32(slice.length), slice])
   })
-  const ftyp = box('ftyp', Buffer.from('isom', 'latin1'), u32(0x200), Buffer.from('isomiso2avc1mp41', 'latin1'))
+  const ftyp = box(
+    'ftyp',
+    Buffer.from('isom', 'latin1'),
+    u32(0x200),
+    Buffer.from('isomiso2avc1mp41', 'latin1'),
+  )
   const sizes = samples.map((x) => x.length)
   const probe = moov(sizes, 0, s, p)
   const offset = ftyp.length + probe.length + 8

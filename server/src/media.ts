@@ -19,7 +19,11 @@ export async function registerMedia(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>('/media/goods/:file', async (req, reply) => {
     const m = /^(\d{1,9})(?:-([1-3]))?\.svg$/.exec(req.params.file)
     if (!m) return notFound(reply)
-    const goods = await db.selectFrom('goods').select(['name', 'art']).where('id', '=', Number(m[1])).executeTakeFirst()
+    const goods = await db
+      .selectFrom('goods')
+      .select(['name', 'art'])
+      .where('id', '=', Number(m[1]))
+      .executeTakeFirst()
     if (!goods) return notFound(reply)
     return svg(reply, goodsSvg(artOf(goods.art, goods.name), Number(m[2] ?? 0)))
   })
@@ -40,7 +44,11 @@ export async function registerMedia(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>('/media/cat/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec(req.params.file)
     if (!m) return notFound(reply)
-    const cat = await db.selectFrom('goods_categories').select(['name', 'art']).where('id', '=', Number(m[1])).executeTakeFirst()
+    const cat = await db
+      .selectFrom('goods_categories')
+      .select(['name', 'art'])
+      .where('id', '=', Number(m[1]))
+      .executeTakeFirst()
     if (!cat) return notFound(reply)
     return svg(reply, categorySvg(artOf(cat.art, cat.name), cat.name))
   })
@@ -58,13 +66,30 @@ export async function registerMedia(app: FastifyInstance): Promise<void> {
     const m = /^(\d{1,9})\.mp4$/.exec(req.params.file)
     if (!m) return notFound(reply)
     const address = `/media/video/${m[1]}.mp4`
-    const goods = await db.selectFrom('goods').select('id').where('video_url', '=', address).executeTakeFirst()
+    const goods = await db
+      .selectFrom('goods')
+      .select('id')
+      .where('video_url', '=', address)
+      .executeTakeFirst()
     if (!goods) return notFound(reply)
-    return reply
+    const video = demoVideo()
+    void reply
       .header('content-type', 'video/mp4')
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=86400')
-      .send(demoVideo())
+      .header('accept-ranges', 'bytes')
+    // Players ask for byte ranges (some will not play a video served without them).
+    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
+    if (!range || (range[1] === '' && range[2] === '')) return reply.send(video)
+    const size = video.length
+    const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1])
+    const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1)
+    if (start >= size || start > end)
+      return reply.status(416).header('content-range', `bytes */${size}`).send()
+    return reply
+      .status(206)
+      .header('content-range', `bytes ${start}-${end}/${size}`)
+      .send(video.subarray(start, end + 1))
   })
 }
 
@@ -78,14 +103,18 @@ function svg(reply: FastifyReply, body: string) {
 }
 
 function notFound(reply: FastifyReply) {
-  return reply.status(404).header('content-type', 'application/json; charset=utf-8').send(envelope(1, MSG.notFound))
+  return reply
+    .status(404)
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(envelope(1, MSG.notFound))
 }
 
 /** The value of a specification's first attribute pair, for its picture's label. */
 function firstValue(attrList: string): string {
   try {
     const pairs: unknown = JSON.parse(attrList)
-    if (Array.isArray(pairs) && pairs[0] && typeof pairs[0].attr_name === 'string') return pairs[0].attr_name as string
+    if (Array.isArray(pairs) && pairs[0] && typeof pairs[0].attr_name === 'string')
+      return pairs[0].attr_name as string
   } catch {
     // A specification whose pairs do not parse is drawn with the goods' own label.
   }

@@ -25,7 +25,15 @@ interface Line {
 }
 interface Group {
   supplier: { id: number; name: string; logo: string }
-  goods_list: { goods: { id: number; name: string; pic_url: string; wholesale_ladder_rebate: { num: number; discount: number }[] }; cart: Line[] }[]
+  goods_list: {
+    goods: {
+      id: number
+      name: string
+      pic_url: string
+      wholesale_ladder_rebate: { num: number; discount: number }[]
+    }
+    cart: Line[]
+  }[]
 }
 
 let server: TestServer
@@ -48,9 +56,16 @@ const specsOf = async (goodsId: number): Promise<Spec[]> => {
 const attrOf = (spec: Spec) => JSON.stringify(spec.attr_list)
 const cart = async (token = buyer) => (await server.call<Group[]>('purchase.getCartList', {}, token)).data
 const lines = async (token = buyer) => (await cart(token)).flatMap((g) => g.goods_list.flatMap((e) => e.cart))
-const setStock = (specId: number, stock: number) => server.app.db.updateTable('goods_specs').set({ stock }).where('id', '=', specId).execute()
+const setStock = (specId: number, stock: number) =>
+  server.app.db.updateTable('goods_specs').set({ stock }).where('id', '=', specId).execute()
 const supplierOf = async (goodsId: number) =>
-  (await server.app.db.selectFrom('goods').select('supplier_id').where('id', '=', goodsId).executeTakeFirstOrThrow()).supplier_id
+  (
+    await server.app.db
+      .selectFrom('goods')
+      .select('supplier_id')
+      .where('id', '=', goodsId)
+      .executeTakeFirstOrThrow()
+  ).supplier_id
 /** A goods of another supplier than goods 1, with more than one specification. */
 const goodsOfAnotherSupplier = async () => {
   const row = await server.app.db
@@ -68,10 +83,25 @@ describe('adding to the stock list', () => {
     if (!a || !b) throw new Error('goods 1 has two specifications')
     await setStock(a.id, 100)
     await setStock(b.id, 100)
-    const res = await server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: attrOf(a), num: 30 }, { attr: attrOf(b), num: 25 }] }, buyer)
+    const res = await server.call(
+      'purchase.addCart',
+      {
+        goods_id: 1,
+        attr_list: [
+          { attr: attrOf(a), num: 30 },
+          { attr: attrOf(b), num: 25 },
+        ],
+      },
+      buyer,
+    )
     expect(res).toMatchObject({ code: 0, msg: '加入进货单成功' })
     const held = await lines()
-    expect(held.map((l) => [l.spec_id, l.num, l.stock])).toEqual(expect.arrayContaining([[a.id, 30, 100], [b.id, 25, 100]]))
+    expect(held.map((l) => [l.spec_id, l.num, l.stock])).toEqual(
+      expect.arrayContaining([
+        [a.id, 30, 100],
+        [b.id, 25, 100],
+      ]),
+    )
     const lineA = held.find((l) => l.spec_id === a.id) as Line
     expect(lineA.price).toBe(a.wholesale_price)
     expect(lineA.attr_list).toEqual(a.attr_list)
@@ -83,7 +113,17 @@ describe('adding to the stock list', () => {
     if (!a) throw new Error('goods 1 has a specification')
     await setStock(a.id, 100)
     await server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: attrOf(a), num: 2 }] }, buyer)
-    await server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: attrOf(a), num: 3 }, { attr: attrOf(a), num: 4 }] }, buyer)
+    await server.call(
+      'purchase.addCart',
+      {
+        goods_id: 1,
+        attr_list: [
+          { attr: attrOf(a), num: 3 },
+          { attr: attrOf(a), num: 4 },
+        ],
+      },
+      buyer,
+    )
     // The same pairs in another order name the same specification.
     const reversed = JSON.stringify([...a.attr_list].reverse())
     await server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: reversed, num: 1 }] }, buyer)
@@ -100,14 +140,26 @@ describe('adding to the stock list', () => {
       'purchase.addCart',
       {
         goods_list: [
-          { goods_id: 1, attr_list: [{ attr: attrOf(a), num: 1 }, { attr: attrOf(b), num: 2 }] },
+          {
+            goods_id: 1,
+            attr_list: [
+              { attr: attrOf(a), num: 1 },
+              { attr: attrOf(b), num: 2 },
+            ],
+          },
           { goods_id: other, attr_list: [{ attr: attrOf(c), num: 3 }] },
         ],
       },
       buyer,
     )
     expect(res.code).toBe(0)
-    expect((await lines()).map((l) => [l.spec_id, l.num]).sort()).toEqual([[a.id, 1], [b.id, 2], [c.id, 3]].sort())
+    expect((await lines()).map((l) => [l.spec_id, l.num]).sort()).toEqual(
+      [
+        [a.id, 1],
+        [b.id, 2],
+        [c.id, 3],
+      ].sort(),
+    )
   })
 
   it('refuses the whole buy-again request when one of its goods cannot be added', async () => {
@@ -116,7 +168,12 @@ describe('adding to the stock list', () => {
     await setStock(a.id, 50)
     const res = await server.call(
       'purchase.addCart',
-      { goods_list: [{ goods_id: 1, attr_list: [{ attr: attrOf(a), num: 1 }] }, { goods_id: 999_999, attr_list: [{ attr: attrOf(a), num: 1 }] }] },
+      {
+        goods_list: [
+          { goods_id: 1, attr_list: [{ attr: attrOf(a), num: 1 }] },
+          { goods_id: 999_999, attr_list: [{ attr: attrOf(a), num: 1 }] },
+        ],
+      },
       buyer,
     )
     expect(res).toMatchObject({ code: 1, msg: '商品不存在' })
@@ -124,21 +181,56 @@ describe('adding to the stock list', () => {
   })
 
   it.each([
-    ['a quantity of 0', (s: Spec) => ({ goods_id: 1, attr_list: [{ attr: attrOf(s), num: 0 }] }), '购买数量必须是大于0的整数'],
-    ['a negative quantity', (s: Spec) => ({ goods_id: 1, attr_list: [{ attr: attrOf(s), num: -2 }] }), '购买数量必须是大于0的整数'],
-    ['a fractional quantity', (s: Spec) => ({ goods_id: 1, attr_list: [{ attr: attrOf(s), num: 1.5 }] }), '购买数量必须是大于0的整数'],
-    ['a quantity in words', (s: Spec) => ({ goods_id: 1, attr_list: [{ attr: attrOf(s), num: '3件' }] }), '购买数量必须是大于0的整数'],
-    ['more than the stock', (s: Spec) => ({ goods_id: 1, attr_list: [{ attr: attrOf(s), num: 21 }] }), /库存不足，仅剩20件$/],
+    [
+      'a quantity of 0',
+      (s: Spec) => ({ goods_id: 1, attr_list: [{ attr: attrOf(s), num: 0 }] }),
+      '购买数量必须是大于0的整数',
+    ],
+    [
+      'a negative quantity',
+      (s: Spec) => ({ goods_id: 1, attr_list: [{ attr: attrOf(s), num: -2 }] }),
+      '购买数量必须是大于0的整数',
+    ],
+    [
+      'a fractional quantity',
+      (s: Spec) => ({ goods_id: 1, attr_list: [{ attr: attrOf(s), num: 1.5 }] }),
+      '购买数量必须是大于0的整数',
+    ],
+    [
+      'a quantity in words',
+      (s: Spec) => ({ goods_id: 1, attr_list: [{ attr: attrOf(s), num: '3件' }] }),
+      '购买数量必须是大于0的整数',
+    ],
+    [
+      'more than the stock',
+      (s: Spec) => ({ goods_id: 1, attr_list: [{ attr: attrOf(s), num: 21 }] }),
+      /库存不足，仅剩20件$/,
+    ],
     [
       'a specification the goods does not have',
-      () => ({ goods_id: 1, attr_list: [{ attr: JSON.stringify([{ attr_group_name: '规格', attr_name: '9999ml' }]), num: 1 }] }),
+      () => ({
+        goods_id: 1,
+        attr_list: [{ attr: JSON.stringify([{ attr_group_name: '规格', attr_name: '9999ml' }]), num: 1 }],
+      }),
       /所选规格不存在$/,
     ],
-    ['a specification that is not JSON', () => ({ goods_id: 1, attr_list: [{ attr: '{not json', num: 1 }] }), /所选规格不存在$/],
-    ['a goods that does not exist', (s: Spec) => ({ goods_id: 999_999, attr_list: [{ attr: attrOf(s), num: 1 }] }), '商品不存在'],
+    [
+      'a specification that is not JSON',
+      () => ({ goods_id: 1, attr_list: [{ attr: '{not json', num: 1 }] }),
+      /所选规格不存在$/,
+    ],
+    [
+      'a goods that does not exist',
+      (s: Spec) => ({ goods_id: 999_999, attr_list: [{ attr: attrOf(s), num: 1 }] }),
+      '商品不存在',
+    ],
     ['no specification at all', () => ({ goods_id: 1, attr_list: [] }), '请选择需要购买的商品'],
     ['nothing', () => ({}), '请选择需要购买的商品'],
-    ['a choice list that is not a list', () => ({ goods_id: 1, attr_list: 'DROP TABLE cart_lines' }), '所选商品格式有误'],
+    [
+      'a choice list that is not a list',
+      () => ({ goods_id: 1, attr_list: 'DROP TABLE cart_lines' }),
+      '所选商品格式有误',
+    ],
   ])('refuses %s and changes nothing', async (_name, build, msg) => {
     const [spec] = await specsOf(1)
     if (!spec) throw new Error('goods 1 has a specification')
@@ -154,8 +246,20 @@ describe('adding to the stock list', () => {
     const [spec] = await specsOf(1)
     if (!spec) throw new Error('goods 1 has a specification')
     await setStock(spec.id, 10)
-    expect((await server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: attrOf(spec), num: 8 }] }, buyer)).code).toBe(0)
-    const res = await server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: attrOf(spec), num: 3 }] }, buyer)
+    expect(
+      (
+        await server.call(
+          'purchase.addCart',
+          { goods_id: 1, attr_list: [{ attr: attrOf(spec), num: 8 }] },
+          buyer,
+        )
+      ).code,
+    ).toBe(0)
+    const res = await server.call(
+      'purchase.addCart',
+      { goods_id: 1, attr_list: [{ attr: attrOf(spec), num: 3 }] },
+      buyer,
+    )
     expect(res).toMatchObject({ code: 1, msg: expect.stringMatching(/库存不足，仅剩10件$/) })
     expect((await lines()).map((l) => l.num)).toEqual([8])
   })
@@ -164,7 +268,11 @@ describe('adding to the stock list', () => {
     const [spec] = await specsOf(1)
     if (!spec) throw new Error('goods 1 has a specification')
     await setStock(spec.id, 0)
-    const res = await server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: attrOf(spec), num: 1 }] }, buyer)
+    const res = await server.call(
+      'purchase.addCart',
+      { goods_id: 1, attr_list: [{ attr: attrOf(spec), num: 1 }] },
+      buyer,
+    )
     expect(res).toMatchObject({ code: 1, msg: expect.stringMatching(/已售罄$/) })
   })
 
@@ -182,14 +290,33 @@ describe('the stock list', () => {
     const [c] = await specsOf(otherGoods)
     if (!a || !b || !c) throw new Error('demo goods have specifications')
     for (const s of [a, b, c]) await setStock(s.id, 40)
-    await server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: attrOf(a), num: 1 }, { attr: attrOf(b), num: 1 }] }, buyer)
-    await server.call('purchase.addCart', { goods_id: otherGoods, attr_list: [{ attr: attrOf(c), num: 1 }] }, buyer)
+    await server.call(
+      'purchase.addCart',
+      {
+        goods_id: 1,
+        attr_list: [
+          { attr: attrOf(a), num: 1 },
+          { attr: attrOf(b), num: 1 },
+        ],
+      },
+      buyer,
+    )
+    await server.call(
+      'purchase.addCart',
+      { goods_id: otherGoods, attr_list: [{ attr: attrOf(c), num: 1 }] },
+      buyer,
+    )
     await setStock(b.id, 0)
 
     const groups = await cart()
-    expect(groups.map((g) => g.supplier.id).sort()).toEqual([await supplierOf(1), await supplierOf(otherGoods)].sort())
+    expect(groups.map((g) => g.supplier.id).sort()).toEqual(
+      [await supplierOf(1), await supplierOf(otherGoods)].sort(),
+    )
     for (const g of groups) {
-      expect(g.supplier).toMatchObject({ name: expect.any(String), logo: expect.stringMatching(/\/media\/supplier\/\d+\.svg$/) })
+      expect(g.supplier).toMatchObject({
+        name: expect.any(String),
+        logo: expect.stringMatching(/\/media\/supplier\/\d+\.svg$/),
+      })
       expect(g.goods_list.length).toBe(1)
     }
     const cola = groups.flatMap((g) => g.goods_list).find((e) => e.goods.id === 1)
@@ -197,13 +324,22 @@ describe('the stock list', () => {
       { num: 10, discount: 9.5 },
       { num: 50, discount: 9 },
     ])
-    expect(cola?.cart.map((l) => [l.spec_id, l.stock]).sort()).toEqual([[a.id, 40], [b.id, 0]].sort())
+    expect(cola?.cart.map((l) => [l.spec_id, l.stock]).sort()).toEqual(
+      [
+        [a.id, 40],
+        [b.id, 0],
+      ].sort(),
+    )
   })
 
   it('sends no ladder for a goods whose ladder is switched off', async () => {
     const [spec] = await specsOf(1)
     if (!spec) throw new Error('goods 1 has a specification')
-    await server.app.db.updateTable('goods').set({ wholesale_rebate_switch: '0' }).where('id', '=', 1).execute()
+    await server.app.db
+      .updateTable('goods')
+      .set({ wholesale_rebate_switch: '0' })
+      .where('id', '=', 1)
+      .execute()
     await setStock(spec.id, 5)
     await server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: attrOf(spec), num: 1 }] }, buyer)
     expect((await cart())[0]?.goods_list[0]?.goods.wholesale_ladder_rebate).toEqual([])
@@ -227,7 +363,11 @@ describe('changing and deleting lines', () => {
   })
 
   it('sets a line to the new quantity', async () => {
-    const res = await server.call('purchase.editCart', { cart_id: cartId, num: 12, attr: attrOf(spec) }, buyer)
+    const res = await server.call(
+      'purchase.editCart',
+      { cart_id: cartId, num: 12, attr: attrOf(spec) },
+      buyer,
+    )
     expect(res.code).toBe(0)
     expect((await lines())[0]?.num).toBe(12)
   })
@@ -237,10 +377,18 @@ describe('changing and deleting lines', () => {
     ['a negative quantity', { num: -1 }, '购买数量必须是大于0的整数'],
     ['a fractional quantity', { num: 2.5 }, '购买数量必须是大于0的整数'],
     ['more than the stock', { num: 21 }, /库存不足，仅剩20件$/],
-    ['another specification', { num: 2, attr: JSON.stringify([{ attr_group_name: '规格', attr_name: '别的' }]) }, '所选规格不存在'],
+    [
+      'another specification',
+      { num: 2, attr: JSON.stringify([{ attr_group_name: '规格', attr_name: '别的' }]) },
+      '所选规格不存在',
+    ],
     ['a line id that does not exist', { num: 2, cart_id: 999_999 }, '进货单中没有该商品'],
   ])('refuses %s and keeps the old quantity', async (_name, fields, msg) => {
-    const res = await server.call('purchase.editCart', { cart_id: cartId, attr: attrOf(spec), ...fields }, buyer)
+    const res = await server.call(
+      'purchase.editCart',
+      { cart_id: cartId, attr: attrOf(spec), ...fields },
+      buyer,
+    )
     expect(res.code).toBe(1)
     if (typeof msg === 'string') expect(res.msg).toBe(msg)
     else expect(res.msg).toMatch(msg)
@@ -264,8 +412,14 @@ describe('changing and deleting lines', () => {
 
   it.each([
     ['read it', async () => (await lines(other)).some((l) => l.cart_id === cartId)],
-    ['change it', async () => (await server.call('purchase.editCart', { cart_id: cartId, num: 1 }, other)).code === 0],
-    ['delete it', async () => (await server.call('purchase.deleteCart', { cart_id_list: [cartId] }, other)).code === 0],
+    [
+      'change it',
+      async () => (await server.call('purchase.editCart', { cart_id: cartId, num: 1 }, other)).code === 0,
+    ],
+    [
+      'delete it',
+      async () => (await server.call('purchase.deleteCart', { cart_id_list: [cartId] }, other)).code === 0,
+    ],
   ])('does not let another purchaser %s', async (_name, attempt) => {
     expect(await attempt()).toBe(false)
     expect((await lines()).map((l) => [l.cart_id, l.num])).toEqual([[cartId, 5]])

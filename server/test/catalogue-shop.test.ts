@@ -39,10 +39,21 @@ async function secondOwner(): Promise<{ token: string; catId: number }> {
   const now = Date.now()
   const user = await db
     .insertInto('users')
-    .values({ mobile: '13900000077', nickname: '店长小周', is_purchase: 1, is_can_distribution: 1, is_store_admin: 1, created_at: now })
+    .values({
+      mobile: '13900000077',
+      nickname: '店长小周',
+      is_purchase: 1,
+      is_can_distribution: 1,
+      is_store_admin: 1,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const store = await db.insertInto('stores').values({ name: '小周超市', admin_user_id: user.id, created_at: now }).returning('id').executeTakeFirstOrThrow()
+  const store = await db
+    .insertInto('stores')
+    .values({ name: '小周超市', admin_user_id: user.id, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const cat = await db
     .insertInto('shop_categories')
     .values({ store_id: store.id, parent_id: 0, level: 1, name: '小周的分类', created_at: now })
@@ -51,7 +62,8 @@ async function secondOwner(): Promise<{ token: string; catId: number }> {
   return { token: await issueToken(db, user.id, 86_400_000), catId: cat.id }
 }
 
-const catTree = async (token = owner) => (await server.call<{ list: ShopCat[] }>('purchase.storeCatList', {}, token)).data.list
+const catTree = async (token = owner) =>
+  (await server.call<{ list: ShopCat[] }>('purchase.storeCatList', {}, token)).data.list
 /** The seeded chain 饮料酒水 › 碳酸饮料 › 可乐汽水 of the demo shop. */
 async function seededChain(): Promise<[ShopCat, ShopCat, ShopCat]> {
   const l1 = (await catTree()).find((c) => c.name === '饮料酒水') as ShopCat
@@ -60,7 +72,9 @@ async function seededChain(): Promise<[ShopCat, ShopCat, ShopCat]> {
   return [l1, l2, l3]
 }
 const entries = async (token = owner) =>
-  (await server.call<Group<Entry>[]>('purchase.getDistributionList', {}, token)).data.flatMap((g) => g.goods_list)
+  (await server.call<Group<Entry>[]>('purchase.getDistributionList', {}, token)).data.flatMap(
+    (g) => g.goods_list,
+  )
 const imported = (storeOwner = '13800000002') =>
   server.app.db
     .selectFrom('shop_goods')
@@ -73,35 +87,57 @@ const imported = (storeOwner = '13800000002') =>
 
 describe('favourites', () => {
   it('marks goods as favourites, lists them grouped by supplier and forgets them on removal', async () => {
-    const goods = await server.app.db.selectFrom('goods').select(['id', 'supplier_id']).orderBy('id').execute()
+    const goods = await server.app.db
+      .selectFrom('goods')
+      .select(['id', 'supplier_id'])
+      .orderBy('id')
+      .execute()
     const a = goods[0]
     const b = goods.find((g) => g.supplier_id !== a?.supplier_id)
     if (!a || !b) throw new Error('goods of two suppliers')
-    expect(await server.call('purchase.addCollect', { goods_ids: [a.id, b.id] }, buyer)).toMatchObject({ code: 0 })
-    const info = (await server.call('purchase.goodsInfo', { id: a.id }, buyer)) as unknown as { is_favorite: number }
+    expect(await server.call('purchase.addCollect', { goods_ids: [a.id, b.id] }, buyer)).toMatchObject({
+      code: 0,
+    })
+    const info = (await server.call('purchase.goodsInfo', { id: a.id }, buyer)) as unknown as {
+      is_favorite: number
+    }
     expect(info.is_favorite).toBe(1)
 
-    const res = await server.call<{ list: Group<{ goods_id: number; goods: { name: string; price: string; original_price: string } }>[] }>(
-      'purchase.collectionList',
-      { page: 1, limit: 10 },
-      buyer,
-    )
+    const res = await server.call<{
+      list: Group<{ goods_id: number; goods: { name: string; price: string; original_price: string } }>[]
+    }>('purchase.collectionList', { page: 1, limit: 10 }, buyer)
     expect(res.data.list.map((g) => g.supplier.id).sort()).toEqual([a.supplier_id, b.supplier_id].sort())
     const all = res.data.list.flatMap((g) => g.goods_list)
     expect(all.map((f) => f.goods_id).sort()).toEqual([a.id, b.id].sort())
-    expect(all[0]?.goods).toMatchObject({ name: expect.any(String), price: expect.stringMatching(/^\d+\.\d{2}$/) })
+    expect(all[0]?.goods).toMatchObject({
+      name: expect.any(String),
+      price: expect.stringMatching(/^\d+\.\d{2}$/),
+    })
 
     expect((await server.call('purchase.removeCollect', { goods_ids: [a.id] }, buyer)).code).toBe(0)
-    const after = (await server.call<{ list: Group<{ goods_id: number }>[] }>('purchase.collectionList', {}, buyer)).data.list
+    const after = (
+      await server.call<{ list: Group<{ goods_id: number }>[] }>('purchase.collectionList', {}, buyer)
+    ).data.list
     expect(after.flatMap((g) => g.goods_list).map((f) => f.goods_id)).toEqual([b.id])
-    expect(((await server.call('purchase.goodsInfo', { id: a.id }, buyer)) as unknown as { is_favorite: number }).is_favorite).toBe(0)
+    expect(
+      ((await server.call('purchase.goodsInfo', { id: a.id }, buyer)) as unknown as { is_favorite: number })
+        .is_favorite,
+    ).toBe(0)
   })
 
   it('pages the favourites to the end', async () => {
-    const ids = (await server.app.db.selectFrom('goods').select('id').orderBy('id').limit(12).execute()).map((g) => g.id)
+    const ids = (await server.app.db.selectFrom('goods').select('id').orderBy('id').limit(12).execute()).map(
+      (g) => g.id,
+    )
     await server.call('purchase.addCollect', { goods_ids: ids }, buyer)
     const pageOf = async (page: number) =>
-      (await server.call<{ list: Group<{ goods_id: number }>[]; count: number }>('purchase.collectionList', { page, limit: 10 }, buyer)).data
+      (
+        await server.call<{ list: Group<{ goods_id: number }>[]; count: number }>(
+          'purchase.collectionList',
+          { page, limit: 10 },
+          buyer,
+        )
+      ).data
     const [p1, p2, p3] = [await pageOf(1), await pageOf(2), await pageOf(3)]
     const seen = [...p1.list, ...p2.list].flatMap((g) => g.goods_list.map((f) => f.goods_id))
     expect(p1.count).toBe(12)
@@ -130,12 +166,20 @@ describe('the shop categories', () => {
   })
 
   it('saves three levels at once and reuses the names that exist', async () => {
-    const first = await server.call<{ cat_ids: number[] }>('storeAdmin.catBatchSave', { name_1: '日化', name_2: '洗护', name_3: '洗发水' }, owner)
+    const first = await server.call<{ cat_ids: number[] }>(
+      'storeAdmin.catBatchSave',
+      { name_1: '日化', name_2: '洗护', name_3: '洗发水' },
+      owner,
+    )
     expect(first).toMatchObject({ code: 0, msg: '添加成功' })
     const l1 = (await catTree()).find((c) => c.name === '日化')
     expect(l1?.children[0]?.name).toBe('洗护')
     expect(l1?.children[0]?.children[0]?.name).toBe('洗发水')
-    const again = await server.call<{ cat_ids: number[] }>('storeAdmin.catBatchSave', { name_1: '日化', name_2: '洗护', name_3: '护发素' }, owner)
+    const again = await server.call<{ cat_ids: number[] }>(
+      'storeAdmin.catBatchSave',
+      { name_1: '日化', name_2: '洗护', name_3: '护发素' },
+      owner,
+    )
     expect(again.data.cat_ids.slice(0, 2)).toEqual(first.data.cat_ids.slice(0, 2))
     expect((await catTree()).filter((c) => c.name === '日化')).toHaveLength(1)
   })
@@ -160,8 +204,15 @@ describe('the shop categories', () => {
       code: 1,
       msg: '您暂时未有此权限，请联系商城管理员！',
     })
-    await server.app.db.updateTable('users').set({ is_can_distribution: 1 }).where('mobile', '=', DEMO.purchaser).execute()
-    expect(await server.call('storeAdmin.catBatchSave', { name_1: '饮料' }, buyer)).toMatchObject({ code: 1, msg: '您暂时没有店铺！' })
+    await server.app.db
+      .updateTable('users')
+      .set({ is_can_distribution: 1 })
+      .where('mobile', '=', DEMO.purchaser)
+      .execute()
+    expect(await server.call('storeAdmin.catBatchSave', { name_1: '饮料' }, buyer)).toMatchObject({
+      code: 1,
+      msg: '您暂时没有店铺！',
+    })
     expect(await catTree(buyer)).toEqual([])
   })
 })
@@ -169,7 +220,11 @@ describe('the shop categories', () => {
 describe('the distribution list', () => {
   it('adds goods with their categories and lists them grouped by supplier', async () => {
     const [l1, l2] = await seededChain()
-    const res = await server.call('purchase.addDistribution', { id: [1, 2, 19], cat_id: [l1.id, l2.id] }, owner)
+    const res = await server.call(
+      'purchase.addDistribution',
+      { id: [1, 2, 19], cat_id: [l1.id, l2.id] },
+      owner,
+    )
     expect(res).toMatchObject({ code: 0, msg: '已加入铺货单' })
     const groups = (await server.call<Group<Entry>[]>('purchase.getDistributionList', {}, owner)).data
     expect(groups.length).toBe(2)
@@ -177,7 +232,10 @@ describe('the distribution list', () => {
     expect(all.map((e) => e.goods_id).sort((a, b) => a - b)).toEqual([1, 2, 19])
     for (const e of all) {
       expect(e.cat_list.map((c) => c.name)).toEqual(['饮料酒水', '碳酸饮料'])
-      expect(e.goods_info).toMatchObject({ price: expect.stringMatching(/^\d+\.\d{2}$/), pic_url: expect.stringMatching(/\.svg$/) })
+      expect(e.goods_info).toMatchObject({
+        price: expect.stringMatching(/^\d+\.\d{2}$/),
+        pic_url: expect.stringMatching(/\.svg$/),
+      })
     }
   })
 
@@ -193,7 +251,11 @@ describe('the distribution list', () => {
   it.each([
     ['no category', async () => [], '请选择分类'],
     ['a second level first', async () => [(await seededChain())[1].id], '分类层级有误，请重新选择'],
-    ['a child under the wrong parent', async () => [(await seededChain())[0].id, (await seededChain())[2].id], '分类层级有误，请重新选择'],
+    [
+      'a child under the wrong parent',
+      async () => [(await seededChain())[0].id, (await seededChain())[2].id],
+      '分类层级有误，请重新选择',
+    ],
     ['four levels', async () => [...(await seededChain()).map((c) => c.id), 999], '最多选择三级分类'],
     ['a category of another shop', async () => [(await secondOwner()).catId], '分类不存在，请重新选择'],
   ])('refuses %s and adds nothing', async (_name, cats, msg) => {
@@ -204,7 +266,9 @@ describe('the distribution list', () => {
 
   it('refuses a goods that does not exist', async () => {
     const [l1] = await seededChain()
-    expect(await server.call('purchase.addDistribution', { id: [1, 999_999], cat_id: [l1.id] }, owner)).toMatchObject({ code: 1, msg: '商品不存在' })
+    expect(
+      await server.call('purchase.addDistribution', { id: [1, 999_999], cat_id: [l1.id] }, owner),
+    ).toMatchObject({ code: 1, msg: '商品不存在' })
     expect(await entries()).toEqual([])
   })
 
@@ -213,8 +277,13 @@ describe('the distribution list', () => {
     await server.call('purchase.addDistribution', { id: [1, 2], cat_id: [l1.id] }, owner)
     const [e1, e2] = await entries()
     if (!e1 || !e2) throw new Error('two entries')
-    expect((await server.call('purchase.editDistribution', { id: e1.id, cat_ids: [l1.id, l2.id] }, owner)).code).toBe(0)
-    expect((await entries()).find((e) => e.id === e1.id)?.cat_list.map((c) => c.name)).toEqual(['饮料酒水', '碳酸饮料'])
+    expect(
+      (await server.call('purchase.editDistribution', { id: e1.id, cat_ids: [l1.id, l2.id] }, owner)).code,
+    ).toBe(0)
+    expect((await entries()).find((e) => e.id === e1.id)?.cat_list.map((c) => c.name)).toEqual([
+      '饮料酒水',
+      '碳酸饮料',
+    ])
     expect((await server.call('purchase.deleteDistribution', { ids: [e2.id] }, owner)).code).toBe(0)
     expect((await entries()).map((e) => e.id)).toEqual([e1.id])
   })
@@ -246,10 +315,18 @@ describe('the distribution list', () => {
 
   it('filters the goods list by what the shop has imported', async () => {
     const [l1] = await seededChain()
-    const cat = (await server.app.db.selectFrom('goods').select('cat_id').where('id', '=', 1).executeTakeFirstOrThrow()).cat_id
+    const cat = (
+      await server.app.db.selectFrom('goods').select('cat_id').where('id', '=', 1).executeTakeFirstOrThrow()
+    ).cat_id
     await server.call('purchase.distributeOne', { id: [1], cat_id: [l1.id] }, owner)
     const listOf = async (is_distribution: number) =>
-      (await server.call<{ list: { id: number; is_distribution: number }[]; count: number }>('purchase.goodsList', { cat_id: cat, type: 1, is_distribution, limit: 50 }, owner)).data
+      (
+        await server.call<{ list: { id: number; is_distribution: number }[]; count: number }>(
+          'purchase.goodsList',
+          { cat_id: cat, type: 1, is_distribution, limit: 50 },
+          owner,
+        )
+      ).data
     const [all, done, notYet] = [await listOf(0), await listOf(1), await listOf(2)]
     expect(done.list.map((g) => g.id)).toEqual([1])
     expect(notYet.list.map((g) => g.id)).not.toContain(1)
@@ -259,10 +336,22 @@ describe('the distribution list', () => {
 
   it.each([
     ['read it', async (t: string) => (await entries(t)).length > 0],
-    ['change it', async (t: string, id: number, cat: number) => (await server.call('purchase.editDistribution', { id, cat_ids: [cat] }, t)).code === 0],
-    ['delete it', async (t: string, id: number) => (await server.call('purchase.deleteDistribution', { ids: [id] }, t)).code === 0],
-    ['import it', async (t: string, id: number) => (await server.call('purchase.distributeMore', { ids: [id] }, t)).code === 0],
-  ])("does not let another shop owner %s", async (_name, attempt) => {
+    [
+      'change it',
+      async (t: string, id: number, cat: number) =>
+        (await server.call('purchase.editDistribution', { id, cat_ids: [cat] }, t)).code === 0,
+    ],
+    [
+      'delete it',
+      async (t: string, id: number) =>
+        (await server.call('purchase.deleteDistribution', { ids: [id] }, t)).code === 0,
+    ],
+    [
+      'import it',
+      async (t: string, id: number) =>
+        (await server.call('purchase.distributeMore', { ids: [id] }, t)).code === 0,
+    ],
+  ])('does not let another shop owner %s', async (_name, attempt) => {
     const [l1] = await seededChain()
     await server.call('purchase.addDistribution', { id: [1], cat_id: [l1.id] }, owner)
     const entry = (await entries())[0] as Entry
@@ -273,8 +362,16 @@ describe('the distribution list', () => {
   })
 
   it('is refused to a purchaser who may not import goods', async () => {
-    for (const name of ['purchase.getDistributionList', 'purchase.addDistribution', 'purchase.distributeOne', 'purchase.storeCatList'] as const) {
-      expect(await server.call(name, { id: [1], cat_id: [1] }, buyer)).toMatchObject({ code: 1, msg: '您暂时未有此权限，请联系商城管理员！' })
+    for (const name of [
+      'purchase.getDistributionList',
+      'purchase.addDistribution',
+      'purchase.distributeOne',
+      'purchase.storeCatList',
+    ] as const) {
+      expect(await server.call(name, { id: [1], cat_id: [1] }, buyer)).toMatchObject({
+        code: 1,
+        msg: '您暂时未有此权限，请联系商城管理员！',
+      })
     }
   })
 })

@@ -15,7 +15,14 @@ interface Summary {
   shop_count: number
   wholesale_rebate_switch: string
   wholesale_ladder_rebate: { num: number; discount: number }[]
-  attrs: { id: number; attr_list: { attr_group_name: string; attr_name: string }[]; num: number; wholesale_price: string; price: string; pic: string }[]
+  attrs: {
+    id: number
+    attr_list: { attr_group_name: string; attr_name: string }[]
+    num: number
+    wholesale_price: string
+    price: string
+    pic: string
+  }[]
 }
 interface ListData {
   list: Summary[]
@@ -43,7 +50,8 @@ afterAll(async () => {
   await server.close()
 })
 
-const list = (fields: Record<string, unknown>) => server.call<ListData>('purchase.goodsList', { page: 1, limit: 10, type: 0, ...fields }, token)
+const list = (fields: Record<string, unknown>) =>
+  server.call<ListData>('purchase.goodsList', { page: 1, limit: 10, type: 0, ...fields }, token)
 const cents = (price: string) => Math.round(Number(price) * 100)
 
 describe('the warehouse categories', () => {
@@ -110,14 +118,26 @@ describe('the goods list', () => {
       expect(g.num).toBe(g.attrs.reduce((a, s) => a + s.num, 0))
       expect(['0', '1']).toContain(g.wholesale_rebate_switch)
     }
-    expect(res.data.list.some((g) => g.wholesale_rebate_switch === '1' && g.wholesale_ladder_rebate.length > 1)).toBe(true)
+    expect(
+      res.data.list.some((g) => g.wholesale_rebate_switch === '1' && g.wholesale_ladder_rebate.length > 1),
+    ).toBe(true)
     expect(res.data.list.some((g) => g.shop_count > 1)).toBe(true)
     expect(res.data.list.some((g) => g.attrs.some((s) => s.num === 0))).toBe(true)
   })
 
   it.each([
-    ['price ascending, wholesale mode', { price_sort: 1, type: 0 }, (g: Summary) => cents(g.wholesale_price), 'asc'],
-    ['price descending, wholesale mode', { price_sort: 2, type: 0 }, (g: Summary) => cents(g.wholesale_price), 'desc'],
+    [
+      'price ascending, wholesale mode',
+      { price_sort: 1, type: 0 },
+      (g: Summary) => cents(g.wholesale_price),
+      'asc',
+    ],
+    [
+      'price descending, wholesale mode',
+      { price_sort: 2, type: 0 },
+      (g: Summary) => cents(g.wholesale_price),
+      'desc',
+    ],
     ['price ascending, distribution mode', { price_sort: 1, type: 1 }, (g: Summary) => cents(g.price), 'asc'],
     ['sales', { sale_sort: 1 }, (g: Summary) => g.sold_num, 'desc'],
     ['newest first', { new_sort: 1 }, (g: Summary) => -g.id, 'asc'],
@@ -192,7 +212,10 @@ describe('who may browse', () => {
   it('refuses an account that neither buys nor imports', async () => {
     const salesman = await signIn(server, DEMO.salesman)
     for (const name of ['purchase.getPurchaseCat', 'purchase.goodsList', 'purchase.goodsInfo'] as const) {
-      expect(await server.call(name, { id: 1 }, salesman)).toMatchObject({ code: 1, msg: '请联系商城管理员！' })
+      expect(await server.call(name, { id: 1 }, salesman)).toMatchObject({
+        code: 1,
+        msg: '请联系商城管理员！',
+      })
     }
   })
 })
@@ -212,7 +235,10 @@ describe('the goods detail', () => {
     expect(attrs.length).toBeGreaterThan(1)
     for (const spec of attrs) {
       expect(spec.attr_list.length).toBeGreaterThan(0)
-      expect(spec).toMatchObject({ num: expect.any(Number), wholesale_price: expect.stringMatching(/^\d+\.\d{2}$/) })
+      expect(spec).toMatchObject({
+        num: expect.any(Number),
+        wholesale_price: expect.stringMatching(/^\d+\.\d{2}$/),
+      })
     }
     expect(goods).toMatchObject({
       supplier: { name: expect.any(String), logo: expect.stringMatching(/\/media\/supplier\/\d+\.svg$/) },
@@ -227,7 +253,11 @@ describe('the goods detail', () => {
   it('gives the video address of the goods that has one', async () => {
     const all = await list({ limit: 50, name: '红牛' })
     const redBull = all.data.list[0] as Summary
-    const res = await server.call<{ list: { video_url: string }[]; video_url: string }>('purchase.goodsInfo', { id: redBull.id }, token)
+    const res = await server.call<{ list: { video_url: string }[]; video_url: string }>(
+      'purchase.goodsInfo',
+      { id: redBull.id },
+      token,
+    )
     expect(res.data.list[0]?.video_url).toMatch(new RegExp(`/media/video/${redBull.id}\\.mp4$`))
     expect(res.data.video_url).toBe(res.data.list[0]?.video_url)
   })
@@ -242,17 +272,20 @@ describe('the goods detail', () => {
 })
 
 describe('the drawn pictures', () => {
-  it.each(['/media/goods/1.svg', '/media/goods/1-2.svg', '/media/cat/1.svg', '/media/supplier/1.svg', '/media/spec/1.svg'])(
-    'serves %s as SVG that the browser must not sniff',
-    async (url) => {
-      const res = await server.app.inject({ method: 'GET', url })
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-      expect(res.headers['x-content-type-options']).toBe('nosniff')
-      expect(res.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
-      expect(res.body).not.toMatch(/<script|on\w+=/i)
-    },
-  )
+  it.each([
+    '/media/goods/1.svg',
+    '/media/goods/1-2.svg',
+    '/media/cat/1.svg',
+    '/media/supplier/1.svg',
+    '/media/spec/1.svg',
+  ])('serves %s as SVG that the browser must not sniff', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+    expect(res.body).not.toMatch(/<script|on\w+=/i)
+  })
 
   it('draws the same picture every time', async () => {
     const a = await server.app.inject({ method: 'GET', url: '/media/goods/7.svg' })
@@ -260,12 +293,15 @@ describe('the drawn pictures', () => {
     expect(a.body).toBe(b.body)
   })
 
-  it.each(['/media/goods/999999.svg', '/media/goods/1-9.svg', '/media/goods/..%2Fpackage.json', '/media/cat/abc.svg', '/media/video/1.mp4'])(
-    'answers %s with not found',
-    async (url) => {
-      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    },
-  )
+  it.each([
+    '/media/goods/999999.svg',
+    '/media/goods/1-9.svg',
+    '/media/goods/..%2Fpackage.json',
+    '/media/cat/abc.svg',
+    '/media/video/1.mp4',
+  ])('answers %s with not found', async (url) => {
+    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
 
   it('serves the demo video as an MP4 file', async () => {
     const redBull = (await list({ name: '红牛' })).data.list[0] as Summary
@@ -274,5 +310,23 @@ describe('the drawn pictures', () => {
     expect(res.headers['content-type']).toBe('video/mp4')
     expect(res.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
     expect(res.rawPayload.includes(Buffer.from('avcC', 'latin1'))).toBe(true)
+  })
+
+  it.each([
+    ['bytes=0-99', 206, 0, 99],
+    ['bytes=100-', 206, 100, -1],
+    ['bytes=-50', 206, -50, -1],
+    ['bytes=999999999-', 416, 0, 0],
+  ])('answers the video range %s', async (range, status, from, to) => {
+    const redBull = (await list({ name: '红牛' })).data.list[0] as Summary
+    const url = `/media/video/${redBull.id}.mp4`
+    const whole = (await server.app.inject({ method: 'GET', url })).rawPayload
+    const res = await server.app.inject({ method: 'GET', url, headers: { range } })
+    expect(res.statusCode).toBe(status)
+    if (status !== 206) return
+    const start = from < 0 ? whole.length + from : from
+    const end = to < 0 ? whole.length - 1 : to
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${whole.length}`)
+    expect(res.rawPayload.equals(whole.subarray(start, end + 1))).toBe(true)
   })
 })

@@ -13,7 +13,13 @@ export interface OrdersWorld {
 export async function ordersWorld(): Promise<OrdersWorld> {
   const server = await buildTestServer()
   const idOf = async (mobile: string) =>
-    (await server.app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
+    (
+      await server.app.db
+        .selectFrom('users')
+        .select('id')
+        .where('mobile', '=', mobile)
+        .executeTakeFirstOrThrow()
+    ).id
   return {
     server,
     buyer: { id: await idOf(DEMO.purchaser), token: await signIn(server, DEMO.purchaser) },
@@ -31,7 +37,11 @@ export interface SpecPick {
 }
 
 /** Specifications on sale with plenty of stock, one per goods, optionally of distinct suppliers. */
-export async function pickSpecs(server: TestServer, count: number, opts: { distinctSuppliers?: boolean; noLadder?: boolean } = {}): Promise<SpecPick[]> {
+export async function pickSpecs(
+  server: TestServer,
+  count: number,
+  opts: { distinctSuppliers?: boolean; noLadder?: boolean } = {},
+): Promise<SpecPick[]> {
   const rows = await server.app.db
     .selectFrom('goods_specs')
     .innerJoin('goods', 'goods.id', 'goods_specs.goods_id')
@@ -57,7 +67,14 @@ export async function pickSpecs(server: TestServer, count: number, opts: { disti
     if (opts.noLadder && r.ladderSwitch === '1') continue
     goods.add(r.goodsId)
     suppliers.add(r.supplierId)
-    picked.push({ specId: r.specId, goodsId: r.goodsId, supplierId: r.supplierId, price: r.price, stock: r.stock, attr: r.attr })
+    picked.push({
+      specId: r.specId,
+      goodsId: r.goodsId,
+      supplierId: r.supplierId,
+      price: r.price,
+      stock: r.stock,
+      attr: r.attr,
+    })
     if (picked.length === count) break
   }
   expect(picked.length).toBe(count)
@@ -65,11 +82,23 @@ export async function pickSpecs(server: TestServer, count: number, opts: { disti
 }
 
 /** Puts a line into the user's stock list and returns its cart id. */
-export async function addLine(server: TestServer, userId: number, spec: SpecPick, num: number): Promise<number> {
+export async function addLine(
+  server: TestServer,
+  userId: number,
+  spec: SpecPick,
+  num: number,
+): Promise<number> {
   const now = Date.now()
   const row = await server.app.db
     .insertInto('cart_lines')
-    .values({ user_id: userId, goods_id: spec.goodsId, spec_id: spec.specId, num, created_at: now, updated_at: now })
+    .values({
+      user_id: userId,
+      goods_id: spec.goodsId,
+      spec_id: spec.specId,
+      num,
+      created_at: now,
+      updated_at: now,
+    })
     .onConflict((oc) => oc.columns(['user_id', 'spec_id']).doUpdateSet({ num }))
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -77,7 +106,13 @@ export async function addLine(server: TestServer, userId: number, spec: SpecPick
 }
 
 export async function balanceOf(server: TestServer, userId: number): Promise<number> {
-  return (await server.app.db.selectFrom('users').select('balance').where('id', '=', userId).executeTakeFirstOrThrow()).balance
+  return (
+    await server.app.db
+      .selectFrom('users')
+      .select('balance')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow()
+  ).balance
 }
 
 export async function setBalance(server: TestServer, userId: number, cents: number): Promise<void> {
@@ -85,7 +120,13 @@ export async function setBalance(server: TestServer, userId: number, cents: numb
 }
 
 export async function stockOf(server: TestServer, specId: number): Promise<number> {
-  return (await server.app.db.selectFrom('goods_specs').select('stock').where('id', '=', specId).executeTakeFirstOrThrow()).stock
+  return (
+    await server.app.db
+      .selectFrom('goods_specs')
+      .select('stock')
+      .where('id', '=', specId)
+      .executeTakeFirstOrThrow()
+  ).stock
 }
 
 export async function orderRow(server: TestServer, orderId: number) {
@@ -99,12 +140,25 @@ export interface SubmitData {
 }
 
 /** Submits the given specs as stock-list lines with the buyer's default address. */
-export async function submitLines(w: OrdersWorld, lines: [SpecPick, number][], who = w.buyer): Promise<SubmitData> {
+export async function submitLines(
+  w: OrdersWorld,
+  lines: [SpecPick, number][],
+  who = w.buyer,
+): Promise<SubmitData> {
   const cartIds: number[] = []
   for (const [spec, num] of lines) cartIds.push(await addLine(w.server, who.id, spec, num))
-  const address = await w.server.app.db.selectFrom('addresses').select('id').where('user_id', '=', who.id).orderBy('is_default', 'desc').executeTakeFirst()
+  const address = await w.server.app.db
+    .selectFrom('addresses')
+    .select('id')
+    .where('user_id', '=', who.id)
+    .orderBy('is_default', 'desc')
+    .executeTakeFirst()
   const addressId = address?.id ?? (await giveAddress(w, who.id))
-  const res = await w.server.call<SubmitData>('purchase.submitOrder', { cart_id_list: cartIds, address_id: addressId, remark: '' }, who.token)
+  const res = await w.server.call<SubmitData>(
+    'purchase.submitOrder',
+    { cart_id_list: cartIds, address_id: addressId, remark: '' },
+    who.token,
+  )
   expect(res).toMatchObject({ code: 0 })
   return res.data
 }
@@ -114,7 +168,18 @@ export async function giveAddress(w: OrdersWorld, userId: number): Promise<numbe
   const now = Date.now()
   const row = await w.server.app.db
     .insertInto('addresses')
-    .values({ user_id: userId, name: '李店长', mobile: '13911112222', province_id: 330000, city_id: 330100, district_id: 330105, detail: '湖墅南路 12 号', is_default: 1, created_at: now, updated_at: now })
+    .values({
+      user_id: userId,
+      name: '李店长',
+      mobile: '13911112222',
+      province_id: 330000,
+      city_id: 330100,
+      district_id: 330105,
+      detail: '湖墅南路 12 号',
+      is_default: 1,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

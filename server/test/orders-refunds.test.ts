@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { formatCents } from '@tessavo/contract'
 import { DEMO, signIn } from './helper.ts'
-import { balanceOf, orderRow, ordersWorld, pickSpecs, submitLines, type OrdersWorld } from './orders-fixtures.ts'
+import {
+  balanceOf,
+  orderRow,
+  ordersWorld,
+  pickSpecs,
+  submitLines,
+  type OrdersWorld,
+} from './orders-fixtures.ts'
 
 let w: OrdersWorld
 beforeEach(async () => {
@@ -11,15 +18,30 @@ afterEach(async () => {
   await w.server.close()
 })
 
-const sandbox = async (path: string, body: object) => (await w.server.app.inject({ method: 'POST', url: `/sandbox/${path}`, payload: body })).json() as { code: number; msg: string }
+const sandbox = async (path: string, body: object) =>
+  (await w.server.app.inject({ method: 'POST', url: `/sandbox/${path}`, payload: body })).json() as {
+    code: number
+    msg: string
+  }
 
 /** A paid order of the buyer (paid from the balance), optionally shipped. */
 async function paidOrder(shipped = false) {
   const [a] = await pickSpecs(w.server, 1)
   const { order_id_list } = await submitLines(w, [[a!, 2]])
   const id = order_id_list[0]!
-  expect((await w.server.call('purchase.payOrder', { order_id_list: JSON.stringify([id]), pay_type: 3 }, w.buyer.token)).code).toBe(0)
-  if (shipped) expect((await sandbox('order-ship', { order: id, express: '中通快递', express_no: 'ZT998877665' })).code).toBe(0)
+  expect(
+    (
+      await w.server.call(
+        'purchase.payOrder',
+        { order_id_list: JSON.stringify([id]), pay_type: 3 },
+        w.buyer.token,
+      )
+    ).code,
+  ).toBe(0)
+  if (shipped)
+    expect(
+      (await sandbox('order-ship', { order: id, express: '中通快递', express_no: 'ZT998877665' })).code,
+    ).toBe(0)
   return { id, payPrice: (await orderRow(w.server, id)).pay_price }
 }
 
@@ -40,7 +62,12 @@ async function apply(orderId: number, payPrice: number, extra: Record<string, un
 }
 
 async function caseOf(orderId: number) {
-  return w.server.app.db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).orderBy('id', 'desc').executeTakeFirstOrThrow()
+  return w.server.app.db
+    .selectFrom('refunds')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow()
 }
 
 interface CaseRecord {
@@ -66,14 +93,32 @@ describe('an after-sales case', () => {
     expect(c.refund_status).toBe(-1)
 
     expect((await sandbox('refund-answer', { id: c.id, agree: true })).code).toBe(0)
-    const detail = await w.server.call<{ list: CaseRecord[]; express: string[] }>('purchase.refundList', { order_id: c.id }, w.buyer.token)
-    expect(detail.data.list[0]).toMatchObject({ refund_status: 1, is_agree: 1, type: '1', all_price: formatCents(order.payPrice) })
+    const detail = await w.server.call<{ list: CaseRecord[]; express: string[] }>(
+      'purchase.refundList',
+      { order_id: c.id },
+      w.buyer.token,
+    )
+    expect(detail.data.list[0]).toMatchObject({
+      refund_status: 1,
+      is_agree: 1,
+      type: '1',
+      all_price: formatCents(order.payPrice),
+    })
     expect(detail.data.list[0]!.detail).not.toBe('')
     expect(detail.data.list[0]!.mobile).not.toBe('')
     expect(Array.isArray(detail.data.list[0]!.goods_list[0]!.attr)).toBe(true)
     expect(detail.data.express).toContain('顺丰速运')
 
-    const sent = await w.server.call('purchase.mchOrderRefundSend', { order_id: order.id, user_send_express: '顺丰速运', user_send_express_no: 'SF1029384756', pic_list: [] }, w.buyer.token)
+    const sent = await w.server.call(
+      'purchase.mchOrderRefundSend',
+      {
+        order_id: order.id,
+        user_send_express: '顺丰速运',
+        user_send_express_no: 'SF1029384756',
+        pic_list: [],
+      },
+      w.buyer.token,
+    )
     expect(sent).toMatchObject({ code: 0, msg: '发货成功' })
     expect((await caseOf(order.id)).refund_status).toBe(2)
 
@@ -88,7 +133,11 @@ describe('an after-sales case', () => {
     await apply(order.id, order.payPrice, { type: 2 })
     const c = await caseOf(order.id)
     await sandbox('refund-answer', { id: c.id, agree: true })
-    await w.server.call('purchase.mchOrderRefundSend', { order_id: order.id, user_send_express: '圆通速递', user_send_express_no: 'YT55667788' }, w.buyer.token)
+    await w.server.call(
+      'purchase.mchOrderRefundSend',
+      { order_id: order.id, user_send_express: '圆通速递', user_send_express_no: 'YT55667788' },
+      w.buyer.token,
+    )
     const balance = await balanceOf(w.server, w.buyer.id)
     await sandbox('refund-receive', { id: c.id })
     expect((await caseOf(order.id)).refund_status).toBe(5)
@@ -100,7 +149,11 @@ describe('an after-sales case', () => {
     await apply(order.id, order.payPrice)
     const c = await caseOf(order.id)
     await sandbox('refund-answer', { id: c.id, agree: false, refuse_desc: '商品已拆封使用' })
-    expect(await caseOf(order.id)).toMatchObject({ refund_status: 4, is_agree: 2, refuse_desc: '商品已拆封使用' })
+    expect(await caseOf(order.id)).toMatchObject({
+      refund_status: 4,
+      is_agree: 2,
+      refuse_desc: '商品已拆封使用',
+    })
     expect((await apply(order.id, order.payPrice)).code).toBe(0)
   })
 
@@ -110,24 +163,75 @@ describe('an after-sales case', () => {
     await apply(order.id, order.payPrice)
     const c = await caseOf(order.id)
     if (step === 'refused') await sandbox('refund-answer', { id: c.id, agree: false })
-    if (step === 'agreed' || step === 'sent' || step === 'refunded') await sandbox('refund-answer', { id: c.id, agree: true })
+    if (step === 'agreed' || step === 'sent' || step === 'refunded')
+      await sandbox('refund-answer', { id: c.id, agree: true })
     if (step === 'sent' || step === 'refunded')
-      await w.server.call('purchase.mchOrderRefundSend', { order_id: order.id, user_send_express: '顺丰速运', user_send_express_no: 'SF1029384756' }, w.buyer.token)
+      await w.server.call(
+        'purchase.mchOrderRefundSend',
+        { order_id: order.id, user_send_express: '顺丰速运', user_send_express_no: 'SF1029384756' },
+        w.buyer.token,
+      )
     if (step === 'refunded') await sandbox('refund-receive', { id: c.id })
     return { order, caseId: c.id, status: (await caseOf(order.id)).refund_status }
   }
 
-  it.each<[string, Step, (c: { order: { id: number; payPrice: number }; caseId: number }) => Promise<{ code: number }>]>([
-    ['the buyer cannot ship back before the supplier agrees', 'waiting', ({ order }) =>
-      w.server.call('purchase.mchOrderRefundSend', { order_id: order.id, user_send_express: '顺丰速运', user_send_express_no: 'SF1029384756' }, w.buyer.token)],
-    ['the supplier cannot receive goods not sent', 'agreed', ({ caseId }) => sandbox('refund-receive', { id: caseId })],
-    ['the supplier cannot agree twice', 'agreed', ({ caseId }) => sandbox('refund-answer', { id: caseId, agree: true })],
-    ['the supplier cannot refuse once the goods are on their way', 'sent', ({ caseId }) => sandbox('refund-answer', { id: caseId, agree: false })],
-    ['the supplier cannot refund twice', 'refunded', ({ caseId }) => sandbox('refund-receive', { id: caseId })],
-    ['the buyer cannot open a second case while one is open', 'waiting', ({ order }) => apply(order.id, order.payPrice)],
-    ['the buyer cannot open a case on a refunded order', 'refunded', ({ order }) => apply(order.id, order.payPrice)],
-    ['the buyer cannot ship back a refused case', 'refused', ({ order }) =>
-      w.server.call('purchase.mchOrderRefundSend', { order_id: order.id, user_send_express: '顺丰速运', user_send_express_no: 'SF1029384756' }, w.buyer.token)],
+  it.each<
+    [
+      string,
+      Step,
+      (c: { order: { id: number; payPrice: number }; caseId: number }) => Promise<{ code: number }>,
+    ]
+  >([
+    [
+      'the buyer cannot ship back before the supplier agrees',
+      'waiting',
+      ({ order }) =>
+        w.server.call(
+          'purchase.mchOrderRefundSend',
+          { order_id: order.id, user_send_express: '顺丰速运', user_send_express_no: 'SF1029384756' },
+          w.buyer.token,
+        ),
+    ],
+    [
+      'the supplier cannot receive goods not sent',
+      'agreed',
+      ({ caseId }) => sandbox('refund-receive', { id: caseId }),
+    ],
+    [
+      'the supplier cannot agree twice',
+      'agreed',
+      ({ caseId }) => sandbox('refund-answer', { id: caseId, agree: true }),
+    ],
+    [
+      'the supplier cannot refuse once the goods are on their way',
+      'sent',
+      ({ caseId }) => sandbox('refund-answer', { id: caseId, agree: false }),
+    ],
+    [
+      'the supplier cannot refund twice',
+      'refunded',
+      ({ caseId }) => sandbox('refund-receive', { id: caseId }),
+    ],
+    [
+      'the buyer cannot open a second case while one is open',
+      'waiting',
+      ({ order }) => apply(order.id, order.payPrice),
+    ],
+    [
+      'the buyer cannot open a case on a refunded order',
+      'refunded',
+      ({ order }) => apply(order.id, order.payPrice),
+    ],
+    [
+      'the buyer cannot ship back a refused case',
+      'refused',
+      ({ order }) =>
+        w.server.call(
+          'purchase.mchOrderRefundSend',
+          { order_id: order.id, user_send_express: '顺丰速运', user_send_express_no: 'SF1029384756' },
+          w.buyer.token,
+        ),
+    ],
   ])('%s', async (_case, step, act) => {
     const c = await caseIn(step)
     const balance = await balanceOf(w.server, w.buyer.id)
@@ -139,7 +243,14 @@ describe('an after-sales case', () => {
 
   it('gives the order cancel_examine 0 while a case may be opened and 1 once one is open', async () => {
     const order = await paidOrder()
-    const read = async () => (await w.server.call<{ list: { cancel_examine: number }[] }>('purchase.orderList', { order_id: order.id }, w.buyer.token)).data.list[0]!.cancel_examine
+    const read = async () =>
+      (
+        await w.server.call<{ list: { cancel_examine: number }[] }>(
+          'purchase.orderList',
+          { order_id: order.id },
+          w.buyer.token,
+        )
+      ).data.list[0]!.cancel_examine
     expect(await read()).toBe(0)
     await apply(order.id, order.payPrice)
     expect(await read()).toBe(1)
@@ -153,12 +264,18 @@ describe('an after-sales case', () => {
     ['an amount with three decimals', { refund_price: '12.345' }, '退款金额格式有误'],
     ['a negative amount', { refund_price: '-5' }, '退款金额格式有误'],
     ['an amount in exponent form', { refund_price: '1e9' }, '退款金额格式有误'],
-    ['seven pictures', { pic_list: Array.from({ length: 7 }, (_, i) => `/uploads/images/p${i}.png`) }, '图片最多6张'],
+    [
+      'seven pictures',
+      { pic_list: Array.from({ length: 7 }, (_, i) => `/uploads/images/p${i}.png`) },
+      '图片最多6张',
+    ],
     ['a script address as a picture', { pic_list: ['javascript:alert(1)'] }, '图片格式有误'],
   ])('refuses an application with %s', async (_case, extra, msg) => {
     const order = await paidOrder()
     expect(await apply(order.id, order.payPrice, extra)).toMatchObject({ code: 1, msg })
-    expect(await w.server.app.db.selectFrom('refunds').select('id').where('order_id', '=', order.id).execute()).toHaveLength(0)
+    expect(
+      await w.server.app.db.selectFrom('refunds').select('id').where('order_id', '=', order.id).execute(),
+    ).toHaveLength(0)
   })
 
   it('refuses an application on an unpaid order', async () => {
@@ -178,18 +295,34 @@ describe('purchase.refundList', () => {
     const closed = await paidOrder()
     await apply(closed.id, closed.payPrice)
     await sandbox('refund-answer', { id: (await caseOf(closed.id)).id, agree: false })
-    const res = await w.server.call<{ list: CaseRecord[]; count: number }>('purchase.refundList', { page: 1, limit: 20, status, begin_time: '', end_time: '' }, w.buyer.token)
+    const res = await w.server.call<{ list: CaseRecord[]; count: number }>(
+      'purchase.refundList',
+      { page: 1, limit: 20, status, begin_time: '', end_time: '' },
+      w.buyer.token,
+    )
     expect(res.data.list.length).toBeGreaterThan(0)
     expect(res.data.list.every((c) => states.includes(c.refund_status))).toBe(true)
-    const all = await w.server.app.db.selectFrom('refunds').select('refund_status').where('user_id', '=', w.buyer.id).execute()
+    const all = await w.server.app.db
+      .selectFrom('refunds')
+      .select('refund_status')
+      .where('user_id', '=', w.buyer.id)
+      .execute()
     expect(res.data.count).toBe(all.filter((c) => states.includes(c.refund_status)).length)
   })
 
   it('filters by the date range', async () => {
     const order = await paidOrder()
     await apply(order.id, order.payPrice)
-    const inRange = await w.server.call<{ count: number }>('purchase.refundList', { status: -1, begin_time: '2000-01-01', end_time: '2999-12-31' }, w.buyer.token)
-    const before = await w.server.call<{ count: number }>('purchase.refundList', { status: -1, begin_time: '2000-01-01', end_time: '2000-01-02' }, w.buyer.token)
+    const inRange = await w.server.call<{ count: number }>(
+      'purchase.refundList',
+      { status: -1, begin_time: '2000-01-01', end_time: '2999-12-31' },
+      w.buyer.token,
+    )
+    const before = await w.server.call<{ count: number }>(
+      'purchase.refundList',
+      { status: -1, begin_time: '2000-01-01', end_time: '2000-01-02' },
+      w.buyer.token,
+    )
     expect(inRange.data.count).toBeGreaterThan(0)
     expect(before.data.count).toBe(0)
   })
@@ -203,31 +336,81 @@ describe('the purchaser application', () => {
         { name: '经营范围', type: 'textarea', required: 0, tip: '', default: '' },
         { name: '营业时间', type: 'time', required: 0, tip: '', default: '08:30' },
         { name: '开业日期', type: 'date', required: 1, tip: '', default: '2024-03-05' },
-        { name: '营业执照', type: 'uploadImg', required: 1, tip: '', default: 'http://127.0.0.1:8080/uploads/images/licence.png' },
+        {
+          name: '营业执照',
+          type: 'uploadImg',
+          required: 1,
+          tip: '',
+          default: 'http://127.0.0.1:8080/uploads/images/licence.png',
+        },
       ].map((f) => ({ ...f, default: over[f.name] ?? f.default })),
     )
 
   it('offers the five kinds of field and walks through refused, edited, approved', async () => {
     const token = await signIn(w.server, DEMO.newProfile)
-    const config = await w.server.call<{ item: { status?: string }; custom_list: { type: string; default: string }[]; cloud_apply_agreement: string }>('purchase.getConfig', {}, token)
+    const config = await w.server.call<{
+      item: { status?: string }
+      custom_list: { type: string; default: string }[]
+      cloud_apply_agreement: string
+    }>('purchase.getConfig', {}, token)
     expect(config.data.item.status).toBeUndefined()
-    expect(config.data.custom_list.map((f) => f.type).sort()).toEqual(['date', 'text', 'textarea', 'time', 'uploadImg'])
+    expect(config.data.custom_list.map((f) => f.type).sort()).toEqual([
+      'date',
+      'text',
+      'textarea',
+      'time',
+      'uploadImg',
+    ])
     expect(config.data.cloud_apply_agreement).not.toBe('')
 
-    expect(await w.server.call('purchase.submitApply', { name: '赵店主', mobile: '', custom_data: answers() }, token)).toMatchObject({ code: 0, msg: '提交申请成功，请耐心等待审核' })
-    const status = async () => (await w.server.call<{ item: { status: string; mobile: string } }>('purchase.getConfig', {}, token)).data.item
+    expect(
+      await w.server.call(
+        'purchase.submitApply',
+        { name: '赵店主', mobile: '', custom_data: answers() },
+        token,
+      ),
+    ).toMatchObject({ code: 0, msg: '提交申请成功，请耐心等待审核' })
+    const status = async () =>
+      (await w.server.call<{ item: { status: string; mobile: string } }>('purchase.getConfig', {}, token))
+        .data.item
     expect(await status()).toMatchObject({ status: '0', mobile: DEMO.newProfile })
-    expect((await w.server.call('purchase.submitApply', { name: '赵店主', custom_data: answers() }, token)).code).toBe(1)
+    expect(
+      (await w.server.call('purchase.submitApply', { name: '赵店主', custom_data: answers() }, token)).code,
+    ).toBe(1)
 
-    expect((await sandbox('purchase-apply-review', { mobile: DEMO.newProfile, approve: false, reason: '资料不清晰' })).code).toBe(0)
+    expect(
+      (
+        await sandbox('purchase-apply-review', {
+          mobile: DEMO.newProfile,
+          approve: false,
+          reason: '资料不清晰',
+        })
+      ).code,
+    ).toBe(0)
     expect((await status()).status).toBe('2')
-    expect((await w.server.call('purchase.submitApply', { name: '赵店主', custom_data: answers({ 经营范围: '日用百货' }) }, token)).code).toBe(0)
-    const edited = await w.server.call<{ custom_list: { name: string; default: string }[] }>('purchase.getConfig', {}, token)
+    expect(
+      (
+        await w.server.call(
+          'purchase.submitApply',
+          { name: '赵店主', custom_data: answers({ 经营范围: '日用百货' }) },
+          token,
+        )
+      ).code,
+    ).toBe(0)
+    const edited = await w.server.call<{ custom_list: { name: string; default: string }[] }>(
+      'purchase.getConfig',
+      {},
+      token,
+    )
     expect(edited.data.custom_list.find((f) => f.name === '经营范围')!.default).toBe('日用百货')
 
     expect((await sandbox('purchase-apply-review', { mobile: DEMO.newProfile, approve: true })).code).toBe(0)
     expect((await status()).status).toBe('1')
-    const user = await w.server.app.db.selectFrom('users').select('is_purchase').where('mobile', '=', DEMO.newProfile).executeTakeFirstOrThrow()
+    const user = await w.server.app.db
+      .selectFrom('users')
+      .select('is_purchase')
+      .where('mobile', '=', DEMO.newProfile)
+      .executeTakeFirstOrThrow()
     expect(user.is_purchase).toBe(1)
   })
 
@@ -240,21 +423,36 @@ describe('the purchaser application', () => {
     ['a script address as the picture', { 营业执照: 'javascript:alert(1)' }, '营业执照格式有误'],
   ])('refuses an application with %s', async (_case, over, msg) => {
     const token = await signIn(w.server, DEMO.newProfile)
-    expect(await w.server.call('purchase.submitApply', { name: '赵店主', custom_data: answers(over) }, token)).toMatchObject({ code: 1, msg })
+    expect(
+      await w.server.call('purchase.submitApply', { name: '赵店主', custom_data: answers(over) }, token),
+    ).toMatchObject({ code: 1, msg })
     expect(await w.server.app.db.selectFrom('purchase_applications').select('id').execute()).toHaveLength(0)
   })
 
   it('keeps the configured labels and types whatever the app sends', async () => {
     const token = await signIn(w.server, DEMO.newProfile)
-    const tampered = (JSON.parse(answers()) as { name: string; type: string; required: number }[]).map((f) => ({ ...f, required: 0, type: 'text' }))
-    await w.server.call('purchase.submitApply', { name: '赵店主', custom_data: JSON.stringify(tampered) }, token)
-    const row = await w.server.app.db.selectFrom('purchase_applications').select('custom_data').executeTakeFirstOrThrow()
+    const tampered = (JSON.parse(answers()) as { name: string; type: string; required: number }[]).map(
+      (f) => ({ ...f, required: 0, type: 'text' }),
+    )
+    await w.server.call(
+      'purchase.submitApply',
+      { name: '赵店主', custom_data: JSON.stringify(tampered) },
+      token,
+    )
+    const row = await w.server.app.db
+      .selectFrom('purchase_applications')
+      .select('custom_data')
+      .executeTakeFirstOrThrow()
     expect((JSON.parse(row.custom_data) as { type: string }[]).map((f) => f.type)).toContain('uploadImg')
   })
 
   it('refuses an empty name and an account that already is a purchaser', async () => {
     const token = await signIn(w.server, DEMO.newProfile)
-    expect(await w.server.call('purchase.submitApply', { name: ' ', custom_data: answers() }, token)).toMatchObject({ code: 1, msg: '请输入姓名' })
-    expect(await w.server.call('purchase.submitApply', { name: '王', custom_data: answers() }, w.buyer.token)).toMatchObject({ code: 1, msg: '您已是采购员，无需申请' })
+    expect(
+      await w.server.call('purchase.submitApply', { name: ' ', custom_data: answers() }, token),
+    ).toMatchObject({ code: 1, msg: '请输入姓名' })
+    expect(
+      await w.server.call('purchase.submitApply', { name: '王', custom_data: answers() }, w.buyer.token),
+    ).toMatchObject({ code: 1, msg: '您已是采购员，无需申请' })
   })
 })

@@ -18,7 +18,11 @@ export function mayBrowse(user: User): void {
 }
 
 /** The shop a distributing user imports into; refused when he administers none. */
-export async function shopOf(q: Queryable, user: User, storeId: number): Promise<{ id: number; name: string }> {
+export async function shopOf(
+  q: Queryable,
+  user: User,
+  storeId: number,
+): Promise<{ id: number; name: string }> {
   const shop = await ownShopOf(q, user.id, storeId)
   if (!shop) fail(ACCESS_MSG.noShop)
   return shop

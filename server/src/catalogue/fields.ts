@@ -10,27 +10,33 @@ const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'st
 
 /** A record id, or null when empty or 0. */
 export const optionalId = (label: string) =>
-  z.unknown().optional().transform((v, ctx): number | null => {
-    if (blank(v) || v === 0 || v === '0') return null
-    const parsed = id(label).safeParse(v)
-    if (!parsed.success) {
-      ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
-      return z.NEVER
-    }
-    return parsed.data
-  })
+  z
+    .unknown()
+    .optional()
+    .transform((v, ctx): number | null => {
+      if (blank(v) || v === 0 || v === '0') return null
+      const parsed = id(label).safeParse(v)
+      if (!parsed.success) {
+        ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
+        return z.NEVER
+      }
+      return parsed.data
+    })
 
 /** A small whole-number switch (0…max), 0 when empty. */
 export const flag = (label: string, max: number) =>
-  z.unknown().optional().transform((v, ctx): number => {
-    if (blank(v)) return 0
-    const parsed = int(label, 0, max).safeParse(v)
-    if (!parsed.success) {
-      ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
-      return z.NEVER
-    }
-    return parsed.data
-  })
+  z
+    .unknown()
+    .optional()
+    .transform((v, ctx): number => {
+      if (blank(v)) return 0
+      const parsed = int(label, 0, max).safeParse(v)
+      if (!parsed.success) {
+        ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
+        return z.NEVER
+      }
+      return parsed.data
+    })
 
 /** Page size: 1–50, 10 when absent. */
 export const limit = () => int('每页数量', 1, 50).optional().default(10)
@@ -44,25 +50,31 @@ export const keyword = () =>
 
 /** One id or a list of ids (a list, its JSON text, or one id), de-duplicated, in the order sent. */
 export const ids = (label: string, max = 200) =>
-  z.unknown().optional().transform((v, ctx): number[] => {
-    let value: unknown = v
-    if (typeof v === 'string' && v.trim().startsWith('[')) {
-      try {
-        value = JSON.parse(v)
-      } catch {
-        ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
+  z
+    .unknown()
+    .optional()
+    .transform((v, ctx): number[] => {
+      let value: unknown = v
+      if (typeof v === 'string' && v.trim().startsWith('[')) {
+        try {
+          value = JSON.parse(v)
+        } catch {
+          ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
+          return z.NEVER
+        }
+      }
+      const list = Array.isArray(value) ? value : blank(value) ? [] : [value]
+      if (list.length === 0) {
+        ctx.addIssue({ code: 'custom', message: `请选择${label}` })
         return z.NEVER
       }
-    }
-    const list = Array.isArray(value) ? value : blank(value) ? [] : [value]
-    if (list.length === 0) {
-      ctx.addIssue({ code: 'custom', message: `请选择${label}` })
-      return z.NEVER
-    }
-    const parsed = z.array(id(label)).max(max).safeParse(list)
-    if (!parsed.success) {
-      ctx.addIssue({ code: 'custom', message: parsed.error.issues[0]?.code === 'too_big' ? `${label}过多` : `${label}格式有误` })
-      return z.NEVER
-    }
-    return [...new Set(parsed.data)]
-  })
+      const parsed = z.array(id(label)).max(max).safeParse(list)
+      if (!parsed.success) {
+        ctx.addIssue({
+          code: 'custom',
+          message: parsed.error.issues[0]?.code === 'too_big' ? `${label}过多` : `${label}格式有误`,
+        })
+        return z.NEVER
+      }
+      return [...new Set(parsed.data)]
+    })

@@ -26,7 +26,13 @@ export interface ShopCategoryNode {
 
 /** The shop's categories as a tree, each level in its own order. */
 export async function shopCategoryTree(q: Queryable, storeId: number): Promise<ShopCategoryNode[]> {
-  const rows = await q.selectFrom('shop_categories').selectAll().where('store_id', '=', storeId).orderBy('sort').orderBy('id').execute()
+  const rows = await q
+    .selectFrom('shop_categories')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   const nodes = new Map<number, ShopCategoryNode>(
     rows.map((r) => [r.id, { id: r.id, name: r.name, level: r.level, parent_id: r.parent_id, children: [] }]),
   )
@@ -43,10 +49,19 @@ export async function shopCategoryTree(q: Queryable, storeId: number): Promise<S
  * Checks a category choice: one to three ids of the shop's own categories, each the child of the one
  * before, the first at the top level.
  */
-export async function checkCategoryChain(q: Queryable, storeId: number, ids: readonly number[]): Promise<number[]> {
+export async function checkCategoryChain(
+  q: Queryable,
+  storeId: number,
+  ids: readonly number[],
+): Promise<number[]> {
   if (ids.length === 0) fail(SHOP_MSG.chooseCat)
   if (ids.length > 3) fail(SHOP_MSG.tooDeep)
-  const rows = await q.selectFrom('shop_categories').selectAll().where('store_id', '=', storeId).where('id', 'in', [...ids]).execute()
+  const rows = await q
+    .selectFrom('shop_categories')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .where('id', 'in', [...ids])
+    .execute()
   const byId = new Map(rows.map((r) => [r.id, r]))
   ids.forEach((catId, i) => {
     const row = byId.get(catId)
@@ -57,9 +72,18 @@ export async function checkCategoryChain(q: Queryable, storeId: number, ids: rea
 }
 
 /** Names of the categories still present, in the order of `ids`. */
-export async function categoryNames(q: Queryable, storeId: number, ids: readonly number[]): Promise<{ id: number; name: string }[]> {
+export async function categoryNames(
+  q: Queryable,
+  storeId: number,
+  ids: readonly number[],
+): Promise<{ id: number; name: string }[]> {
   if (ids.length === 0) return []
-  const rows = await q.selectFrom('shop_categories').select(['id', 'name']).where('store_id', '=', storeId).where('id', 'in', [...ids]).execute()
+  const rows = await q
+    .selectFrom('shop_categories')
+    .select(['id', 'name'])
+    .where('store_id', '=', storeId)
+    .where('id', 'in', [...ids])
+    .execute()
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => {
     const r = byId.get(id)
@@ -77,7 +101,14 @@ export function catIdsOf(text: string): number[] {
 }
 
 /** Finds or creates a category by name under a parent: saving the same names twice adds nothing. */
-export async function categoryNamed(q: Queryable, storeId: number, parentId: number, level: number, name: string, now: number): Promise<number> {
+export async function categoryNamed(
+  q: Queryable,
+  storeId: number,
+  parentId: number,
+  level: number,
+  name: string,
+  now: number,
+): Promise<number> {
   const found = await q
     .selectFrom('shop_categories')
     .select('id')
@@ -94,7 +125,14 @@ export async function categoryNamed(q: Queryable, storeId: number, parentId: num
     .executeTakeFirst()
   const { id } = await q
     .insertInto('shop_categories')
-    .values({ store_id: storeId, parent_id: parentId, level, name, sort: Number(last?.sort ?? -1) + 1, created_at: now })
+    .values({
+      store_id: storeId,
+      parent_id: parentId,
+      level,
+      name,
+      sort: Number(last?.sort ?? -1) + 1,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return id
@@ -104,8 +142,18 @@ export async function categoryNamed(q: Queryable, storeId: number, parentId: num
  * Imports warehouse goods into the shop in the given categories (a goods imported before moves to
  * them) and takes them off the shop's distribution list. Refuses unknown or withdrawn goods.
  */
-export async function importGoods(q: Queryable, storeId: number, goodsIds: readonly number[], catIds: readonly number[], now: number): Promise<number> {
-  const goods = await q.selectFrom('goods').selectAll().where('id', 'in', [...goodsIds]).execute()
+export async function importGoods(
+  q: Queryable,
+  storeId: number,
+  goodsIds: readonly number[],
+  catIds: readonly number[],
+  now: number,
+): Promise<number> {
+  const goods = await q
+    .selectFrom('goods')
+    .selectAll()
+    .where('id', 'in', [...goodsIds])
+    .execute()
   const byId = new Map(goods.map((g) => [g.id, g]))
   for (const id of goodsIds) {
     const g = byId.get(id)
@@ -130,9 +178,17 @@ export async function importGoods(q: Queryable, storeId: number, goodsIds: reado
         created_at: now,
         updated_at: now,
       })
-      .onConflict((oc) => oc.columns(['store_id', 'goods_id']).doUpdateSet({ cat_id: deepest, cat_ids: JSON.stringify(catIds), updated_at: now }))
+      .onConflict((oc) =>
+        oc
+          .columns(['store_id', 'goods_id'])
+          .doUpdateSet({ cat_id: deepest, cat_ids: JSON.stringify(catIds), updated_at: now }),
+      )
       .execute()
   }
-  await q.deleteFrom('distribution_entries').where('store_id', '=', storeId).where('goods_id', 'in', [...goodsIds]).execute()
+  await q
+    .deleteFrom('distribution_entries')
+    .where('store_id', '=', storeId)
+    .where('goods_id', 'in', [...goodsIds])
+    .execute()
   return goodsIds.length
 }

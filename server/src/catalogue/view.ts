@@ -1,7 +1,14 @@
 import { formatCents } from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
 import { absoluteUrl } from '../origin.ts'
-import { goodsLadder, specRecord, supplierRecord, type Goods, type Spec, type Supplier } from '../repos/catalogue.ts'
+import {
+  goodsLadder,
+  specRecord,
+  supplierRecord,
+  type Goods,
+  type Spec,
+  type Supplier,
+} from '../repos/catalogue.ts'
 
 /**
  * The catalogue's records as the app reads them. Picture addresses are stored as site paths and
@@ -88,7 +95,13 @@ export function goodsSummary(origin: string, g: GoodsListRow, specs: readonly Sp
 }
 
 /** The goods detail record: the summary plus pictures, video, rows and description. */
-export function goodsDetail(origin: string, g: Goods, specs: readonly Spec[], supplier: Supplier, imported: boolean) {
+export function goodsDetail(
+  origin: string,
+  g: Goods,
+  specs: readonly Spec[],
+  supplier: Supplier,
+  imported: boolean,
+) {
   const summary = goodsSummary(origin, g, specs, imported)
   const pics = listOf<{ pic_url?: unknown }>(g.pic_list)
     .filter((p) => typeof p?.pic_url === 'string')
@@ -103,7 +116,10 @@ export function goodsDetail(origin: string, g: Goods, specs: readonly Spec[], su
     weight: g.weight,
     service: listOf<unknown>(g.service).filter((s): s is string => typeof s === 'string'),
     // Stored descriptions are written by the warehouse; their site paths are made absolute too.
-    desc: g.description.replace(/(<img\b[^>]*?\ssrc=")(\/[^"]*)"/g, (_m, head: string, path: string) => `${head}${media(origin, path)}"`),
+    desc: g.description.replace(
+      /(<img\b[^>]*?\ssrc=")(\/[^"]*)"/g,
+      (_m, head: string, path: string) => `${head}${media(origin, path)}"`,
+    ),
     supplier: supplierView(origin, supplier),
   }
 }

@@ -22,8 +22,33 @@ export function openDatabase(file: string): OpenedDatabase {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   return { db, sqlite }
+}
+
+/**
+ * Kysely prepares every query anew; the same few hundred SQL texts repeat, so the prepared statements
+ * are kept and reused (better-sqlite3 re-prepares them itself after a schema change).
+ */
+function withStatementCache(sqlite: SQLite.Database, size = 500): SQLite.Database {
+  const cache = new Map<string, SQLite.Statement>()
+  return new Proxy(sqlite, {
+    get(target, prop) {
+      if (prop === 'prepare') {
+        return (source: string) => {
+          let stmt = cache.get(source)
+          if (!stmt) {
+            stmt = target.prepare(source)
+            cache.set(source, stmt)
+            if (cache.size > size) cache.delete(cache.keys().next().value as string)
+          }
+          return stmt
+        }
+      }
+      const value: unknown = Reflect.get(target, prop, target)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  })
 }
 
 /** Runs the migrations not yet applied, each in its own transaction. */

@@ -35,7 +35,11 @@ export const operations: OperationDef[] = [
     fields: z.object({}),
     async handler({ db, user, origin }) {
       const config = await applyConfig(db)
-      const earlier = await db.selectFrom('purchase_applications').selectAll().where('user_id', '=', user.id).executeTakeFirst()
+      const earlier = await db
+        .selectFrom('purchase_applications')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .executeTakeFirst()
       let answers = new Map<string, string>()
       if (earlier) {
         try {
@@ -47,7 +51,13 @@ export const operations: OperationDef[] = [
       }
       return {
         item: earlier
-          ? { id: earlier.id, status: String(earlier.status), name: earlier.name, mobile: earlier.mobile, refuse_reason: earlier.refuse_reason }
+          ? {
+              id: earlier.id,
+              status: String(earlier.status),
+              name: earlier.name,
+              mobile: earlier.mobile,
+              refuse_reason: earlier.refuse_reason,
+            }
           : {},
         cloud_apply_banner: config.banner.map((b) => absoluteUrl(origin, b)),
         cloud_apply_agreement: config.agreement,
@@ -72,15 +82,34 @@ export const operations: OperationDef[] = [
       const mobile = MOBILE.test(fields.mobile) ? fields.mobile : user.mobile
       const at = now()
       await db.transaction().execute(async (trx) => {
-        const earlier = await trx.selectFrom('purchase_applications').selectAll().where('user_id', '=', user.id).executeTakeFirst()
+        const earlier = await trx
+          .selectFrom('purchase_applications')
+          .selectAll()
+          .where('user_id', '=', user.id)
+          .executeTakeFirst()
         if (earlier?.status === 0) fail('申请正在审核中，请耐心等待')
         if (earlier?.status === 1) fail('您的申请已通过')
-        const values = { name: fields.name, mobile, custom_data: JSON.stringify(custom), status: 0, refuse_reason: '', updated_at: at }
+        const values = {
+          name: fields.name,
+          mobile,
+          custom_data: JSON.stringify(custom),
+          status: 0,
+          refuse_reason: '',
+          updated_at: at,
+        }
         if (earlier) {
-          const res = await trx.updateTable('purchase_applications').set(values).where('id', '=', earlier.id).where('status', '=', 2).executeTakeFirst()
+          const res = await trx
+            .updateTable('purchase_applications')
+            .set(values)
+            .where('id', '=', earlier.id)
+            .where('status', '=', 2)
+            .executeTakeFirst()
           if (Number(res.numUpdatedRows) !== 1) fail('申请状态已改变，请刷新后再试')
         } else {
-          await trx.insertInto('purchase_applications').values({ ...values, user_id: user.id, created_at: at }).execute()
+          await trx
+            .insertInto('purchase_applications')
+            .values({ ...values, user_id: user.id, created_at: at })
+            .execute()
         }
       })
       return new Answer(0, '提交申请成功，请耐心等待审核', null)

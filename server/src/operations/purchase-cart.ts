@@ -57,24 +57,49 @@ const addCartFields = z.object({
   goods_id: id('商品ID').optional(),
   attr_list: jsonList(choiceEntry, 100).optional(),
   /** The buy-again form: several goods, each with its choice. */
-  goods_list: jsonList(z.object({ goods_id: id('商品ID'), attr_list: jsonList(choiceEntry, 100) }), 50).optional(),
+  goods_list: jsonList(
+    z.object({ goods_id: id('商品ID'), attr_list: jsonList(choiceEntry, 100) }),
+    50,
+  ).optional(),
 })
 
 /** Adds one goods' choice to the user's lines, merging quantities per specification. */
-async function addChoice(trx: Tx, userId: number, goodsId: number, choice: ChoiceEntry[], now: number): Promise<number[]> {
-  const held = await trx.selectFrom('cart_lines').select(['id', 'spec_id', 'num']).where('user_id', '=', userId).where('goods_id', '=', goodsId).execute()
+async function addChoice(
+  trx: Tx,
+  userId: number,
+  goodsId: number,
+  choice: ChoiceEntry[],
+  now: number,
+): Promise<number[]> {
+  const held = await trx
+    .selectFrom('cart_lines')
+    .select(['id', 'spec_id', 'num'])
+    .where('user_id', '=', userId)
+    .where('goods_id', '=', goodsId)
+    .execute()
   const heldBySpec = new Map(held.map((h) => [h.spec_id, h]))
   const { lines } = await resolveChoice(trx, goodsId, choice, new Map(held.map((h) => [h.spec_id, h.num])))
   const cartIds: number[] = []
   for (const line of lines) {
     const existing = heldBySpec.get(line.spec.id)
     if (existing) {
-      await trx.updateTable('cart_lines').set({ num: existing.num + line.num, updated_at: now }).where('id', '=', existing.id).execute()
+      await trx
+        .updateTable('cart_lines')
+        .set({ num: existing.num + line.num, updated_at: now })
+        .where('id', '=', existing.id)
+        .execute()
       cartIds.push(existing.id)
     } else {
       const row = await trx
         .insertInto('cart_lines')
-        .values({ user_id: userId, goods_id: goodsId, spec_id: line.spec.id, num: line.num, created_at: now, updated_at: now })
+        .values({
+          user_id: userId,
+          goods_id: goodsId,
+          spec_id: line.spec.id,
+          num: line.num,
+          created_at: now,
+          updated_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       cartIds.push(row.id)
@@ -85,10 +110,14 @@ async function addChoice(trx: Tx, userId: number, goodsId: number, choice: Choic
 
 /** The lines grouped by supplier, then by goods, newest first. */
 function cartGroups(origin: string, lines: CartLineDetail[]) {
-  const groups = new Map<number, { supplier: ReturnType<typeof supplierView>; goods: Map<number, { goods: object; cart: object[] }> }>()
+  const groups = new Map<
+    number,
+    { supplier: ReturnType<typeof supplierView>; goods: Map<number, { goods: object; cart: object[] }> }
+  >()
   for (const l of lines) {
     let group = groups.get(l.supplier.id)
-    if (!group) groups.set(l.supplier.id, (group = { supplier: supplierView(origin, l.supplier), goods: new Map() }))
+    if (!group)
+      groups.set(l.supplier.id, (group = { supplier: supplierView(origin, l.supplier), goods: new Map() }))
     let entry = group.goods.get(l.goods.id)
     if (!entry) {
       entry = {
@@ -126,7 +155,11 @@ export const operations: OperationDef[] = [
     ...ROLE,
     fields: addCartFields,
     handler: async ({ db, user, fields, now }) => {
-      const entries = fields.goods_list ?? (fields.goods_id !== undefined && fields.attr_list ? [{ goods_id: fields.goods_id, attr_list: fields.attr_list }] : [])
+      const entries =
+        fields.goods_list ??
+        (fields.goods_id !== undefined && fields.attr_list
+          ? [{ goods_id: fields.goods_id, attr_list: fields.attr_list }]
+          : [])
       if (entries.length === 0 || entries.every((e) => e.attr_list.length === 0)) fail(CART_MSG.nothing)
       const cartIds = await db.transaction().execute(async (trx) => {
         const out: number[] = []
@@ -159,8 +192,13 @@ export const operations: OperationDef[] = [
           if (!pairs || attrKey(pairs) !== line.spec.attr_key) fail(CATALOGUE_MSG.noSpec)
         }
         if (line.stock <= 0) fail(`${line.goods.name}（${specName(line.spec.attr_list)}）已售罄`)
-        if (num > line.stock) fail(`${line.goods.name}（${specName(line.spec.attr_list)}）库存不足，仅剩${line.stock}件`)
-        await trx.updateTable('cart_lines').set({ num, updated_at: now() }).where('id', '=', line.cart_id).execute()
+        if (num > line.stock)
+          fail(`${line.goods.name}（${specName(line.spec.attr_list)}）库存不足，仅剩${line.stock}件`)
+        await trx
+          .updateTable('cart_lines')
+          .set({ num, updated_at: now() })
+          .where('id', '=', line.cart_id)
+          .execute()
         return { cart_id: line.cart_id, num }
       })
     },
@@ -174,7 +212,11 @@ export const operations: OperationDef[] = [
       await db.transaction().execute(async (trx) => {
         // Every id must be one of the user's lines, else nothing is deleted.
         await cartLinesOf(trx, user.id, fields.cart_id_list)
-        await trx.deleteFrom('cart_lines').where('user_id', '=', user.id).where('id', 'in', fields.cart_id_list).execute()
+        await trx
+          .deleteFrom('cart_lines')
+          .where('user_id', '=', user.id)
+          .where('id', 'in', fields.cart_id_list)
+          .execute()
       })
       return new Answer(0, CART_MSG.deleted, null)
     },

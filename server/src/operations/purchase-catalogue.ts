@@ -25,14 +25,24 @@ async function categories(q: Queryable, origin: string, parentId: number | null)
   let query = q.selectFrom('goods_categories').selectAll().orderBy('sort').orderBy('id')
   if (parentId !== null) query = query.where('parent_id', '=', parentId)
   const rows = await query.execute()
-  return rows.map((r) => ({ id: r.id, name: r.name, parent_id: r.parent_id, pic_url: media(origin, r.pic_url), children: [] }))
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    parent_id: r.parent_id,
+    pic_url: media(origin, r.pic_url),
+    children: [],
+  }))
 }
 
 /**
  * The categories whose goods a list shows: the chosen category (all children of a top-level one),
  * else all children of the parent, else the whole warehouse (null). Unknown ids show nothing.
  */
-async function categoryScope(q: Queryable, catId: number | null, parentId: number | null): Promise<number[] | null> {
+async function categoryScope(
+  q: Queryable,
+  catId: number | null,
+  parentId: number | null,
+): Promise<number[] | null> {
   const chosen = catId ?? parentId
   if (chosen === null) return null
   // The chosen category and its children, in one read.
@@ -142,11 +152,23 @@ export const operations: OperationDef[] = [
       let idQuery = base.select('goods.id')
       if (f.price_sort === 1) idQuery = idQuery.orderBy(priceColumn, 'asc').orderBy('goods.id', 'asc')
       else if (f.price_sort === 2) idQuery = idQuery.orderBy(priceColumn, 'desc').orderBy('goods.id', 'desc')
-      else if (f.sale_sort === 1) idQuery = idQuery.orderBy('goods.sold_num', 'desc').orderBy('goods.id', 'desc')
-      else if (f.new_sort === 1) idQuery = idQuery.orderBy('goods.created_at', 'desc').orderBy('goods.id', 'desc')
+      else if (f.sale_sort === 1)
+        idQuery = idQuery.orderBy('goods.sold_num', 'desc').orderBy('goods.id', 'desc')
+      else if (f.new_sort === 1)
+        idQuery = idQuery.orderBy('goods.created_at', 'desc').orderBy('goods.id', 'desc')
       else idQuery = idQuery.orderBy('goods.sort', 'asc').orderBy('goods.id', 'asc')
-      const pageIds = (f.page - 1) * f.limit >= count ? [] : (await idQuery.limit(f.limit).offset((f.page - 1) * f.limit).execute()).map((r) => r.id)
-      const found = pageIds.length ? await db.selectFrom('goods').select(LIST_COLUMNS).where('id', 'in', pageIds).execute() : []
+      const pageIds =
+        (f.page - 1) * f.limit >= count
+          ? []
+          : (
+              await idQuery
+                .limit(f.limit)
+                .offset((f.page - 1) * f.limit)
+                .execute()
+            ).map((r) => r.id)
+      const found = pageIds.length
+        ? await db.selectFrom('goods').select(LIST_COLUMNS).where('id', 'in', pageIds).execute()
+        : []
       const byId = new Map(found.map((g) => [g.id, g]))
       const rows = pageIds.flatMap((gid) => byId.get(gid) ?? [])
 
@@ -154,7 +176,12 @@ export const operations: OperationDef[] = [
       const specs = await specsByGoods(db, goodsIds)
       const importedIds = new Set<number>()
       if (shop && goodsIds.length) {
-        const held = await db.selectFrom('shop_goods').select('goods_id').where('store_id', '=', shop.id).where('goods_id', 'in', goodsIds).execute()
+        const held = await db
+          .selectFrom('shop_goods')
+          .select('goods_id')
+          .where('store_id', '=', shop.id)
+          .where('goods_id', 'in', goodsIds)
+          .execute()
         for (const h of held) importedIds.add(h.goods_id)
       }
       return {
@@ -175,7 +202,11 @@ export const operations: OperationDef[] = [
       const goods = await db.selectFrom('goods').selectAll().where('id', '=', fields.id).executeTakeFirst()
       if (!goods) fail(CATALOGUE_MSG.noGoods)
       if (goods.status !== 1) fail(`${goods.name}${CATALOGUE_MSG.offShelf}`)
-      const supplier = await db.selectFrom('suppliers').selectAll().where('id', '=', goods.supplier_id).executeTakeFirstOrThrow()
+      const supplier = await db
+        .selectFrom('suppliers')
+        .selectAll()
+        .where('id', '=', goods.supplier_id)
+        .executeTakeFirstOrThrow()
       const specs = (await specsByGoods(db, [goods.id])).get(goods.id) ?? []
       const favorite = await db
         .selectFrom('favorites')
@@ -185,13 +216,23 @@ export const operations: OperationDef[] = [
         .executeTakeFirst()
       const shop = await ownShopOf(db, user.id, storeId)
       const imported = shop
-        ? await db.selectFrom('shop_goods').select('id').where('store_id', '=', shop.id).where('goods_id', '=', goods.id).executeTakeFirst()
+        ? await db
+            .selectFrom('shop_goods')
+            .select('id')
+            .where('store_id', '=', shop.id)
+            .where('goods_id', '=', goods.id)
+            .executeTakeFirst()
         : undefined
       const detail = goodsDetail(origin, goods, specs, supplier, Boolean(imported))
       const is_favorite = favorite ? 1 : 0
       const service = { kefu_id: supplier.kefu_id, name: supplier.name }
       // The detail page reads the favourite flag and the supplier's customer service beside `data`.
-      return new Answer(0, '', { list: [detail], video_url: detail.video_url, is_favorite, supplier: service }, { is_favorite, supplier: service })
+      return new Answer(
+        0,
+        '',
+        { list: [detail], video_url: detail.video_url, is_favorite, supplier: service },
+        { is_favorite, supplier: service },
+      )
     },
   }),
 ]

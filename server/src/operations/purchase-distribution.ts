@@ -6,7 +6,14 @@ import { id, none } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { ACCESS_MSG, shopOf } from '../catalogue/access.ts'
 import { ids } from '../catalogue/fields.ts'
-import { SHOP_MSG, categoryNames, catIdsOf, checkCategoryChain, importGoods, shopCategoryTree } from '../catalogue/shop.ts'
+import {
+  SHOP_MSG,
+  categoryNames,
+  catIdsOf,
+  checkCategoryChain,
+  importGoods,
+  shopCategoryTree,
+} from '../catalogue/shop.ts'
 import { ownShopOf } from '../repos/catalogue.ts'
 import { media, supplierView } from '../catalogue/view.ts'
 
@@ -46,7 +53,11 @@ export const operations: OperationDef[] = [
       await db.transaction().execute(async (trx) => {
         const shop = await shopOf(trx, user, storeId)
         const catIds = await checkCategoryChain(trx, shop.id, fields.cat_id)
-        const goods = await trx.selectFrom('goods').select(['id', 'name', 'status']).where('id', 'in', fields.id).execute()
+        const goods = await trx
+          .selectFrom('goods')
+          .select(['id', 'name', 'status'])
+          .where('id', 'in', fields.id)
+          .execute()
         if (goods.length !== fields.id.length) fail(SHOP_MSG.noGoods)
         const withdrawn = goods.find((g) => g.status !== 1)
         if (withdrawn) fail(`${withdrawn.name}已下架`)
@@ -54,8 +65,19 @@ export const operations: OperationDef[] = [
         for (const goodsId of fields.id) {
           await trx
             .insertInto('distribution_entries')
-            .values({ store_id: shop.id, user_id: user.id, goods_id: goodsId, cat_ids: JSON.stringify(catIds), created_at: at, updated_at: at })
-            .onConflict((oc) => oc.columns(['store_id', 'goods_id']).doUpdateSet({ cat_ids: JSON.stringify(catIds), updated_at: at }))
+            .values({
+              store_id: shop.id,
+              user_id: user.id,
+              goods_id: goodsId,
+              cat_ids: JSON.stringify(catIds),
+              created_at: at,
+              updated_at: at,
+            })
+            .onConflict((oc) =>
+              oc
+                .columns(['store_id', 'goods_id'])
+                .doUpdateSet({ cat_ids: JSON.stringify(catIds), updated_at: at }),
+            )
             .execute()
         }
       })
@@ -96,7 +118,12 @@ export const operations: OperationDef[] = [
       for (const r of rows) {
         let group = groups.get(r.supplier_id)
         if (!group) {
-          const supplier = supplierView(origin, { id: r.supplier_id, name: r.supplier_name, logo: r.supplier_logo, kefu_id: r.supplier_kefu_id })
+          const supplier = supplierView(origin, {
+            id: r.supplier_id,
+            name: r.supplier_name,
+            logo: r.supplier_logo,
+            kefu_id: r.supplier_kefu_id,
+          })
           groups.set(r.supplier_id, (group = { supplier, goods_list: [] }))
         }
         const catIds = catIdsOf(r.cat_ids)
@@ -147,9 +174,18 @@ export const operations: OperationDef[] = [
     handler: async ({ db, user, storeId, fields }) => {
       await db.transaction().execute(async (trx) => {
         const shop = await shopOf(trx, user, storeId)
-        const held = await trx.selectFrom('distribution_entries').select('id').where('store_id', '=', shop.id).where('id', 'in', fields.ids).execute()
+        const held = await trx
+          .selectFrom('distribution_entries')
+          .select('id')
+          .where('store_id', '=', shop.id)
+          .where('id', 'in', fields.ids)
+          .execute()
         if (held.length !== fields.ids.length) fail(SHOP_MSG.noEntry)
-        await trx.deleteFrom('distribution_entries').where('store_id', '=', shop.id).where('id', 'in', fields.ids).execute()
+        await trx
+          .deleteFrom('distribution_entries')
+          .where('store_id', '=', shop.id)
+          .where('id', 'in', fields.ids)
+          .execute()
       })
       return new Answer(0, DISTRIBUTION_MSG.deleted, null)
     },
@@ -176,7 +212,12 @@ export const operations: OperationDef[] = [
     handler: async ({ db, user, storeId, fields, now }) => {
       const n = await db.transaction().execute(async (trx) => {
         const shop = await shopOf(trx, user, storeId)
-        const entries = await trx.selectFrom('distribution_entries').selectAll().where('store_id', '=', shop.id).where('id', 'in', fields.ids).execute()
+        const entries = await trx
+          .selectFrom('distribution_entries')
+          .selectAll()
+          .where('store_id', '=', shop.id)
+          .where('id', 'in', fields.ids)
+          .execute()
         if (entries.length !== fields.ids.length) fail(SHOP_MSG.noEntry)
         const byId = new Map(entries.map((e) => [e.id, e]))
         let count = 0

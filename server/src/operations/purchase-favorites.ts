@@ -38,7 +38,11 @@ export const operations: OperationDef[] = [
     fields: z.object({ goods_ids: ids('商品') }),
     handler: async ({ db, user, fields }) => {
       mayBrowse(user)
-      await db.deleteFrom('favorites').where('user_id', '=', user.id).where('goods_id', 'in', fields.goods_ids).execute()
+      await db
+        .deleteFrom('favorites')
+        .where('user_id', '=', user.id)
+        .where('goods_id', 'in', fields.goods_ids)
+        .execute()
       return new Answer(0, FAVORITE_MSG.removed, null)
     },
   }),
@@ -84,7 +88,12 @@ export const operations: OperationDef[] = [
       for (const r of rows) {
         let group = groups.get(r.supplier_id)
         if (!group) {
-          const supplier = supplierView(origin, { id: r.supplier_id, name: r.supplier_name, logo: r.supplier_logo, kefu_id: r.supplier_kefu_id })
+          const supplier = supplierView(origin, {
+            id: r.supplier_id,
+            name: r.supplier_name,
+            logo: r.supplier_logo,
+            kefu_id: r.supplier_kefu_id,
+          })
           groups.set(r.supplier_id, (group = { supplier, goods_list: [] }))
         }
         group.goods_list.push({
@@ -100,7 +109,13 @@ export const operations: OperationDef[] = [
           },
         })
       }
-      return { list: [...groups.values()], count, page: f.page, limit: f.limit, page_count: Math.ceil(count / f.limit) }
+      return {
+        list: [...groups.values()],
+        count,
+        page: f.page,
+        limit: f.limit,
+        page_count: Math.ceil(count / f.limit),
+      }
     },
   }),
 ]

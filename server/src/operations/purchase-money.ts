@@ -36,11 +36,25 @@ export const operations: OperationDef[] = [
         .execute()
       const count = (s: number) => Number(counts.find((c) => c.trade_status === s)?.n ?? 0)
       const shop = await ownShopOf(db, user.id, storeId)
-      const fresh = await db.selectFrom('users').select('balance').where('id', '=', user.id).executeTakeFirstOrThrow()
+      const fresh = await db
+        .selectFrom('users')
+        .select('balance')
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow()
       return {
-        user: { id: user.id, name: user.nickname || maskedMobile(user.mobile), avatar: absoluteUrl(origin, user.avatar_url), mobile: maskedMobile(user.mobile) },
+        user: {
+          id: user.id,
+          name: user.nickname || maskedMobile(user.mobile),
+          avatar: absoluteUrl(origin, user.avatar_url),
+          mobile: maskedMobile(user.mobile),
+        },
         mch: shop?.name ?? '',
-        order: { status_0: count(STATE.unpaid), status_1: count(STATE.paid), status_2: count(STATE.shipped), status_3: count(STATE.done) },
+        order: {
+          status_0: count(STATE.unpaid),
+          status_1: count(STATE.paid),
+          status_2: count(STATE.shipped),
+          status_3: count(STATE.done),
+        },
         balance: { balance: formatCents(fresh.balance) },
       }
     },
@@ -48,7 +62,11 @@ export const operations: OperationDef[] = [
 
   defineOperation('purchase.balanceDetail', {
     auth: 'user',
-    fields: z.object({ page: page(), limit: int('每页条数', 1, 50).optional().default(20), sort: int('分类', 1, 3).optional().default(1) }),
+    fields: z.object({
+      page: page(),
+      limit: int('每页条数', 1, 50).optional().default(20),
+      sort: int('分类', 1, 3).optional().default(1),
+    }),
     async handler({ db, user, fields }) {
       let q = db.selectFrom('balance_movements').where('user_id', '=', user.id)
       const type = SORT_TYPE[fields.sort]
@@ -80,7 +98,10 @@ export const operations: OperationDef[] = [
     roles: ['is_purchase'],
     fields: z.object({
       pay_price: money('充值金额'),
-      pay_type: z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined || v === '' ? '1' : String(v).trim())),
+      pay_type: z
+        .union([z.string(), z.number()])
+        .optional()
+        .transform((v) => (v === undefined || v === '' ? '1' : String(v).trim())),
     }),
     async handler({ db, config, user, fields, now }) {
       if (fields.pay_price <= 0) fail('充值金额必须大于0')
@@ -100,7 +121,12 @@ export const operations: OperationDef[] = [
           secret: config.paySecret,
         }),
       )
-      return new Answer(0, '', { pay_type: Number(fields.pay_type), pay_price: formatCents(fields.pay_price), pay_no: opened.payNo, pay_data: opened.data })
+      return new Answer(0, '', {
+        pay_type: Number(fields.pay_type),
+        pay_price: formatCents(fields.pay_price),
+        pay_no: opened.payNo,
+        pay_data: opened.data,
+      })
     },
   }),
 ]

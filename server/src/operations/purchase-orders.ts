@@ -9,7 +9,14 @@ import { orderAddress } from '../orders/address.ts'
 import { absoluteUrl } from '../origin.ts'
 import { expireUnpaid } from '../orders/lifecycle.ts'
 import { PAY_MSG, payOrders } from '../orders/pay.ts'
-import { ORDER_MSG, idList, orderRequestFields, orderRequestOf, previewGroups, priceOrder } from '../orders/pricing.ts'
+import {
+  ORDER_MSG,
+  idList,
+  orderRequestFields,
+  orderRequestOf,
+  previewGroups,
+  priceOrder,
+} from '../orders/pricing.ts'
 import { orderRecords, parsePairs, STATE } from '../orders/records.ts'
 import { confirmReceipt, deleteOrder, ownOrder, revoke } from '../orders/states.ts'
 import { placeOrders } from '../orders/submit.ts'
@@ -24,7 +31,12 @@ import { operations as applyOps } from './purchase-apply.ts'
  */
 
 /** The list tabs' filter codes and the order states they show. */
-const FILTER_STATE: Record<number, number> = { 0: STATE.unpaid, 1: STATE.paid, 2: STATE.shipped, 3: STATE.done }
+const FILTER_STATE: Record<number, number> = {
+  0: STATE.unpaid,
+  1: STATE.paid,
+  2: STATE.shipped,
+  3: STATE.done,
+}
 
 const limit = (fallback: number) => int('每页条数', 1, 50).optional().default(fallback)
 
@@ -75,7 +87,13 @@ const orderOps: OperationDef[] = [
     async handler({ db, config, user, fields, now }) {
       if (!/^[123]$/.test(fields.pay_type)) fail(PAY_MSG.badType)
       const payType = Number(fields.pay_type)
-      const result = await payOrders(db, { userId: user.id, orderIds: fields.order_id_list, payType, now: now(), secret: config.paySecret })
+      const result = await payOrders(db, {
+        userId: user.id,
+        orderIds: fields.order_id_list,
+        payType,
+        now: now(),
+        secret: config.paySecret,
+      })
       return result.paid ? new Answer(0, '支付成功', result.data) : result.data
     },
   }),
@@ -106,7 +124,11 @@ const orderOps: OperationDef[] = [
         .limit(fields.limit)
         .offset((fields.page - 1) * fields.limit)
         .execute()
-      return { list: await orderRecords(db, rows, origin), page_count: Math.max(1, Math.ceil(total / fields.limit)), totalCount: total }
+      return {
+        list: await orderRecords(db, rows, origin),
+        page_count: Math.max(1, Math.ceil(total / fields.limit)),
+        totalCount: total,
+      }
     },
   }),
 
@@ -138,7 +160,12 @@ const orderOps: OperationDef[] = [
 
   defineOperation('purchase.summaryList', {
     auth: 'user',
-    fields: z.object({ page: page(), limit: limit(10), start_time: optionalText('开始时间', 30), end_time: optionalText('结束时间', 30) }),
+    fields: z.object({
+      page: page(),
+      limit: limit(10),
+      start_time: optionalText('开始时间', 30),
+      end_time: optionalText('结束时间', 30),
+    }),
     async handler({ db, user, fields, origin }) {
       const from = rangeBound(fields.start_time, false)
       const to = rangeBound(fields.end_time, true)

@@ -27,7 +27,8 @@ export const operations: OperationDef[] = [
     }),
     async handler({ db, user, fields, now }) {
       if (!fields.desc) fail('请填写描述')
-      if (fields.reasonsTypeCode === 0 || !hasCode(reasonsType, fields.reasonsTypeCode)) fail('请选择售后原因')
+      if (fields.reasonsTypeCode === 0 || !hasCode(reasonsType, fields.reasonsTypeCode))
+        fail('请选择售后原因')
       if (!hasCode(returnType, fields.returnTypeCode)) fail('请选择退货方式')
       if (!hasCode(packageType, fields.packageTypeCode)) fail('请选择包装情况')
       const at = now()
@@ -62,7 +63,12 @@ export const operations: OperationDef[] = [
     }),
     async handler({ db, user, fields, origin }) {
       if (fields.order_id !== undefined) {
-        const row = await db.selectFrom('refunds').selectAll().where('id', '=', fields.order_id).where('user_id', '=', user.id).executeTakeFirst()
+        const row = await db
+          .selectFrom('refunds')
+          .selectAll()
+          .where('id', '=', fields.order_id)
+          .where('user_id', '=', user.id)
+          .executeTakeFirst()
         if (!row) fail(REFUND_MSG.notFound)
         return { list: await caseRecords(db, [row], true, origin), count: 1, express: expressCompanies }
       }
@@ -81,7 +87,11 @@ export const operations: OperationDef[] = [
         .limit(fields.limit)
         .offset((fields.page - 1) * fields.limit)
         .execute()
-      return { list: await caseRecords(db, rows, false, origin), count: Number(total), express: expressCompanies }
+      return {
+        list: await caseRecords(db, rows, false, origin),
+        count: Number(total),
+        express: expressCompanies,
+      }
     },
   }),
 

@@ -8,13 +8,14 @@ import { SHOP_MSG, categoryNamed } from '../catalogue/shop.ts'
 
 /** Shop categories created in one go, up to three levels (the category chooser's "添加分类"). */
 
-const name = () => optionalText('分类名称', 1000).transform((s, ctx) => {
-  if ([...s].length > 20) {
-    ctx.addIssue({ code: 'custom', message: SHOP_MSG.nameLong })
-    return z.NEVER
-  }
-  return s
-})
+const name = () =>
+  optionalText('分类名称', 1000).transform((s, ctx) => {
+    if ([...s].length > 20) {
+      ctx.addIssue({ code: 'custom', message: SHOP_MSG.nameLong })
+      return z.NEVER
+    }
+    return s
+  })
 
 export const operations: OperationDef[] = [
   defineOperation('storeAdmin.catBatchSave', {

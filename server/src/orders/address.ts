@@ -16,7 +16,12 @@ export interface OrderAddress {
  * none is asked for. The district index is read beforehand (`districtIndex(db)`), never inside a
  * transaction, which holds the one connection.
  */
-export async function orderAddress(q: Queryable, index: DistrictIndex, userId: number, addressId: number | null): Promise<OrderAddress | null> {
+export async function orderAddress(
+  q: Queryable,
+  index: DistrictIndex,
+  userId: number,
+  addressId: number | null,
+): Promise<OrderAddress | null> {
   let query = q.selectFrom('addresses').selectAll().where('user_id', '=', userId)
   query = addressId === null ? query.where('is_default', '=', 1) : query.where('id', '=', addressId)
   const a = await query.executeTakeFirst()

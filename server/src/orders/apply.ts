@@ -67,12 +67,20 @@ function validAnswer(type: FieldType, value: string): boolean {
  * Puts the answers the app sent into the configured fields. The labels, types and required flags
  * are the server's own: only `default` is taken from the request, matched by position and name.
  */
-export function answerFields(config: ConfiguredField[], sent: z.infer<typeof submittedField>[]): CustomField[] {
+export function answerFields(
+  config: ConfiguredField[],
+  sent: z.infer<typeof submittedField>[],
+): CustomField[] {
   return config.map((field, i) => {
-    const answer = sent[i]?.name === field.name ? sent[i]!.default : (sent.find((s) => s.name === field.name)?.default ?? '')
+    const answer =
+      sent[i]?.name === field.name
+        ? sent[i]!.default
+        : (sent.find((s) => s.name === field.name)?.default ?? '')
     if (answer === '') {
       if (field.required === 1) {
-        fail(`${field.type === 'date' || field.type === 'time' || field.type === 'uploadImg' ? '请选择' : '请输入'}${field.name}`)
+        fail(
+          `${field.type === 'date' || field.type === 'time' || field.type === 'uploadImg' ? '请选择' : '请输入'}${field.name}`,
+        )
       }
     } else if (!validAnswer(field.type, answer)) {
       fail(`${field.name}格式有误`)

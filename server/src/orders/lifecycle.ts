@@ -8,7 +8,11 @@ import { STATE } from './records.ts'
 /** Puts the stock of the orders' lines back on their specifications. */
 export async function returnOrderStock(trx: Tx, orderIds: number[]): Promise<void> {
   if (orderIds.length === 0) return
-  const lines = await trx.selectFrom('order_lines').select(['spec_id', 'num']).where('order_id', 'in', orderIds).execute()
+  const lines = await trx
+    .selectFrom('order_lines')
+    .select(['spec_id', 'num'])
+    .where('order_id', 'in', orderIds)
+    .execute()
   for (const l of lines) await returnStock(trx, l.spec_id, l.num)
 }
 
@@ -19,7 +23,9 @@ export async function closePendingPayments(trx: Tx, orderIds: number[], now: num
     .updateTable('payments')
     .set({ status: 'closed', settled_at: now })
     .where('status', '=', 'pending')
-    .where('id', 'in', (eb) => eb.selectFrom('payment_orders').select('payment_id').where('order_id', 'in', orderIds))
+    .where('id', 'in', (eb) =>
+      eb.selectFrom('payment_orders').select('payment_id').where('order_id', 'in', orderIds),
+    )
     .execute()
 }
 
@@ -27,7 +33,12 @@ export async function closePendingPayments(trx: Tx, orderIds: number[], now: num
  * Cancels unpaid orders, in the caller's transaction: only those still unpaid change (the update
  * is conditional), their stock goes back and their pending payments close. Returns the ids cancelled.
  */
-export async function cancelUnpaid(trx: Tx, orderIds: number[], by: 'buyer' | 'timeout', now: number): Promise<number[]> {
+export async function cancelUnpaid(
+  trx: Tx,
+  orderIds: number[],
+  by: 'buyer' | 'timeout',
+  now: number,
+): Promise<number[]> {
   if (orderIds.length === 0) return []
   const rows = await trx
     .updateTable('orders')

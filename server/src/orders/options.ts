@@ -28,6 +28,15 @@ export const packageType: Option[] = [
   { code: 3, name: '无包装' },
 ]
 
-export const expressCompanies = ['顺丰速运', '中通快递', '圆通速递', '申通快递', '韵达快递', '京东物流', '邮政EMS', '极兔速递']
+export const expressCompanies = [
+  '顺丰速运',
+  '中通快递',
+  '圆通速递',
+  '申通快递',
+  '韵达快递',
+  '京东物流',
+  '邮政EMS',
+  '极兔速递',
+]
 
 export const hasCode = (list: Option[], code: number) => list.some((o) => o.code === code)

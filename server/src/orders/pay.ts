@@ -19,7 +19,8 @@ export const PAY_MSG = {
 
 function refusal(o: OrderRow, now: number): string | null {
   if (o.is_pay === 1) return PAY_MSG.paid
-  if (o.trade_status === STATE.cancelled) return o.cancel_by === 'timeout' ? PAY_MSG.timeout : PAY_MSG.cancelled
+  if (o.trade_status === STATE.cancelled)
+    return o.cancel_by === 'timeout' ? PAY_MSG.timeout : PAY_MSG.cancelled
   if (o.trade_status !== STATE.unpaid) return PAY_MSG.state
   if (o.add_time + PAY_WINDOW_MS <= now) return PAY_MSG.timeout
   return null
@@ -30,7 +31,10 @@ function refusal(o: OrderRow, now: number): string | null {
  * debit refusing to go below zero. WeChat Pay (1) and Alipay (2): a pending payment whose channel
  * data the cashier presents; the orders are paid only when its signed notify arrives.
  */
-export async function payOrders(db: DB, p: { userId: number; orderIds: number[]; payType: number; now: number; secret: string }) {
+export async function payOrders(
+  db: DB,
+  p: { userId: number; orderIds: number[]; payType: number; now: number; secret: string },
+) {
   if (![1, 2, 3].includes(p.payType)) fail(PAY_MSG.badType)
   await expireUnpaid(db, p.now, p.userId)
   return db.transaction().execute(async (trx) => {
@@ -51,7 +55,14 @@ export async function payOrders(db: DB, p: { userId: number; orderIds: number[];
 
     if (p.payType === 3 || amount === 0) {
       if (amount > 0) {
-        const after = await debit(trx, { userId: p.userId, cents: amount, desc: `订单支付 ${nos}`, kind: 'pay', refId: orders[0]!.id, now: p.now })
+        const after = await debit(trx, {
+          userId: p.userId,
+          cents: amount,
+          desc: `订单支付 ${nos}`,
+          kind: 'pay',
+          refId: orders[0]!.id,
+          now: p.now,
+        })
         if (after === null) fail(PAY_MSG.short)
       }
       const res = await trx
@@ -63,7 +74,10 @@ export async function payOrders(db: DB, p: { userId: number; orderIds: number[];
       // Inside the transaction nothing else can have changed them; a mismatch rolls the debit back.
       if (Number(res.numUpdatedRows) !== orders.length) fail(PAY_MSG.state)
       await closePendingPayments(trx, p.orderIds, p.now)
-      return { paid: true as const, data: { order_id_list: p.orderIds, pay_price: formatCents(amount), pay_type: p.payType } }
+      return {
+        paid: true as const,
+        data: { order_id_list: p.orderIds, pay_price: formatCents(amount), pay_type: p.payType },
+      }
     }
 
     // A new channel payment supersedes any earlier one still waiting for these orders.

@@ -53,7 +53,13 @@ export function wechatPayData(prepayId: string, now: number, secret: string): We
 }
 
 /** The signed Alipay order string: URL-encoded "k=v" pairs, `sign` last. */
-export function alipayOrderString(payNo: string, amountCents: number, subject: string, now: number, secret: string): string {
+export function alipayOrderString(
+  payNo: string,
+  amountCents: number,
+  subject: string,
+  now: number,
+  secret: string,
+): string {
   const fields: Record<string, string> = {
     app_id: SANDBOX_ALIPAY_APP_ID,
     method: 'alipay.trade.app.pay',
@@ -61,10 +67,17 @@ export function alipayOrderString(payNo: string, amountCents: number, subject: s
     sign_type: 'HMAC-SHA256',
     timestamp: timeText(now),
     version: '1.0',
-    biz_content: JSON.stringify({ out_trade_no: payNo, total_amount: formatCents(amountCents), subject, product_code: 'QUICK_MSECURITY_PAY' }),
+    biz_content: JSON.stringify({
+      out_trade_no: payNo,
+      total_amount: formatCents(amountCents),
+      subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
   }
   const sign = signFields(fields, secret)
-  return [...Object.entries(fields), ['sign', sign]].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+  return [...Object.entries(fields), ['sign', sign]]
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')
 }
 
 /** Which payment channel data presented back by the cashier points at, once its signature holds. */
@@ -83,7 +96,12 @@ export function verifyChannelData(body: Record<string, unknown>, secret: string)
     if (!signatureMatches(fields, body.sign, secret)) return null
     return { by: 'prepay_id', value: fields.prepayid! }
   }
-  const text = typeof body.orderInfo === 'string' ? body.orderInfo : typeof body.order_string === 'string' ? body.order_string : null
+  const text =
+    typeof body.orderInfo === 'string'
+      ? body.orderInfo
+      : typeof body.order_string === 'string'
+        ? body.order_string
+        : null
   if (text === null || text.length > 4000) return null
   const params = new URLSearchParams(text)
   const fields: Record<string, string> = {}
@@ -113,7 +131,10 @@ export function signedNotify(payNo: string, amountCents: number, secret: string)
 }
 
 /** Verifies a notify's signature; returns its trade number and amount, or null. */
-export function verifyNotify(body: Record<string, unknown>, secret: string): { payNo: string; amount: number } | null {
+export function verifyNotify(
+  body: Record<string, unknown>,
+  secret: string,
+): { payNo: string; amount: number } | null {
   const { pay_no, amount, nonce, sign } = body
   if (typeof pay_no !== 'string' || typeof nonce !== 'string') return null
   if (typeof amount !== 'string' && typeof amount !== 'number') return null

@@ -47,7 +47,10 @@ export const idList = (label: string, max = 200) => {
   })
 }
 
-const choiceEntries = z.array(z.object({ attr: z.unknown(), num: z.unknown() })).min(1).max(100)
+const choiceEntries = z
+  .array(z.object({ attr: z.unknown(), num: z.unknown() }))
+  .min(1)
+  .max(100)
 
 const choiceList = z.unknown().transform((v, ctx): ChoiceEntry[] => {
   let value: unknown = v
@@ -86,12 +89,16 @@ export const orderRequestFields = {
 }
 
 export type OrderRequest =
-  | { kind: 'cart'; cartIds: number[] }
-  | { kind: 'goods'; goodsId: number; choice: ChoiceEntry[] }
+  { kind: 'cart'; cartIds: number[] } | { kind: 'goods'; goodsId: number; choice: ChoiceEntry[] }
 
-export function orderRequestOf(f: { cart_id_list?: number[]; goods_id?: number; attr_list?: ChoiceEntry[] }): OrderRequest {
+export function orderRequestOf(f: {
+  cart_id_list?: number[]
+  goods_id?: number
+  attr_list?: ChoiceEntry[]
+}): OrderRequest {
   if (f.cart_id_list && f.cart_id_list.length) return { kind: 'cart', cartIds: f.cart_id_list }
-  if (f.goods_id !== undefined && f.attr_list) return { kind: 'goods', goodsId: f.goods_id, choice: f.attr_list }
+  if (f.goods_id !== undefined && f.attr_list)
+    return { kind: 'goods', goodsId: f.goods_id, choice: f.attr_list }
   return fail(ORDER_MSG.nothing)
 }
 
@@ -154,23 +161,43 @@ export function shareAmount(raw: number[], total: number): number[] {
 
 async function rawLines(q: Queryable, userId: number, req: OrderRequest): Promise<RawLine[]> {
   if (req.kind === 'cart') {
-    const held = await q.selectFrom('cart_lines').select('id').where('user_id', '=', userId).where('id', 'in', req.cartIds).execute()
+    const held = await q
+      .selectFrom('cart_lines')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('id', 'in', req.cartIds)
+      .execute()
     if (held.length !== req.cartIds.length) fail(ORDER_MSG.cartGone)
     const lines = await cartLinesOf(q, userId, req.cartIds)
-    return lines.map((l) => ({ cartId: l.cart_id, goods: l.goods, supplier: l.supplier, spec: l.spec, num: l.num, stock: l.stock }))
+    return lines.map((l) => ({
+      cartId: l.cart_id,
+      goods: l.goods,
+      supplier: l.supplier,
+      spec: l.spec,
+      num: l.num,
+      stock: l.stock,
+    }))
   }
   const { goods, lines } = await resolveChoice(q, req.goodsId, req.choice)
   if (goods.shop_count > 1) {
     const total = lines.reduce((a, l) => a + l.num, 0)
     if (total < goods.shop_count) fail(`${goods.name}${goods.shop_count}件起购`)
   }
-  const supplier = await q.selectFrom('suppliers').selectAll().where('id', '=', goods.supplier_id).executeTakeFirstOrThrow()
+  const supplier = await q
+    .selectFrom('suppliers')
+    .selectAll()
+    .where('id', '=', goods.supplier_id)
+    .executeTakeFirstOrThrow()
   return lines.map((l) => ({ cartId: null, goods, supplier, spec: l.spec, num: l.num, stock: l.spec.stock }))
 }
 
 /** Freight of one supplier's part of the order: its flat freight, waived from its threshold on. */
 async function freightOf(q: Queryable, supplierId: number, goodsAmount: number): Promise<number> {
-  const rule = await q.selectFrom('freight_rules').selectAll().where('supplier_id', '=', supplierId).executeTakeFirst()
+  const rule = await q
+    .selectFrom('freight_rules')
+    .selectAll()
+    .where('supplier_id', '=', supplierId)
+    .executeTakeFirst()
   if (!rule) return 0
   if (rule.free_over > 0 && goodsAmount >= rule.free_over) return 0
   return rule.express_price
@@ -184,7 +211,10 @@ async function freightOf(q: Queryable, supplierId: number, goodsAmount: number):
 export async function priceOrder(q: Queryable, userId: number, req: OrderRequest): Promise<PricedOrder> {
   const lines = await rawLines(q, userId, req)
   if (lines.length === 0) fail(ORDER_MSG.nothing)
-  const groups = new Map<number, { supplier: Supplier; goods: Map<number, { goods: Goods; lines: RawLine[] }> }>()
+  const groups = new Map<
+    number,
+    { supplier: Supplier; goods: Map<number, { goods: Goods; lines: RawLine[] }> }
+  >()
   for (const l of lines) {
     if (l.goods.status !== 1) fail(`${l.goods.name}已下架`)
     if (l.stock <= 0) fail(`${l.goods.name}（${specName(l.spec.attr_list)}）已售罄`)
@@ -204,7 +234,10 @@ export async function priceOrder(q: Queryable, userId: number, req: OrderRequest
         e.lines.map((l) => ({ num: l.num, price: formatCents(l.spec.wholesale_price) })),
         goodsLadder(e.goods),
       )
-      const shares = shareAmount(e.lines.map((l) => l.num * l.spec.wholesale_price), amount)
+      const shares = shareAmount(
+        e.lines.map((l) => l.num * l.spec.wholesale_price),
+        amount,
+      )
       goods.push({
         goods: e.goods,
         amount,

@@ -35,7 +35,12 @@ export function lineRecord(l: LineRow, origin: string) {
   return {
     order_detail_id: l.id,
     goods_id: l.goods_id,
-    goods: { id: l.goods_id, name: l.goods_name, pic_url: absoluteUrl(origin, l.goods_pic), price: formatCents(l.price) },
+    goods: {
+      id: l.goods_id,
+      name: l.goods_name,
+      pic_url: absoluteUrl(origin, l.goods_pic),
+      price: formatCents(l.price),
+    },
     pic: absoluteUrl(origin, l.pic),
     attr: l.attr,
     attr_list: parsePairs(l.attr),
@@ -85,7 +90,12 @@ export function orderRecord(o: OrderRow, lines: LineRow[], hasBlockingCase: bool
 export async function linesOf(db: Queryable, orderIds: number[]): Promise<Map<number, LineRow[]>> {
   const map = new Map<number, LineRow[]>()
   if (orderIds.length === 0) return map
-  const rows = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()
+  const rows = await db
+    .selectFrom('order_lines')
+    .selectAll()
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute()
   for (const r of rows) {
     const list = map.get(r.order_id)
     if (list) list.push(r)

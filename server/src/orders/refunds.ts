@@ -43,10 +43,18 @@ function list(text: string): string[] {
 export async function caseRecords(q: Queryable, rows: RefundRow[], detail: boolean, origin: string) {
   const orderIds = [...new Set(rows.map((r) => r.order_id))]
   const lines = await linesOf(q, orderIds)
-  const orders = orderIds.length ? await q.selectFrom('orders').select(['id', 'order_no', 'mch_name', 'mch_logo']).where('id', 'in', orderIds).execute() : []
+  const orders = orderIds.length
+    ? await q
+        .selectFrom('orders')
+        .select(['id', 'order_no', 'mch_name', 'mch_logo'])
+        .where('id', 'in', orderIds)
+        .execute()
+    : []
   const orderById = new Map(orders.map((o) => [o.id, o]))
   const supplierIds = [...new Set(rows.map((r) => r.supplier_id))]
-  const rules = supplierIds.length ? await q.selectFrom('freight_rules').selectAll().where('supplier_id', 'in', supplierIds).execute() : []
+  const rules = supplierIds.length
+    ? await q.selectFrom('freight_rules').selectAll().where('supplier_id', 'in', supplierIds).execute()
+    : []
   const ruleBy = new Map(rules.map((r) => [r.supplier_id, r]))
   return rows.map((r) => {
     const o = orderById.get(r.order_id)
@@ -133,7 +141,10 @@ export async function openCase(trx: Tx, a: Application): Promise<number> {
 }
 
 /** The buyer's return shipment: only while the supplier waits for the goods. */
-export async function sendBack(trx: Tx, p: { userId: number; orderId: number; express: string; expressNo: string; picList: string[]; now: number }) {
+export async function sendBack(
+  trx: Tx,
+  p: { userId: number; orderId: number; express: string; expressNo: string; picList: string[]; now: number },
+) {
   if (!expressCompanies.includes(p.express)) fail(REFUND_MSG.express)
   if (!p.expressNo) fail(REFUND_MSG.expressNo)
   if (!/^[A-Za-z0-9-]{4,40}$/.test(p.expressNo)) fail(REFUND_MSG.expressNoBad)
@@ -181,8 +192,16 @@ async function move(trx: Tx, c: RefundRow, from: number, set: Partial<Omit<Refun
 /** The supplier agrees: the buyer is asked to send the goods to the supplier's return address. */
 export async function agreeCase(trx: Tx, caseId: number, now: number) {
   const c = await caseById(trx, caseId)
-  const rule = await trx.selectFrom('freight_rules').selectAll().where('supplier_id', '=', c.supplier_id).executeTakeFirst()
-  const supplier = await trx.selectFrom('suppliers').select('name').where('id', '=', c.supplier_id).executeTakeFirst()
+  const rule = await trx
+    .selectFrom('freight_rules')
+    .selectAll()
+    .where('supplier_id', '=', c.supplier_id)
+    .executeTakeFirst()
+  const supplier = await trx
+    .selectFrom('suppliers')
+    .select('name')
+    .where('id', '=', c.supplier_id)
+    .executeTakeFirst()
   await move(
     trx,
     c,
@@ -201,7 +220,13 @@ export async function agreeCase(trx: Tx, caseId: number, now: number) {
 
 export async function refuseCase(trx: Tx, caseId: number, reason: string, now: number) {
   const c = await caseById(trx, caseId)
-  await move(trx, c, CASE.waiting, { refund_status: CASE.refused, is_agree: 2, status: 3, refuse_desc: reason || '商家拒绝了售后申请' }, now)
+  await move(
+    trx,
+    c,
+    CASE.waiting,
+    { refund_status: CASE.refused, is_agree: 2, status: 3, refuse_desc: reason || '商家拒绝了售后申请' },
+    now,
+  )
 }
 
 /**
@@ -213,8 +238,19 @@ export async function receiveCase(trx: Tx, caseId: number, now: number) {
   const done = c.type === 2 ? CASE.exchanged : CASE.refunded
   await move(trx, c, CASE.sent, { refund_status: done, status: 3 }, now)
   if (done === CASE.refunded && c.refund_price > 0) {
-    const order = await trx.selectFrom('orders').select('order_no').where('id', '=', c.order_id).executeTakeFirstOrThrow()
-    const after = await credit(trx, { userId: c.user_id, cents: c.refund_price, desc: `售后退款 ${order.order_no}`, kind: 'refund', refId: c.id, now })
+    const order = await trx
+      .selectFrom('orders')
+      .select('order_no')
+      .where('id', '=', c.order_id)
+      .executeTakeFirstOrThrow()
+    const after = await credit(trx, {
+      userId: c.user_id,
+      cents: c.refund_price,
+      desc: `售后退款 ${order.order_no}`,
+      kind: 'refund',
+      refId: c.id,
+      now,
+    })
     if (after === null) fail('余额超出上限')
   }
   return done

@@ -35,7 +35,12 @@ export async function ownOrder(q: DB | Tx, userId: number, orderId: number): Pro
 }
 
 async function hasOpenCase(trx: Tx, orderId: number): Promise<boolean> {
-  const row = await trx.selectFrom('refunds').select('id').where('order_id', '=', orderId).where('refund_status', 'in', OPEN_CASES).executeTakeFirst()
+  const row = await trx
+    .selectFrom('refunds')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('refund_status', 'in', OPEN_CASES)
+    .executeTakeFirst()
   return !!row
 }
 
@@ -88,7 +93,12 @@ export async function deleteOrder(db: DB, userId: number, orderId: number, now: 
   await expireUnpaid(db, now, userId)
   const o = await ownOrder(db, userId, orderId)
   if (o.trade_status !== STATE.cancelled) fail(STATE_MSG.deleteState)
-  await db.updateTable('orders').set({ is_delete: 1 }).where('id', '=', o.id).where('trade_status', '=', STATE.cancelled).execute()
+  await db
+    .updateTable('orders')
+    .set({ is_delete: 1 })
+    .where('id', '=', o.id)
+    .where('trade_status', '=', STATE.cancelled)
+    .execute()
 }
 
 async function anyOrder(trx: Tx, orderId: number): Promise<OrderRow> {
@@ -97,7 +107,13 @@ async function anyOrder(trx: Tx, orderId: number): Promise<OrderRow> {
 }
 
 /** The supplier ships a paid order with the courier and its tracking number. */
-export async function ship(trx: Tx, orderId: number, express: string, expressNo: string, now: number): Promise<void> {
+export async function ship(
+  trx: Tx,
+  orderId: number,
+  express: string,
+  expressNo: string,
+  now: number,
+): Promise<void> {
   const o = await anyOrder(trx, orderId)
   if (o.trade_status !== STATE.paid) fail(STATE_MSG.shipState)
   if (o.apply_delete === 1) fail(STATE_MSG.shipPending)
@@ -120,7 +136,12 @@ export async function answerCancel(trx: Tx, orderId: number, agree: boolean, now
   const o = await anyOrder(trx, orderId)
   if (o.trade_status !== STATE.paid || o.apply_delete !== 1) fail(STATE_MSG.noCancelRequest)
   if (!agree) {
-    await trx.updateTable('orders').set({ apply_delete: 0 }).where('id', '=', o.id).where('apply_delete', '=', 1).execute()
+    await trx
+      .updateTable('orders')
+      .set({ apply_delete: 0 })
+      .where('id', '=', o.id)
+      .where('apply_delete', '=', 1)
+      .execute()
     return
   }
   const res = await trx
@@ -133,7 +154,14 @@ export async function answerCancel(trx: Tx, orderId: number, agree: boolean, now
   if (Number(res.numUpdatedRows) !== 1) fail(STATE_MSG.changed)
   await returnOrderStock(trx, [o.id])
   if (o.pay_price > 0) {
-    const after = await credit(trx, { userId: o.user_id, cents: o.pay_price, desc: `取消订单退款 ${o.order_no}`, kind: 'cancel', refId: o.id, now })
+    const after = await credit(trx, {
+      userId: o.user_id,
+      cents: o.pay_price,
+      desc: `取消订单退款 ${o.order_no}`,
+      kind: 'cancel',
+      refId: o.id,
+      now,
+    })
     if (after === null) fail('余额超出上限')
   }
 }

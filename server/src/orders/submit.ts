@@ -19,7 +19,10 @@ function orderNo(now: number): string {
  * every line taken (refused as a whole when any line is short), the cart lines used removed — so a
  * second submission of the same lines finds them gone and is refused.
  */
-export async function placeOrders(trx: Tx, p: { userId: number; req: OrderRequest; address: OrderAddress; remark: string; now: number }) {
+export async function placeOrders(
+  trx: Tx,
+  p: { userId: number; req: OrderRequest; address: OrderAddress; remark: string; now: number },
+) {
   const priced = await priceOrder(trx, p.userId, p.req)
   // Whole seconds, so the window the app counts from `add_time` is exactly the server's.
   const addTime = unixSeconds(p.now) * 1000
@@ -49,7 +52,8 @@ export async function placeOrders(trx: Tx, p: { userId: number; req: OrderReques
     orderIds.push(order.id)
     for (const e of g.goods) {
       for (const l of e.lines) {
-        if (!(await takeStock(trx, l.spec.id, l.num))) fail(`${e.goods.name}（${specName(l.spec.attr_list)}）库存不足`)
+        if (!(await takeStock(trx, l.spec.id, l.num)))
+          fail(`${e.goods.name}（${specName(l.spec.attr_list)}）库存不足`)
         await trx
           .insertInto('order_lines')
           .values({

@@ -10,7 +10,10 @@
  * Functions (each takes the database or a running transaction):
  * - `parseAttr(value)`: a specification's pairs from JSON text (or a parsed list), or null.
  * - `attrKey(pairs)`: the canonical text that identifies a specification within its goods.
- * - `goodsLadder(goods)`: the quantity ladder that applies to a goods ([] when it has none or it is off).
+ * - `goodsLadder(goods)`: the quantity ladder that applies to a goods ([] when it has none or it is off);
+ *   `ladderOf(text)` reads stored rungs whatever the switch says.
+ * - `specName(attrListText)`: a specification's values for messages ("经典原味 330ml×24罐").
+ * - `wholeQuantity(value)`: a quantity as a whole number from 1, or null.
  * - `findGoods(q, goodsId)`: the goods on sale, or null.
  * - `resolveChoice(q, goodsId, choice)`: reads a purchase choice [{attr, num}] into specification rows
  *   with quantities (merged per specification), refusing unknown goods or specifications and quantities
@@ -58,7 +61,8 @@ export function parseAttr(value: unknown): AttrPair[] | null {
   for (const p of list) {
     if (!p || typeof p !== 'object') return null
     const { attr_group_name: g, attr_name: n } = p as Record<string, unknown>
-    if ((typeof g !== 'string' && typeof g !== 'number') || (typeof n !== 'string' && typeof n !== 'number')) return null
+    if ((typeof g !== 'string' && typeof g !== 'number') || (typeof n !== 'string' && typeof n !== 'number'))
+      return null
     pairs.push({ attr_group_name: String(g).trim(), attr_name: String(n).trim() })
   }
   return pairs
@@ -68,7 +72,15 @@ export function parseAttr(value: unknown): AttrPair[] | null {
 export function attrKey(pairs: readonly AttrPair[]): string {
   const sorted = pairs
     .map((p) => ({ attr_group_name: p.attr_group_name, attr_name: p.attr_name }))
-    .sort((a, b) => (a.attr_group_name < b.attr_group_name ? -1 : a.attr_group_name > b.attr_group_name ? 1 : a.attr_name < b.attr_name ? -1 : 1))
+    .sort((a, b) =>
+      a.attr_group_name < b.attr_group_name
+        ? -1
+        : a.attr_group_name > b.attr_group_name
+          ? 1
+          : a.attr_name < b.attr_name
+            ? -1
+            : 1,
+    )
   return JSON.stringify(sorted)
 }
 
@@ -82,13 +94,25 @@ export function ladderOf(text: string): LadderRung[] {
   }
   if (!Array.isArray(list)) return []
   return list
-    .map((r: { num?: unknown; discount?: unknown }) => ({ num: Number(r?.num), discount: Number(r?.discount) }))
-    .filter((r) => Number.isInteger(r.num) && r.num > 0 && Number.isFinite(r.discount) && r.discount > 0 && r.discount <= 10)
+    .map((r: { num?: unknown; discount?: unknown }) => ({
+      num: Number(r?.num),
+      discount: Number(r?.discount),
+    }))
+    .filter(
+      (r) =>
+        Number.isInteger(r.num) &&
+        r.num > 0 &&
+        Number.isFinite(r.discount) &&
+        r.discount > 0 &&
+        r.discount <= 10,
+    )
     .sort((a, b) => a.num - b.num)
 }
 
 /** The ladder that applies to a goods: empty unless its switch reads "1". */
-export function goodsLadder(goods: Pick<Goods, 'wholesale_rebate_switch' | 'wholesale_ladder_rebate'>): LadderRung[] {
+export function goodsLadder(
+  goods: Pick<Goods, 'wholesale_rebate_switch' | 'wholesale_ladder_rebate'>,
+): LadderRung[] {
   return goods.wholesale_rebate_switch === '1' ? ladderOf(goods.wholesale_ladder_rebate) : []
 }
 
@@ -153,7 +177,8 @@ export async function resolveChoice(
   for (const line of merged.values()) {
     const wanted = line.num + (extra.get(line.spec.id) ?? 0)
     if (line.spec.stock <= 0) fail(`${row.name}（${specName(line.spec.attr_list)}）已售罄`)
-    if (wanted > line.spec.stock) fail(`${row.name}（${specName(line.spec.attr_list)}）库存不足，仅剩${line.spec.stock}件`)
+    if (wanted > line.spec.stock)
+      fail(`${row.name}（${specName(line.spec.attr_list)}）库存不足，仅剩${line.spec.stock}件`)
   }
   return { goods: row, lines: [...merged.values()] }
 }
@@ -171,7 +196,11 @@ export interface CartLineDetail {
 }
 
 /** The user's cart lines, in the order of `cartIds` (all lines, newest first, when `cartIds` is null). */
-export async function cartLinesOf(q: Queryable, userId: number, cartIds: readonly number[] | null): Promise<CartLineDetail[]> {
+export async function cartLinesOf(
+  q: Queryable,
+  userId: number,
+  cartIds: readonly number[] | null,
+): Promise<CartLineDetail[]> {
   let query = q
     .selectFrom('cart_lines')
     .select(['id as cart_id', 'num as cart_num', 'spec_id as spec_row_id'])
@@ -181,7 +210,8 @@ export async function cartLinesOf(q: Queryable, userId: number, cartIds: readonl
     query = query.where('id', 'in', [...cartIds])
   }
   const rows = await query.orderBy('id', 'desc').execute()
-  if (cartIds && new Set(rows.map((r) => r.cart_id)).size !== new Set(cartIds).size) fail(CATALOGUE_MSG.noCartLine)
+  if (cartIds && new Set(rows.map((r) => r.cart_id)).size !== new Set(cartIds).size)
+    fail(CATALOGUE_MSG.noCartLine)
   if (rows.length === 0) return []
 
   const specIds = [...new Set(rows.map((r) => r.spec_row_id))]
@@ -224,7 +254,11 @@ export async function takeStock(q: Queryable, specId: number, num: number): Prom
     .where('stock', '>=', num)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) return false
-  const spec = await q.selectFrom('goods_specs').select('goods_id').where('id', '=', specId).executeTakeFirstOrThrow()
+  const spec = await q
+    .selectFrom('goods_specs')
+    .select('goods_id')
+    .where('id', '=', specId)
+    .executeTakeFirstOrThrow()
   await q
     .updateTable('goods')
     .set((eb) => ({ sold_num: eb('sold_num', '+', num) }))
@@ -240,7 +274,11 @@ export async function returnStock(q: Queryable, specId: number, num: number): Pr
     .set((eb) => ({ stock: eb('stock', '+', num) }))
     .where('id', '=', specId)
     .execute()
-  const spec = await q.selectFrom('goods_specs').select('goods_id').where('id', '=', specId).executeTakeFirst()
+  const spec = await q
+    .selectFrom('goods_specs')
+    .select('goods_id')
+    .where('id', '=', specId)
+    .executeTakeFirst()
   if (!spec) return
   await q
     .updateTable('goods')
@@ -250,9 +288,17 @@ export async function returnStock(q: Queryable, specId: number, num: number): Pr
     .execute()
 }
 
-export async function removeCartLines(q: Queryable, userId: number, cartIds: readonly number[]): Promise<number> {
+export async function removeCartLines(
+  q: Queryable,
+  userId: number,
+  cartIds: readonly number[],
+): Promise<number> {
   if (cartIds.length === 0) return 0
-  const res = await q.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', [...cartIds]).executeTakeFirst()
+  const res = await q
+    .deleteFrom('cart_lines')
+    .where('user_id', '=', userId)
+    .where('id', 'in', [...cartIds])
+    .executeTakeFirst()
   return Number(res.numDeletedRows)
 }
 
@@ -273,7 +319,16 @@ export function specRecord(s: Spec, goodsOnSale = true) {
 }
 
 /** The shop the user administers: the request's shop when it is his, else his first. */
-export async function ownShopOf(q: Queryable, userId: number, storeId: number): Promise<{ id: number; name: string } | null> {
-  const shops = await q.selectFrom('stores').select(['id', 'name']).where('admin_user_id', '=', userId).orderBy('id').execute()
+export async function ownShopOf(
+  q: Queryable,
+  userId: number,
+  storeId: number,
+): Promise<{ id: number; name: string } | null> {
+  const shops = await q
+    .selectFrom('stores')
+    .select(['id', 'name'])
+    .where('admin_user_id', '=', userId)
+    .orderBy('id')
+    .execute()
   return shops.find((s) => s.id === storeId) ?? shops[0] ?? null
 }

@@ -57,7 +57,13 @@ async function userIdOf(trx: Tx, mobile: string): Promise<number> {
   return row?.id ?? fail('用户不存在')
 }
 
-const STATE_TEXT: Record<number, string> = { [-1]: '待付款', 0: '待发货', 1: '已取消', 2: '待收货', 3: '已完成' }
+const STATE_TEXT: Record<number, string> = {
+  [-1]: '待付款',
+  0: '待发货',
+  1: '已取消',
+  2: '待收货',
+  3: '已完成',
+}
 
 const expressChoice = Object.fromEntries(expressCompanies.map((e) => [e, e])) as Record<string, string>
 
@@ -72,20 +78,39 @@ export const orderConsoleActions: ConsoleAction[] = [
       const rows = await db
         .selectFrom('orders')
         .innerJoin('users', 'users.id', 'orders.user_id')
-        .select(['orders.id', 'orders.order_no', 'orders.trade_status', 'orders.apply_delete', 'orders.pay_price', 'orders.mch_name', 'orders.add_time', 'users.mobile'])
+        .select([
+          'orders.id',
+          'orders.order_no',
+          'orders.trade_status',
+          'orders.apply_delete',
+          'orders.pay_price',
+          'orders.mch_name',
+          'orders.add_time',
+          'users.mobile',
+        ])
         .orderBy('orders.id', 'desc')
         .limit(30)
         .execute()
-      const cases = await db.selectFrom('refunds').select(['id', 'order_id', 'refund_status']).orderBy('id', 'desc').limit(100).execute()
+      const cases = await db
+        .selectFrom('refunds')
+        .select(['id', 'order_id', 'refund_status'])
+        .orderBy('id', 'desc')
+        .limit(100)
+        .execute()
       return rows.map((r) => ({
         order_id: r.id,
         order_no: r.order_no,
         buyer: r.mobile,
         supplier: r.mch_name,
-        state: r.apply_delete === 1 && r.trade_status === STATE.paid ? '待发货（申请取消）' : STATE_TEXT[r.trade_status],
+        state:
+          r.apply_delete === 1 && r.trade_status === STATE.paid
+            ? '待发货（申请取消）'
+            : STATE_TEXT[r.trade_status],
         pay_price: formatCents(r.pay_price),
         add_time: timeText(r.add_time),
-        cases: cases.filter((c) => c.order_id === r.id).map((c) => ({ id: c.id, refund_status: c.refund_status })),
+        cases: cases
+          .filter((c) => c.order_id === r.id)
+          .map((c) => ({ id: c.id, refund_status: c.refund_status })),
       }))
     },
   }),
@@ -105,7 +130,11 @@ export const orderConsoleActions: ConsoleAction[] = [
         .describe('快递单号'),
     }),
     async run({ db, fields, now }) {
-      await db.transaction().execute(async (trx) => ship(trx, await orderIdOf(trx, fields.order), fields.express, fields.express_no, now()))
+      await db
+        .transaction()
+        .execute(async (trx) =>
+          ship(trx, await orderIdOf(trx, fields.order), fields.express, fields.express_no, now()),
+        )
       return new Answer(0, '已发货', null)
     },
   }),
@@ -117,7 +146,9 @@ export const orderConsoleActions: ConsoleAction[] = [
     group: GROUP,
     fields: z.object({ order: orderRef, agree: flag('同意取消') }),
     async run({ db, fields, now }) {
-      await db.transaction().execute(async (trx) => answerCancel(trx, await orderIdOf(trx, fields.order), fields.agree, now()))
+      await db
+        .transaction()
+        .execute(async (trx) => answerCancel(trx, await orderIdOf(trx, fields.order), fields.agree, now()))
       return new Answer(0, fields.agree ? '已同意取消并退款到余额' : '已拒绝取消', null)
     },
   }),
@@ -133,7 +164,13 @@ export const orderConsoleActions: ConsoleAction[] = [
       refuse_desc: z.string().trim().max(200).optional().default('').describe('拒绝理由'),
     }),
     async run({ db, fields, now }) {
-      await db.transaction().execute((trx) => (fields.agree ? agreeCase(trx, fields.id, now()) : refuseCase(trx, fields.id, fields.refuse_desc, now())))
+      await db
+        .transaction()
+        .execute((trx) =>
+          fields.agree
+            ? agreeCase(trx, fields.id, now())
+            : refuseCase(trx, fields.id, fields.refuse_desc, now()),
+        )
       return new Answer(0, fields.agree ? '已同意，等待买家寄回' : '已拒绝', null)
     },
   }),
@@ -165,12 +202,17 @@ export const orderConsoleActions: ConsoleAction[] = [
         const userId = await userIdOf(trx, fields.mobile)
         const res = await trx
           .updateTable('purchase_applications')
-          .set({ status: fields.approve ? 1 : 2, refuse_reason: fields.approve ? '' : fields.reason, updated_at: now() })
+          .set({
+            status: fields.approve ? 1 : 2,
+            refuse_reason: fields.approve ? '' : fields.reason,
+            updated_at: now(),
+          })
           .where('user_id', '=', userId)
           .where('status', '=', 0)
           .executeTakeFirst()
         if (Number(res.numUpdatedRows) !== 1) fail('该用户没有待审核的采购员申请')
-        if (fields.approve) await trx.updateTable('users').set({ is_purchase: 1 }).where('id', '=', userId).execute()
+        if (fields.approve)
+          await trx.updateTable('users').set({ is_purchase: 1 }).where('id', '=', userId).execute()
       })
       return new Answer(0, fields.approve ? '已通过' : '已拒绝', null)
     },
@@ -190,7 +232,13 @@ export const orderConsoleActions: ConsoleAction[] = [
       if (fields.amount <= 0) fail('金额必须大于0')
       const balance = await db.transaction().execute(async (trx) => {
         const userId = await userIdOf(trx, fields.mobile)
-        const after = await credit(trx, { userId, cents: fields.amount, desc: fields.desc || '平台加款', kind: 'credit', now: now() })
+        const after = await credit(trx, {
+          userId,
+          cents: fields.amount,
+          desc: fields.desc || '平台加款',
+          kind: 'credit',
+          now: now(),
+        })
         return after ?? fail('余额超出上限')
       })
       return new Answer(0, '已加款', { balance: formatCents(balance) })
@@ -242,7 +290,11 @@ function bodyOf(body: unknown): Record<string, unknown> {
  *   channel would deliver it; settled only when its HMAC holds and the payment is still pending.
  */
 export function registerPayChannel(app: FastifyInstance): void {
-  const answer = async (run: () => Promise<unknown>, okMsg: string, log: { error(o: object, m: string): void }): Promise<Envelope> => {
+  const answer = async (
+    run: () => Promise<unknown>,
+    okMsg: string,
+    log: { error(o: object, m: string): void },
+  ): Promise<Envelope> => {
     try {
       return envelope(0, okMsg, await run())
     } catch (err) {
@@ -251,7 +303,25 @@ export function registerPayChannel(app: FastifyInstance): void {
       return envelope(1, MSG.internal)
     }
   }
-  app.post('/sandbox/pay/confirm', (req) => answer(() => confirmChannel(app.db, bodyOf(req.body), app.config.paySecret, app.clock()), '支付成功', req.log))
-  app.post('/sandbox/pay/cancel', (req) => answer(() => cancelChannel(app.db, bodyOf(req.body), app.config.paySecret, app.clock()), '已取消支付', req.log))
-  app.post('/sandbox/pay/notify', (req) => answer(() => settleNotify(app.db, bodyOf(req.body), app.config.paySecret, app.clock()), 'success', req.log))
+  app.post('/sandbox/pay/confirm', (req) =>
+    answer(
+      () => confirmChannel(app.db, bodyOf(req.body), app.config.paySecret, app.clock()),
+      '支付成功',
+      req.log,
+    ),
+  )
+  app.post('/sandbox/pay/cancel', (req) =>
+    answer(
+      () => cancelChannel(app.db, bodyOf(req.body), app.config.paySecret, app.clock()),
+      '已取消支付',
+      req.log,
+    ),
+  )
+  app.post('/sandbox/pay/notify', (req) =>
+    answer(
+      () => settleNotify(app.db, bodyOf(req.body), app.config.paySecret, app.clock()),
+      'success',
+      req.log,
+    ),
+  )
 }

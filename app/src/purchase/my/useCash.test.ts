@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, callsOf, platform, resetFakes, utils } from '@/purchase/testFakes'
 import { withSetup } from '@/purchase/withSetup'
-import { useCash } from '@/purchase/my/useCash'
+import { rechargePayment, useCash } from '@/purchase/my/useCash'
 
 vi.mock('@/platform', () => import('@/purchase/testFakes').then((m) => m.platformModule))
 vi.mock('@/common/utils', () => import('@/purchase/testFakes').then((m) => m.utilsModule))
@@ -22,6 +22,16 @@ function openPage(amount: string, payType: 1 | 4 = 1) {
   return result
 }
 
+describe('the recharge payment data', () => {
+  it.each([
+    ['handed over as it is', { appid: 'a' }, 1, { appid: 'a' }, 'wxpay'],
+    ['wrapped with the recharge record', { pay_type: 4, pay_no: 'R1', pay_data: 'ali-order' }, 1, 'ali-order', 'alipay'],
+    ['for a channel the phone lacks', { pay_type: 5, pay_data: {} }, 1, {}, null],
+  ] as const)('%s', (_name, data, chosen, expected, channel) => {
+    expect(rechargePayment(data, chosen)).toEqual({ data: expected, channel })
+  })
+})
+
 describe('recharging', () => {
   it.each(['12.345', '', '.5', '1,000'])('stops "%s" with "请输入正确的提现金额" before the server', async (amount) => {
     await openPage(amount).recharge()
@@ -41,10 +51,11 @@ describe('recharging', () => {
   })
 
   it('pays by Alipay with code 4 and goes back 1.5 s after "订单尚未支付" when the call fails', async () => {
-    answer('purchase.balanceSubmit', { data: 'alipay-order' })
+    answer('purchase.balanceSubmit', { data: { pay_type: 4, pay_price: '100.00', pay_no: 'R1', pay_data: 'alipay-order' } })
     platform.payment.requestPayment.mockRejectedValueOnce(new Error('requestPayment:fail cancel'))
     await openPage('100', 4).recharge()
     expect(callsOf('purchase.balanceSubmit')[0]?.fields).toMatchObject({ pay_type: 4 })
+    expect(platform.payment.requestPayment).toHaveBeenCalledWith('alipay', { orderInfo: 'alipay-order' })
     expect(utils.toast).toHaveBeenCalledWith('订单尚未支付', 2000)
     vi.advanceTimersByTime(1500)
     expect(utils.goBack).toHaveBeenCalledTimes(1)

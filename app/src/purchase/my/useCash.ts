@@ -8,6 +8,19 @@ import { launchChannel } from '@/purchase/order/payChannel'
 import { usePageTimers } from '@/purchase/usePageTimers'
 
 /**
+ * The payment data of a recharge answer and the channel it is for: the server may hand the
+ * channel data over as it is, or wrapped with the recharge's own record (`pay_type`, `pay_data`).
+ * Pay type 5 (a channel this phone does not offer) has no channel.
+ */
+export function rechargePayment(data: unknown, chosen: RechargePayType): { data: unknown; channel: 'wxpay' | 'alipay' | null } {
+  const record = data && typeof data === 'object' ? (data as Record<string, unknown>) : null
+  const wrapped = record !== null && 'pay_data' in record
+  const payType = wrapped && record.pay_type !== undefined ? Number(record.pay_type) : chosen
+  const channel = RECHARGE_CHANNELS.find((c) => c.payType === payType)?.channel ?? null
+  return { data: wrapped ? record.pay_data : data, channel }
+}
+
+/**
  * The recharge: the amount, the channel the user picks (WeChat Pay or Alipay through the
  * cashier), the channel launch and the "充值成功" dialog going back. The balance itself is
  * credited on the server when the channel's notify arrives.
@@ -25,7 +38,6 @@ export function useCash() {
       toast('请输入正确的提现金额')
       return
     }
-    const channel = RECHARGE_CHANNELS.find((c) => c.payType === payType.value)?.channel ?? 'wxpay'
     busy.value = true
     try {
       platform.showLoading('支付')
@@ -40,7 +52,10 @@ export function useCash() {
         platform.hideLoading()
       }
       if (res.code !== 0) return
-      const outcome = await launchChannel(res, channel)
+      const payment = rechargePayment(res.data, payType.value)
+      // A channel this phone does not offer: nothing happens.
+      if (!payment.channel) return
+      const outcome = await launchChannel({ data: payment.data }, payment.channel)
       if (outcome === 'paid') {
         await platform.alert({ title: '提示', content: '充值成功' })
         goBack()

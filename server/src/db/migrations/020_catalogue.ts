@@ -21,7 +21,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('art', 'text', (c) => c.notNull().defaultTo('{}'))
     .execute()
-  await db.schema.createIndex('goods_categories_parent').on('goods_categories').columns(['parent_id', 'sort']).execute()
+  await db.schema
+    .createIndex('goods_categories_parent')
+    .on('goods_categories')
+    .columns(['parent_id', 'sort'])
+    .execute()
 
   await db.schema
     .createTable('goods')
@@ -52,10 +56,26 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   // One index per sort of the goods list, so a category's page is read in order from its index.
   await db.schema.createIndex('goods_cat').on('goods').columns(['cat_id', 'status', 'sort', 'id']).execute()
-  await db.schema.createIndex('goods_cat_wholesale').on('goods').columns(['cat_id', 'status', 'wholesale_price', 'id']).execute()
-  await db.schema.createIndex('goods_cat_price').on('goods').columns(['cat_id', 'status', 'price', 'id']).execute()
-  await db.schema.createIndex('goods_cat_sold').on('goods').columns(['cat_id', 'status', 'sold_num', 'id']).execute()
-  await db.schema.createIndex('goods_cat_new').on('goods').columns(['cat_id', 'status', 'created_at', 'id']).execute()
+  await db.schema
+    .createIndex('goods_cat_wholesale')
+    .on('goods')
+    .columns(['cat_id', 'status', 'wholesale_price', 'id'])
+    .execute()
+  await db.schema
+    .createIndex('goods_cat_price')
+    .on('goods')
+    .columns(['cat_id', 'status', 'price', 'id'])
+    .execute()
+  await db.schema
+    .createIndex('goods_cat_sold')
+    .on('goods')
+    .columns(['cat_id', 'status', 'sold_num', 'id'])
+    .execute()
+  await db.schema
+    .createIndex('goods_cat_new')
+    .on('goods')
+    .columns(['cat_id', 'status', 'created_at', 'id'])
+    .execute()
   await db.schema.createIndex('goods_supplier').on('goods').column('supplier_id').execute()
 
   await db.schema
@@ -71,7 +91,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .addUniqueConstraint('goods_specs_goods_attr', ['goods_id', 'attr_key'])
     .execute()
-  await db.schema.createIndex('goods_specs_goods').on('goods_specs').columns(['goods_id', 'sort', 'id']).execute()
+  await db.schema
+    .createIndex('goods_specs_goods')
+    .on('goods_specs')
+    .columns(['goods_id', 'sort', 'id'])
+    .execute()
 
   await db.schema
     .createTable('cart_lines')
@@ -103,7 +127,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('shop_categories_store').on('shop_categories').columns(['store_id', 'parent_id']).execute()
+  await db.schema
+    .createIndex('shop_categories_store')
+    .on('shop_categories')
+    .columns(['store_id', 'parent_id'])
+    .execute()
 
   await db.schema
     .createTable('distribution_entries')

@@ -32,7 +32,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('cancel_by', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('add_time', 'integer', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'trade_status', 'add_time']).execute()
+  await db.schema
+    .createIndex('orders_user')
+    .on('orders')
+    .columns(['user_id', 'trade_status', 'add_time'])
+    .execute()
   await db.schema.createIndex('orders_unpaid').on('orders').columns(['trade_status', 'add_time']).execute()
 
   await db.schema
@@ -85,7 +89,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('ref_id', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('balance_movements_user').on('balance_movements').columns(['user_id', 'type', 'id']).execute()
+  await db.schema
+    .createIndex('balance_movements_user')
+    .on('balance_movements')
+    .columns(['user_id', 'type', 'id'])
+    .execute()
 
   await db.schema
     .createTable('refunds')
@@ -100,7 +108,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('reasons_code', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('return_code', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('package_code', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('refund_status', 'integer', (c) => c.notNull().check(sql`refund_status IN (-1, 1, 2, 3, 4, 5)`))
+    .addColumn('refund_status', 'integer', (c) =>
+      c.notNull().check(sql`refund_status IN (-1, 1, 2, 3, 4, 5)`),
+    )
     .addColumn('is_agree', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('refuse_desc', 'text', (c) => c.notNull().defaultTo(''))

@@ -194,8 +194,23 @@ const g = (
   prices: [number, number, number],
   groups: [string, string[]][],
   more: Partial<GoodsSeed> = {},
-): GoodsSeed => ({ cat, sup, name, label, shape, color, unit, weight, ws: prices[0], px: prices[1], retail: prices[2], groups, ...more })
+): GoodsSeed => ({
+  cat,
+  sup,
+  name,
+  label,
+  shape,
+  color,
+  unit,
+  weight,
+  ws: prices[0],
+  px: prices[1],
+  retail: prices[2],
+  groups,
+  ...more,
+})
 
+// prettier-ignore
 export const GOODS: GoodsSeed[] = [
   g('碳酸饮料', 0, '可口可乐 经典原味汽水', '可乐', 'can', '#d62d20', '箱', 8500, [4680, 5280, 7200], [['口味', ['经典原味', '零度无糖*1.05']], ['规格', ['330ml×24罐', '330ml×12罐*0.52']]], { ladder: 0 }),
   g('碳酸饮料', 0, '雪碧 柠檬味汽水', '雪碧', 'bottle', '#1e9e4a', '箱', 13000, [5280, 5880, 7200], [['规格', ['500ml×24瓶', '500ml×12瓶*0.52', '2L×6瓶*0.9']]], { ladder: 0 }),

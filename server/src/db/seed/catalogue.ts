@@ -32,7 +32,10 @@ function specsOf(groups: [string, string[]][]): SpecSeed[] {
     for (const s of specs)
       for (const v of values) {
         const [name, factor] = v.split('*')
-        next.push({ pairs: [...s.pairs, { attr_group_name: group, attr_name: name ?? v }], factor: s.factor * (Number(factor) || 1) })
+        next.push({
+          pairs: [...s.pairs, { attr_group_name: group, attr_name: name ?? v }],
+          factor: s.factor * (Number(factor) || 1),
+        })
       }
     specs = next
   }
@@ -41,7 +44,13 @@ function specsOf(groups: [string, string[]][]): SpecSeed[] {
 
 const PICTURE_GROUPS = new Set(['口味', '颜色', '香型', '品种'])
 
-function description(seed: GoodsSeed, id: number, supplier: string, blurb: string, specs: SpecSeed[]): string {
+function description(
+  seed: GoodsSeed,
+  id: number,
+  supplier: string,
+  blurb: string,
+  specs: SpecSeed[],
+): string {
   const e = escapeXml
   const specLines = specs.map((s) => `<li>${e(s.pairs.map((p) => p.attr_name).join(' / '))}</li>`).join('')
   return [
@@ -62,7 +71,13 @@ interface Placed {
 }
 
 /** Inserts one goods with its specifications and drawn pictures; returns its id. */
-async function insertGoods(trx: Tx, seed: GoodsSeed, index: number, at: Placed, now: number): Promise<number> {
+async function insertGoods(
+  trx: Tx,
+  seed: GoodsSeed,
+  index: number,
+  at: Placed,
+  now: number,
+): Promise<number> {
   const specs = specsOf(seed.groups)
   const prices = specs.map((s) => ({ ws: round10(seed.ws * s.factor), px: round10(seed.px * s.factor) }))
   const ladder = seed.ladder === undefined ? [] : (LADDERS[seed.ladder] ?? [])
@@ -79,7 +94,7 @@ async function insertGoods(trx: Tx, seed: GoodsSeed, index: number, at: Placed, 
       original_price: seed.retail,
       opening_price: seed.open ? round10(seed.retail * 0.92) : 0,
       net_unit_price: seed.perKg ? Math.round((first.ws * 1000) / seed.weight) : 0,
-      sold_num: hash(index, 7) % 4800 + 36,
+      sold_num: (hash(index, 7) % 4800) + 36,
       unit: seed.unit,
       weight: seed.weight,
       shop_count: seed.min ?? 1,
@@ -110,14 +125,21 @@ async function insertGoods(trx: Tx, seed: GoodsSeed, index: number, at: Placed, 
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    if (pictured) await trx.updateTable('goods_specs').set({ pic: `/media/spec/${row.id}.svg` }).where('id', '=', row.id).execute()
+    if (pictured)
+      await trx
+        .updateTable('goods_specs')
+        .set({ pic: `/media/spec/${row.id}.svg` })
+        .where('id', '=', row.id)
+        .execute()
   }
 
   await trx
     .updateTable('goods')
     .set({
       pic_url: `/media/goods/${id}.svg`,
-      pic_list: JSON.stringify([0, 1, 2, 3].map((n) => ({ pic_url: n ? `/media/goods/${id}-${n}.svg` : `/media/goods/${id}.svg` }))),
+      pic_list: JSON.stringify(
+        [0, 1, 2, 3].map((n) => ({ pic_url: n ? `/media/goods/${id}-${n}.svg` : `/media/goods/${id}.svg` })),
+      ),
       video_url: seed.video ? `/media/video/${id}.mp4` : '',
       description: description(seed, id, at.supplierName, at.blurb, specs),
     })
@@ -130,24 +152,45 @@ async function insertGoods(trx: Tx, seed: GoodsSeed, index: number, at: Placed, 
 export async function seedCatalogue(db: DB): Promise<void> {
   const now = Date.now()
   await db.transaction().execute(async (trx) => {
-    const supplierAccount = await trx.selectFrom('users').select('id').where('mobile', '=', '13800000004').executeTakeFirst()
+    const supplierAccount = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '13800000004')
+      .executeTakeFirst()
     const suppliers: { id: number; name: string }[] = []
     for (const s of SUPPLIERS) {
       const kefu = s.kefu === 'account' ? (supplierAccount ? String(supplierAccount.id) : '') : s.kefu
       const { id } = await trx
         .insertInto('suppliers')
-        .values({ name: s.name, kefu_id: kefu, user_id: s.kefu === 'account' ? (supplierAccount?.id ?? 0) : 0, created_at: now })
+        .values({
+          name: s.name,
+          kefu_id: kefu,
+          user_id: s.kefu === 'account' ? (supplierAccount?.id ?? 0) : 0,
+          created_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await trx.updateTable('suppliers').set({ logo: `/media/supplier/${id}.svg` }).where('id', '=', id).execute()
+      await trx
+        .updateTable('suppliers')
+        .set({ logo: `/media/supplier/${id}.svg` })
+        .where('id', '=', id)
+        .execute()
       suppliers.push({ id, name: s.name })
     }
 
     const placeOf = new Map<string, { catId: number; blurb: string }>()
     for (const [i, top] of CATEGORIES.entries()) {
-      const parentId = await insertCategory(trx, 0, top.name, i, { shape: top.shape, color: top.color, label: top.name })
+      const parentId = await insertCategory(trx, 0, top.name, i, {
+        shape: top.shape,
+        color: top.color,
+        label: top.name,
+      })
       for (const [j, child] of top.children.entries()) {
-        const catId = await insertCategory(trx, parentId, child.name, j, { shape: child.shape, color: child.color, label: child.name })
+        const catId = await insertCategory(trx, parentId, child.name, j, {
+          shape: child.shape,
+          color: child.color,
+          label: child.name,
+        })
         placeOf.set(child.name, { catId, blurb: top.blurb })
       }
     }
@@ -156,7 +199,13 @@ export async function seedCatalogue(db: DB): Promise<void> {
       const place = placeOf.get(seed.cat)
       const supplier = suppliers[seed.sup]
       if (!place || !supplier) throw new Error(`demo goods ${seed.name} has no category or supplier`)
-      await insertGoods(trx, seed, index, { catId: place.catId, supplierId: supplier.id, supplierName: supplier.name, blurb: place.blurb }, now)
+      await insertGoods(
+        trx,
+        seed,
+        index,
+        { catId: place.catId, supplierId: supplier.id, supplierName: supplier.name, blurb: place.blurb },
+        now,
+      )
     }
 
     // The demo shop starts with a few categories of its own.
@@ -168,8 +217,21 @@ export async function seedCatalogue(db: DB): Promise<void> {
       .executeTakeFirst()
     if (shop) {
       const tree: [string, [string, string[]][]][] = [
-        ['饮料酒水', [['碳酸饮料', ['可乐汽水', '气泡水']], ['饮用水', []], ['啤酒', []]]],
-        ['休闲零食', [['膨化食品', []], ['饼干糕点', []]]],
+        [
+          '饮料酒水',
+          [
+            ['碳酸饮料', ['可乐汽水', '气泡水']],
+            ['饮用水', []],
+            ['啤酒', []],
+          ],
+        ],
+        [
+          '休闲零食',
+          [
+            ['膨化食品', []],
+            ['饼干糕点', []],
+          ],
+        ],
         ['粮油副食', []],
       ]
       for (const [i, [n1, level2]] of tree.entries()) {
@@ -183,17 +245,35 @@ export async function seedCatalogue(db: DB): Promise<void> {
   })
 }
 
-async function insertCategory(trx: Tx, parentId: number, name: string, sort: number, art: object): Promise<number> {
+async function insertCategory(
+  trx: Tx,
+  parentId: number,
+  name: string,
+  sort: number,
+  art: object,
+): Promise<number> {
   const { id } = await trx
     .insertInto('goods_categories')
     .values({ parent_id: parentId, name, sort, art: JSON.stringify(art) })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await trx.updateTable('goods_categories').set({ pic_url: `/media/cat/${id}.svg` }).where('id', '=', id).execute()
+  await trx
+    .updateTable('goods_categories')
+    .set({ pic_url: `/media/cat/${id}.svg` })
+    .where('id', '=', id)
+    .execute()
   return id
 }
 
-async function insertShopCategory(trx: Tx, storeId: number, parentId: number, level: number, name: string, sort: number, now: number) {
+async function insertShopCategory(
+  trx: Tx,
+  storeId: number,
+  parentId: number,
+  level: number,
+  name: string,
+  sort: number,
+  now: number,
+) {
   const { id } = await trx
     .insertInto('shop_categories')
     .values({ store_id: storeId, parent_id: parentId, level, name, sort, created_at: now })
@@ -211,12 +291,30 @@ export async function seedBigCategory(db: DB, count = 1000): Promise<{ parent_id
   return db.transaction().execute(async (trx) => {
     const supplier = await trx.selectFrom('suppliers').select(['id', 'name']).orderBy('id').executeTakeFirst()
     if (!supplier) throw new Error('seed the warehouse before the big category')
-    const parentId = await insertCategory(trx, 0, '批量测试', 99, { shape: 'case', color: '#34495e', label: '批量' })
-    const catId = await insertCategory(trx, parentId, '千品专区', 0, { shape: 'box', color: '#16a085', label: '千品' })
+    const parentId = await insertCategory(trx, 0, '批量测试', 99, {
+      shape: 'case',
+      color: '#34495e',
+      label: '批量',
+    })
+    const catId = await insertCategory(trx, parentId, '千品专区', 0, {
+      shape: 'box',
+      color: '#16a085',
+      label: '千品',
+    })
     for (let i = 0; i < count; i++) {
       const base = GOODS[i % GOODS.length] as GoodsSeed
-      const seed: GoodsSeed = { ...base, name: `${base.name} 批次${String(i + 1).padStart(4, '0')}`, groups: base.groups.slice(0, 2) }
-      await insertGoods(trx, seed, GOODS.length + i, { catId, supplierId: supplier.id, supplierName: supplier.name, blurb: '批量测试商品。' }, now)
+      const seed: GoodsSeed = {
+        ...base,
+        name: `${base.name} 批次${String(i + 1).padStart(4, '0')}`,
+        groups: base.groups.slice(0, 2),
+      }
+      await insertGoods(
+        trx,
+        seed,
+        GOODS.length + i,
+        { catId, supplierId: supplier.id, supplierName: supplier.name, blurb: '批量测试商品。' },
+        now,
+      )
     }
     return { parent_id: parentId, cat_id: catId }
   })

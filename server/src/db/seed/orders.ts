@@ -93,9 +93,24 @@ export async function seedOrders(db: DB): Promise<void> {
 }
 
 async function seedPurchaser(trx: Tx, index: DistrictIndex, now: number): Promise<void> {
-  const buyer = await trx.selectFrom('users').select('id').where('mobile', '=', '13800000001').executeTakeFirst()
-  const admin = await trx.selectFrom('users').select('id').where('mobile', '=', '13800000002').executeTakeFirst()
-  if (admin) await credit(trx, { userId: admin.id, cents: 100_000, desc: '平台加款', kind: 'credit', now: now - 30 * DAY })
+  const buyer = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', '13800000001')
+    .executeTakeFirst()
+  const admin = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', '13800000002')
+    .executeTakeFirst()
+  if (admin)
+    await credit(trx, {
+      userId: admin.id,
+      cents: 100_000,
+      desc: '平台加款',
+      kind: 'credit',
+      now: now - 30 * DAY,
+    })
   if (!buyer) return
   const address = await orderAddress(trx, index, buyer.id, null)
   const goods = await trx
@@ -110,7 +125,12 @@ async function seedPurchaser(trx: Tx, index: DistrictIndex, now: number): Promis
 
   // The past orders go to different suppliers: the n-th order takes a goods of the n-th supplier.
   const firstOfSupplier = [...new Map(goods.map((g) => [g.supplier_id, g])).values()]
-  const pick = (i: number) => firstOfSupplier.length ? goods.filter((g) => g.supplier_id === firstOfSupplier[i % firstOfSupplier.length]!.supplier_id)[Math.floor(i / firstOfSupplier.length)] : undefined
+  const pick = (i: number) =>
+    firstOfSupplier.length
+      ? goods.filter((g) => g.supplier_id === firstOfSupplier[i % firstOfSupplier.length]!.supplier_id)[
+          Math.floor(i / firstOfSupplier.length)
+        ]
+      : undefined
   const placed: { orderIds: number[]; past: PastOrder }[] = []
   if (address) {
     for (const [i, past] of PAST.entries()) {
@@ -129,25 +149,57 @@ async function seedPurchaser(trx: Tx, index: DistrictIndex, now: number): Promis
   }
 
   // What the balance-paid orders took, so the balance stands at 5000.00 after them.
-  const orders = await trx.selectFrom('orders').selectAll().where('user_id', '=', buyer.id).orderBy('id').execute()
+  const orders = await trx
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', buyer.id)
+    .orderBy('id')
+    .execute()
   const byId = new Map(orders.map((o) => [o.id, o]))
   const spent = placed
     .filter((p) => p.past.payType === 3 && p.past.state !== STATE.cancelled)
     .reduce((sum, p) => sum + p.orderIds.reduce((a, id) => a + (byId.get(id)?.pay_price ?? 0), 0), 0)
-  await credit(trx, { userId: buyer.id, cents: STARTING_BALANCE + spent, desc: '平台加款', kind: 'credit', now: now - 30 * DAY })
+  await credit(trx, {
+    userId: buyer.id,
+    cents: STARTING_BALANCE + spent,
+    desc: '平台加款',
+    kind: 'credit',
+    now: now - 30 * DAY,
+  })
 
   for (const { orderIds, past } of placed) {
     const at = now - past.daysAgo * DAY
     for (const id of orderIds) {
       const o = byId.get(id)!
       if (past.state === STATE.cancelled) {
-        await trx.updateTable('orders').set({ trade_status: STATE.cancelled, cancel_by: 'timeout', cancel_time: at + PAY_WINDOW_MS }).where('id', '=', id).execute()
-        const lines = await trx.selectFrom('order_lines').select(['spec_id', 'num']).where('order_id', '=', id).execute()
-        for (const l of lines) await trx.updateTable('goods_specs').set((eb) => ({ stock: eb('stock', '+', l.num) })).where('id', '=', l.spec_id).execute()
+        await trx
+          .updateTable('orders')
+          .set({ trade_status: STATE.cancelled, cancel_by: 'timeout', cancel_time: at + PAY_WINDOW_MS })
+          .where('id', '=', id)
+          .execute()
+        const lines = await trx
+          .selectFrom('order_lines')
+          .select(['spec_id', 'num'])
+          .where('order_id', '=', id)
+          .execute()
+        for (const l of lines)
+          await trx
+            .updateTable('goods_specs')
+            .set((eb) => ({ stock: eb('stock', '+', l.num) }))
+            .where('id', '=', l.spec_id)
+            .execute()
         continue
       }
       const paidAt = at + 120_000
-      if (past.payType === 3) await debit(trx, { userId: buyer.id, cents: o.pay_price, desc: `订单支付 ${o.order_no}`, kind: 'pay', refId: id, now: paidAt })
+      if (past.payType === 3)
+        await debit(trx, {
+          userId: buyer.id,
+          cents: o.pay_price,
+          desc: `订单支付 ${o.order_no}`,
+          kind: 'pay',
+          refId: id,
+          now: paidAt,
+        })
       await trx
         .updateTable('orders')
         .set({
@@ -156,7 +208,11 @@ async function seedPurchaser(trx: Tx, index: DistrictIndex, now: number): Promis
           pay_type: past.payType,
           pay_time: paidAt,
           ...(past.state === STATE.shipped || past.state === STATE.done
-            ? { express: '顺丰速运', express_no: `SF${String(1_300_000_000_000 + id * 7919)}`, send_time: at + DAY / 2 }
+            ? {
+                express: '顺丰速运',
+                express_no: `SF${String(1_300_000_000_000 + id * 7919)}`,
+                send_time: at + DAY / 2,
+              }
             : {}),
           ...(past.state === STATE.done ? { confirm_time: at + 2 * DAY } : {}),
         })
