@@ -12,6 +12,12 @@ const serverPrefixes = ['/index.php', '/sandbox', '/uploads']
 
 export default defineConfig({
   base: './',
+  define: {
+    // Every component is written with `<script setup>`: the Options API stays out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     vue(),
     vantSvgIcons(),

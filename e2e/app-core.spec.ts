@@ -23,24 +23,54 @@ test.describe('start-up and the guard', () => {
   test('without a token every page but the open list sends the user to sign in', async ({ app }) => {
     const table = pageTable()
     expect(table).toHaveLength(90)
-    await app.open('pages/login/login_page', { firstOpen: false })
-    await app.expectPage('pages/login/login_page')
+    // The article page is a neutral starting point: an open page that stays where it is.
+    const neutral = 'user/my/article-detail?id=0'
+    await app.open(neutral, { firstOpen: false })
+    await app.expectPage('user/my/article-detail')
     for (const { path } of table) {
       await test.step(path, async () => {
-        await app.typeAddress(path)
+        await app.typeAddress(path === 'user/my/article-detail' ? path + '?id=1' : path)
         await expect.poll(() => app.currentPath()).toBe(OPEN_LIST.includes(path) ? path : 'pages/login/login_page')
+        await app.typeAddress(neutral)
+        await expect.poll(() => app.currentPath()).toBe('user/my/article-detail')
       })
-      // Start every address from a page other than the sign-in page, so each one is a real change.
-      if (!OPEN_LIST.includes(path) || path === 'pages/login/login_page') {
-        await app.typeAddress('pages/guide/index')
-        await expect.poll(() => app.currentPath()).toBe('pages/guide/index')
-      }
     }
   })
 
   test('opening an address of the open list starts the app there', async ({ app }) => {
     await app.open('user/my/article-detail?id=1', { firstOpen: false })
     await app.expectPage('user/my/article-detail')
+  })
+})
+
+test.describe('the page stack in the browser', () => {
+  test('the address bar follows the top page and the back button closes it', async ({ app, page, merchant }) => {
+    await app.open(HUB, AppDriver.signedIn(await merchant('purchaser')))
+    await app.expectPage(HUB)
+    await app.typeAddress('purchase/cat/cat?type=1')
+    await app.expectPage('purchase/cat/cat')
+    await expect(page).toHaveURL(/#\/purchase\/cat\/cat\?type=1$/)
+    await app.back()
+    await app.expectPage(HUB)
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('leaving the hub makes the next change rerun the start-up initialisation', async ({ app, page, merchant }) => {
+    const initialisations: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).searchParams.get('r') === 'alliance/diy/index-page') initialisations.push(r.url())
+    })
+    await app.open(HUB, AppDriver.signedIn(await merchant('purchaser')))
+    await app.expectPage(HUB)
+    await expect.poll(() => initialisations.length).toBe(1)
+    await app.typeAddress('purchase/cat/cat')
+    await app.expectPage('purchase/cat/cat')
+    expect(initialisations).toHaveLength(1)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('reopen'))).toBe('true')
+    await app.typeAddress('purchase/cart/stock')
+    await app.expectPage('purchase/cart/stock')
+    expect(initialisations).toHaveLength(2)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('reopen'))).toBe('false')
   })
 })
 
@@ -94,15 +124,15 @@ test.describe('review mode', () => {
       await test.step(`${path} shows 当面付`, async () => {
         await app.typeAddress(path)
         await app.expectPage(path)
-        await expect(page.locator(`section[data-page="${path}"]`).getByText('当面付')).toBeVisible()
-        await expect(page.locator(`section[data-page="${path}"]`).getByText('付款给商家')).toBeVisible()
+        await expect(app.frame(path).getByText('当面付')).toBeVisible()
+        await expect(app.frame(path).getByText('付款给商家')).toBeVisible()
       })
     }
     for (const path of ungated) {
       await test.step(`${path} shows its own content`, async () => {
         await app.typeAddress(path)
         await app.expectPage(path)
-        await expect(page.locator(`section[data-page="${path}"]`).getByText('当面付')).toHaveCount(0)
+        await expect(app.frame(path).getByText('当面付')).toHaveCount(0)
       })
     }
   })
@@ -111,7 +141,7 @@ test.describe('review mode', () => {
     await sandbox.review(2)
     await app.open('admin/pay/index', AppDriver.signedIn(await merchant('shopAdmin')))
     await expect.poll(() => page.evaluate(() => localStorage.getItem('shenheStatus'))).toBe('2')
-    const frame = page.locator('section[data-page="admin/pay/index"]')
+    const frame = app.frame('admin/pay/index')
     await expect(frame.getByText('缴费店铺')).toBeVisible()
     await expect(frame.locator('.page-frame__scroll > *')).toHaveCount(0)
     await expect(frame.getByText('当面付')).toHaveCount(0)

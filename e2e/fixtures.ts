@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { baseQuery, operations, type OperationName } from '@tessavo/contract'
 
@@ -27,10 +28,28 @@ export interface SignedIn {
 }
 
 /**
- * Sign-ins of this run, by phone: the server limits SMS codes to one a minute per number, and
- * a token stays valid for the whole run.
+ * Sign-ins of this run, by phone, kept beside the run's database: the server sends one SMS code
+ * a minute per number, a token stays valid for the whole run, and a worker that restarts after
+ * a failed test must find the accounts already signed in.
  */
-const signedIn = new Map<string, Promise<SignedIn>>()
+const accountsFile = `${process.env.E2E_DATABASE ?? 'tessavo-e2e'}.accounts.json`
+
+function keptSignIns(): Record<string, SignedIn> {
+  try {
+    return JSON.parse(fs.readFileSync(accountsFile, 'utf8')) as Record<string, SignedIn>
+  } catch {
+    // No account signed in yet this run.
+    return {}
+  }
+}
+
+async function signInOnce(sandbox: Sandbox, phone: string): Promise<SignedIn> {
+  const kept = keptSignIns()[phone]
+  if (kept) return kept
+  const user = await sandbox.signIn(phone)
+  fs.writeFileSync(accountsFile, JSON.stringify({ ...keptSignIns(), [phone]: user }))
+  return user
+}
 
 /** The server's sandbox channels, driven from the tests. */
 export class Sandbox {
@@ -94,10 +113,15 @@ export class AppDriver {
     return this.page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0] ?? '')
   }
 
+  /** The frame of the page `path` while it is the top page (a page may be open more than once). */
+  frame(path: string) {
+    return this.page.locator(`section[data-page="${path}"]:visible`)
+  }
+
   /** Waits until the page `path` is the top page. */
   async expectPage(path: string): Promise<void> {
     await expect.poll(() => this.currentPath()).toBe(path)
-    await expect(this.page.locator(`section[data-page="${path}"]`)).toBeVisible()
+    await expect(this.frame(path)).toBeVisible()
   }
 
   /** Types an address into the bar: the page opens on top, through the guard. */
@@ -124,16 +148,7 @@ export const test = base.extend<{ sandbox: Sandbox; app: AppDriver; merchant: (r
     await use(new AppDriver(page))
   },
   merchant: async ({ sandbox }, use) => {
-    await use((role) => {
-      const phone = DEMO[role]
-      let user = signedIn.get(phone)
-      if (!user) {
-        user = sandbox.signIn(phone)
-        signedIn.set(phone, user)
-        user.catch(() => signedIn.delete(phone))
-      }
-      return user
-    })
+    await use((role) => signInOnce(sandbox, DEMO[role]))
   },
 })
 

@@ -25,7 +25,9 @@ declare module 'vue' {
   }
   interface GlobalComponents {
     footNav: typeof FootNav
+    FootNav: typeof FootNav
     transitionPage: typeof TransitionPage
+    TransitionPage: typeof TransitionPage
   }
 }
 

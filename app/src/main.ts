@@ -31,8 +31,9 @@ Object.defineProperty(globals, 'shenheStatus', { get: () => store.shenheStatus, 
 Object.defineProperty(globals, 'asyncImgs', { get: () => asyncImgs, enumerable: true })
 globals.$t = t
 globals.$locale = locale
-app.component('footNav', FootNav)
-app.component('transitionPage', TransitionPage)
+// Registered as footNav / transitionPage: templates may write <footNav>, <foot-nav> or <FootNav>.
+app.component('FootNav', FootNav)
+app.component('TransitionPage', TransitionPage)
 
 bindSignInNavigation((url, type) => {
   // Several requests may answer 401 together: the sign-in page replaces the page once.

@@ -8,12 +8,28 @@ type Query = Record<string, unknown>
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** The counterpart from the query: the JSON record under `data` when there is one, else the query itself. */
+/** A query value as the opener wrote it: URI-encoded, or plain text (kept when it is not valid encoding). */
+function decoded(v: unknown): string {
+  const raw = text(v)
+  try {
+    return decodeURIComponent(raw)
+  } catch (error) {
+    console.warn('kefu: query value is not URI-encoded', error)
+    return raw
+  }
+}
+
+/**
+ * The counterpart from the page's query (values as the opener wrote them, URI-encoded): the
+ * JSON record under `data` when there is one, else the query itself.
+ */
 export function counterpartOf(query: Query): Counterpart {
   let source: Query = query
+  let plain = true
   if (query.data) {
+    plain = false
     try {
-      const parsed: unknown = JSON.parse(text(query.data))
+      const parsed: unknown = JSON.parse(decoded(query.data))
       source = parsed && typeof parsed === 'object' ? (parsed as Query) : {}
     } catch (error) {
       // A malformed hand-over opens the conversation list rather than a broken page.
@@ -21,9 +37,10 @@ export function counterpartOf(query: Query): Counterpart {
       source = {}
     }
   }
+  const value = (v: unknown) => (plain ? decoded(v) : text(v))
   const out: Counterpart = {}
-  if (text(source.to_user_id)) out.to_user_id = text(source.to_user_id)
-  if (source.to_user_nickname !== undefined) out.to_user_nickname = text(source.to_user_nickname)
+  if (value(source.to_user_id)) out.to_user_id = value(source.to_user_id)
+  if (source.to_user_nickname !== undefined) out.to_user_nickname = value(source.to_user_nickname)
   return out
 }
 

@@ -14,6 +14,7 @@ vi.mock('@/pages', () => {
         hooks.onLoad((q) => events.push(`${name} load ${JSON.stringify(q)}`))
         hooks.onShow(() => events.push(`${name} show`))
         hooks.onHide(() => events.push(`${name} hide`))
+        hooks.onReachBottom(() => events.push(`${name} bottom`))
         return () => h('p', { class: 'body' }, `${name} content`)
       },
     })
@@ -78,6 +79,26 @@ describe('the page frame', () => {
     await router.open('/pages/index/index')
     await flushPromises()
     expect(events).toEqual(['open/page load {"id":"7"}', 'open/page show', 'open/page hide', 'pages/index/index load {}', 'pages/index/index show'])
+    wrapper.unmount()
+  })
+
+  it('reports reaching the bottom once per arrival', async () => {
+    store.setShenheStatus(0)
+    const wrapper = await show('/open/page')
+    const scroller = wrapper.find('.page-frame__scroll')
+    const el = scroller.element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await scroller.trigger('scroll')
+    }
+    await scrollTo(500)
+    await scrollTo(1180)
+    await scrollTo(1200)
+    await scrollTo(600)
+    await scrollTo(1200)
+    expect(events.filter((e) => e.endsWith('bottom'))).toEqual(['open/page bottom', 'open/page bottom'])
     wrapper.unmount()
   })
 })

@@ -16,6 +16,8 @@ export interface PageContext {
   readonly refreshing: Ref<boolean>
   on(event: PageEvent, listener: () => void): () => void
   emit(event: PageEvent): void
+  /** Some component of the page listens to `event`. */
+  has(event: PageEvent): boolean
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')

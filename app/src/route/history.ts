@@ -40,12 +40,15 @@ export function bindBrowserHistory(router: Router, win: Window = window): () => 
       void router.back()
       return
     }
-    // A new address typed into the bar (or a plain "#…" link): open it on top of the stack.
+    // A new address typed into the bar (or a plain "#…" link): open it on top of the stack. The
+    // bar keeps the typed address until the change lands (or shows the top page again if refused).
     const typed = parseAddress(win.location.hash)
-    win.history.replaceState({ tessavo: TOP } satisfies EntryState, '', here() + currentHash())
-    const wanted = '/' + typed.path + (typed.search ? '?' + typed.search : '')
+    win.history.replaceState({ tessavo: TOP } satisfies EntryState, '', here() + win.location.hash)
     const top = router.top.value
-    if (!top || hashOf(top.route.path, top.search) !== hashOf(typed.path, typed.search)) void router.open(wanted)
+    if (top && hashOf(top.route.path, top.search) === hashOf(typed.path, typed.search)) return
+    void router.open('/' + typed.path + (typed.search ? '?' + typed.search : '')).then(() => {
+      if (win.location.hash !== currentHash()) win.history.replaceState({ tessavo: TOP } satisfies EntryState, '', here() + currentHash())
+    })
   }
   win.addEventListener('popstate', onPop)
   return () => {

@@ -159,3 +159,22 @@ describe('page events', () => {
     wrapper.unmount()
   }, 20000)
 })
+
+describe('goBack', () => {
+  it('on the only page lands on the hub, replacing all', async () => {
+    const { router: appRouter } = await import('@/route/stack')
+    const { goBack } = await import('@/common/utils')
+    await appRouter.open('/b/b', 'reLaunch')
+    goBack()
+    await vi.waitFor(() => expect(appRouter.stack.map((e) => e.route.path)).toEqual(['pages/index/index']))
+  })
+
+  it('above another page closes the top one', async () => {
+    const { router: appRouter } = await import('@/route/stack')
+    const { goBack } = await import('@/common/utils')
+    await appRouter.open('/a/a', 'reLaunch')
+    await appRouter.open('/b/b')
+    goBack(1)
+    await vi.waitFor(() => expect(appRouter.stack.map((e) => e.route.path)).toEqual(['a/a']))
+  })
+})

@@ -57,6 +57,9 @@ function createContext(id: number, route: PageRoute, address: PageAddress, appSh
       set.add(listener)
       return () => set.delete(listener)
     },
+    has(event) {
+      return (listeners.get(event)?.size ?? 0) > 0
+    },
     emit(event) {
       for (const fn of [...(listeners.get(event) ?? [])]) {
         try {

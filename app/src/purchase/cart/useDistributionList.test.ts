@@ -26,7 +26,7 @@ const list = () => [
 
 let mounted: { unmount: () => void } | null = null
 function page() {
-  const views: DistributionViews & Record<keyof DistributionViews, ReturnType<typeof vi.fn>> = { openClass: vi.fn(), closeClass: vi.fn() }
+  const views = { openClass: vi.fn<() => void>(), closeClass: vi.fn<() => void>() } satisfies DistributionViews
   const m = withSetup(() => useDistributionList(views))
   mounted = m
   return { d: m.result, views }

@@ -31,8 +31,9 @@ function goods(id: number): GoodsSummary {
   }
 }
 
-function views(): CatGoodsViews & Record<keyof CatGoodsViews, ReturnType<typeof vi.fn>> {
-  return { openSku: vi.fn(), closeSku: vi.fn(), openClass: vi.fn(), closeClass: vi.fn(), clearGrid: vi.fn() }
+function views() {
+  const view = () => vi.fn<() => void>()
+  return { openSku: view(), closeSku: view(), openClass: view(), closeClass: view(), clearGrid: view() } satisfies CatGoodsViews
 }
 
 const lastListFields = () => api.goodsList.mock.calls.at(-1)![0] as Record<string, unknown>

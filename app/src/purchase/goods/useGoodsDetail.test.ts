@@ -42,8 +42,9 @@ function answer(extra: Record<string, unknown> = {}, top: Record<string, unknown
   }
 }
 
-function views(): DetailViews & Record<keyof DetailViews, ReturnType<typeof vi.fn>> {
-  return { openSku: vi.fn(), closeSku: vi.fn(), openClass: vi.fn(), closeClass: vi.fn() }
+function views() {
+  const view = () => vi.fn<() => void>()
+  return { openSku: view(), closeSku: view(), openClass: view(), closeClass: view() } satisfies DetailViews
 }
 
 async function shown(type = '0', extra = {}, top = {}) {
