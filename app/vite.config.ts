@@ -8,7 +8,7 @@ import { vantSvgIcons } from './build/vantSvgIcons'
 
 /** Where `npm run dev` forwards the server's addresses (the app server of `npm start`). */
 const devServer = process.env.TESSAVO_DEV_SERVER ?? 'http://127.0.0.1:8080'
-const serverPrefixes = ['/index.php', '/sandbox', '/uploads']
+const serverPrefixes = ['/index.php', '/sandbox', '/uploads', '/media']
 
 export default defineConfig({
   base: './',

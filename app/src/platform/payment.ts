@@ -65,6 +65,11 @@ export async function confirmPayment(): Promise<void> {
   }
 }
 
+/** The cashier's "cancel": the channel closes the payment, the order stays payable. */
 export function cancelPayment(): void {
+  const body = { provider: cashier.provider, ...cashier.orderInfo }
   settle(new PaymentError('requestPayment:fail cancel'))
+  // The outcome is already settled for the page; a failed close only leaves a pending payment that
+  // the server closes itself when the next one starts.
+  sandboxCall<unknown>(sandboxPaths.payCancel, { method: 'POST', body }).catch(() => undefined)
 }

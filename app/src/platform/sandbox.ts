@@ -11,6 +11,7 @@ export const sandboxPaths = {
   oneTapPhone: '/sandbox/one-tap/phone',
   places: '/sandbox/places',
   payConfirm: '/sandbox/pay/confirm',
+  payCancel: '/sandbox/pay/cancel',
 } as const
 
 interface SandboxAnswer<T> {

@@ -19,22 +19,39 @@ const VOLATILE = new Set(['tokens', 'sms_codes', 'sms_outbox', 'kysely_migration
  * Every row of every table, except the rows owned by `except` (a user may change his own records
  * freely) and the session bookkeeping: two snapshots are equal when nobody else's data moved.
  */
-export async function snapshot(server: TestServer, except: number[] = []): Promise<Record<string, unknown[]>> {
+export async function snapshot(
+  server: TestServer,
+  except: number[] = [],
+): Promise<Record<string, unknown[]>> {
   const db = server.app.db
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db)
+  const tables = await sql<{
+    name: string
+  }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
+    db,
+  )
   const out: Record<string, unknown[]> = {}
   for (const { name } of tables.rows) {
     if (VOLATILE.has(name)) continue
     const columns = await sql<{ name: string }>`select name from pragma_table_info(${name})`.execute(db)
     const owned = columns.rows.some((c) => c.name === 'user_id')
-    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)} order by rowid`.execute(db)
-    out[name] = rows.rows.filter((r) => !(owned && except.includes(Number(r.user_id))) && !(name === 'users' && except.includes(Number(r.id))))
+    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)} order by rowid`.execute(
+      db,
+    )
+    out[name] = rows.rows.filter(
+      (r) =>
+        !(owned && except.includes(Number(r.user_id))) &&
+        !(name === 'users' && except.includes(Number(r.id))),
+    )
   }
   return out
 }
 
 export async function member(server: TestServer, mobile: string): Promise<Member> {
-  const row = await server.app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+  const row = await server.app.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow()
   return { id: row.id, mobile, token: await signIn(server, mobile) }
 }
 
@@ -45,7 +62,14 @@ export async function twoMembers() {
   const attacker = await member(server, DEMO.purchaser)
   await server.app.db
     .updateTable('users')
-    .set({ is_purchase: 1, is_can_distribution: 1, is_store_admin: 1, is_salesman: 1, is_admin: 1, is_show_agency: 1 })
+    .set({
+      is_purchase: 1,
+      is_can_distribution: 1,
+      is_store_admin: 1,
+      is_salesman: 1,
+      is_admin: 1,
+      is_show_agency: 1,
+    })
     .where('id', '=', attacker.id)
     .execute()
   return { server, victim, attacker }
