@@ -279,18 +279,23 @@ describe("another member's token on the victim's records", () => {
 })
 
 describe('the victim’s own token', () => {
-  it.each<[OperationName, () => Record<string, unknown>, () => string]>(
-    [
-      ['user.address_details', () => ({ id: ids.address }), () => MARK.detail],
-      ['user.address_list', () => ({}), () => MARK.name],
-      ['purchase.orderList', () => ({ order_id: ids.paid }), () => MARK.remark],
-      ['purchase.refundList', () => ({}), () => MARK.refund],
-    ].filter(([name]) => registered.has(name)),
-  )(
+  const reads: [OperationName, () => Record<string, unknown>, () => string][] = [
+    ['user.address_details', () => ({ id: ids.address }), () => MARK.detail],
+    ['user.address_list', () => ({}), () => MARK.name],
+    ['purchase.orderList', () => ({ order_id: ids.paid }), () => MARK.remark],
+    ['purchase.refundList', () => ({}), () => MARK.refund],
+  ]
+  it.each(reads.filter(([name]) => registered.has(name)))(
     'the victim himself reads %s (the fixture is real, so the leak check can fail)',
     async (name, fields, mark) => {
       const res = await server.call(name, fields(), victim.token)
       expect(JSON.stringify(res)).toContain(mark())
     },
   )
+
+  it('changing his own cart shows in the snapshot (so the no-change check can fail)', async () => {
+    const edit = await server.call('purchase.editCart', { cart_id: ids.cart, num: 4 }, victim.token)
+    expect(edit.code).toBe(0)
+    expect(await snapshot(server, [attacker.id])).not.toEqual(before)
+  })
 })
