@@ -39,6 +39,7 @@ async function latestOrder(request: APIRequestContext, buyer: string = DEMO.purc
 /** Buys one case of the first goods at once ("立即下单") and lands on the payment page. */
 async function placeOrder(page: Page, app: AppDriver): Promise<void> {
   await app.typeAddress('purchase/goods/detail?id=1&type=0')
+  await app.expectPage('purchase/goods/detail')
   const detail = top(page, 'purchase/goods/detail')
   await detail.getByRole('button', { name: '立即下单' }).click()
   const chooser = page.locator('.van-popup:visible')
@@ -51,6 +52,12 @@ async function placeOrder(page: Page, app: AppDriver): Promise<void> {
 }
 
 let purchaser: SignedIn
+
+/** Starts the app on the procurement profile page, signed in as the purchaser. */
+async function openProfile(app: AppDriver): Promise<void> {
+  await app.open('purchase/my/my', AppDriver.signedIn(purchaser))
+  await app.expectPage('purchase/my/my')
+}
 
 test.describe('a purchaser buys from the cloud warehouse', () => {
   test.beforeEach(async ({ merchant }) => {
@@ -106,8 +113,7 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
   })
 
   test('WeChat Pay through the cashier: cancelled says "支付失败", confirmed pays', async ({ app, page }) => {
-    await app.open('purchase/my/my', AppDriver.signedIn(purchaser))
-    await app.expectPage('purchase/my/my')
+    await openProfile(app)
     await placeOrder(page, app)
     const pay = top(page, 'purchase/order/pay')
     await pay.getByRole('button', { name: '微信支付' }).click()
@@ -129,7 +135,7 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
   })
 
   test('Alipay cancelled says "订单尚未支付" and goes back; the list pays the order', async ({ app, page }) => {
-    await app.open('purchase/my/my', AppDriver.signedIn(purchaser))
+    await openProfile(app)
     await placeOrder(page, app)
     await test.step('Alipay cancelled in the cashier', async () => {
       const pay = top(page, 'purchase/order/pay')
@@ -167,7 +173,7 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
   })
 
   test('shipped in the console, received, completed, bought again', async ({ app, page, request }) => {
-    await app.open('purchase/my/my', AppDriver.signedIn(purchaser))
+    await openProfile(app)
     await placeOrder(page, app)
     await top(page, 'purchase/order/pay').getByRole('button', { name: /余额支付/ }).click()
     await top(page, 'purchase/order/pay').getByRole('button', { name: /^支付￥/ }).click()
@@ -204,7 +210,7 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
   })
 
   test('an after-sales case from the application to "已同意已退款"', async ({ app, page, request }) => {
-    await app.open('purchase/my/my', AppDriver.signedIn(purchaser))
+    await openProfile(app)
     await placeOrder(page, app)
     await top(page, 'purchase/order/pay').getByRole('button', { name: /余额支付/ }).click()
     await top(page, 'purchase/order/pay').getByRole('button', { name: /^支付￥/ }).click()
@@ -259,7 +265,7 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
   })
 
   test('a recharge credited through WeChat Pay', async ({ app, page }) => {
-    await app.open('purchase/my/my', AppDriver.signedIn(purchaser))
+    await openProfile(app)
     await top(page, 'purchase/my/my').getByRole('button', { name: /云仓货款/ }).click()
     await app.expectPage('purchase/my/balance')
     const balance = top(page, 'purchase/my/balance')
@@ -281,7 +287,7 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
   })
 
   test('the order summary totals the month', async ({ app, page }) => {
-    await app.open('purchase/my/my', AppDriver.signedIn(purchaser))
+    await openProfile(app)
     await top(page, 'purchase/my/my').getByRole('button', { name: '订单汇总' }).click()
     await app.expectPage('purchase/order/summary')
     const summary = top(page, 'purchase/order/summary')
@@ -303,9 +309,9 @@ test('a purchaser application through review: "0", refused "2", approved "1"', a
   const applicant = await merchant('supplier')
   await app.open('', AppDriver.signedIn(applicant))
   await test.step('the hub invites to apply', async () => {
+    await app.expectPage('pages/index/index')
     await page.getByText('云仓批发').click()
-    await expect.poll(() => app.currentPath(), { timeout: 15_000 }).toMatch(/purchase\/apply\/(apply|center)/)
-    if ((await app.currentPath()) === 'purchase/apply/center') await page.getByRole('button', { name: '我要采购' }).click()
+    await page.getByRole('button', { name: '去申请' }).click()
     await app.expectPage('purchase/apply/apply')
   })
   const form = top(page, 'purchase/apply/apply')
