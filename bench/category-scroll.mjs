@@ -4,13 +4,20 @@
 // page load (reach-bottom to the new rows painted), the total, and the page's size at the end.
 // Measures only: any failure is printed with what happened and the script still exits 0.
 //
-//   node bench/category-scroll.mjs [--screenshot <file.png>]
+//   node bench/category-scroll.mjs [--screenshot <file.png>] [--without-pictures]
 //   BENCH_SCROLL_CAP_S   time cap of the scrolling itself (default 180 s)
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
 import { ensureBuilt, seededDatabase, signIn, startServer } from './lib/app-server.mjs'
-import { installRecorder, pageSize, scrollToBottom, shownText, tapMarked, waitForGrowth } from './lib/scroll-probe.mjs'
+import {
+  installRecorder,
+  pageSize,
+  scrollToBottom,
+  shownText,
+  tapMarked,
+  waitForGrowth,
+} from './lib/scroll-probe.mjs'
 import { printTable, summary } from './lib/figures.mjs'
 
 const PURCHASER = '13800000001'
@@ -32,13 +39,23 @@ const MAX_STEPS = 400
 const shotAt = process.argv.indexOf('--screenshot')
 const screenshot = shotAt > 0 ? process.argv[shotAt + 1] : undefined
 
+/** Measures with the pictures refused, to tell the list's own cost from the pictures'. */
+const withoutPictures = process.argv.includes('--without-pictures')
+
 const notes = []
-/** The running server's stop, for the watchdog and the signals. */
+if (withoutPictures) {
+  notes.push(
+    'pictures refused (--without-pictures): a diagnostic run, not the budget figure; refusing them routes every request through the driver, which adds to the request times',
+  )
+}
+/** The running server's stop and the temporary folder, for the watchdog and the signals. */
 let stopServer = null
+let tempDir = null
 
 async function abandon(why) {
   console.log(`(category-scroll not measured: ${why})`)
   await stopServer?.().catch((error) => console.log(`(stopping the server: ${error.message})`))
+  if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true })
   process.exit(0)
 }
 // Whatever hangs, the caller gets its turn back: the whole run is bounded.
@@ -48,13 +65,21 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void aban
 async function run() {
   ensureBuilt()
   const db = seededDatabase()
+  tempDir = db.dir
   let server = null
   let browser = null
   try {
     server = await startServer(db)
     stopServer = server.stop
     const user = await signIn(server.base, PURCHASER)
-    browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', headless: true })
+    browser = await chromium.launch({
+      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+      headless: true,
+      // Only the app server on loopback: everything else goes to a proxy nobody runs, so it fails
+      // at once (loopback never goes through a proxy). No request interception: it would add a
+      // round trip to the driver to every request the benchmark times.
+      args: ['--proxy-server=http://127.0.0.1:9'],
+    })
     const context = await browser.newContext({
       baseURL: server.base,
       viewport: { width: 375, height: 812 },
@@ -63,23 +88,27 @@ async function run() {
       hasTouch: true,
       locale: 'zh-CN',
     })
-    // Only the app server on loopback: anything else the page asks for is refused.
-    await context.route(/^(?!http:\/\/127\.0\.0\.1:)/, (route) => route.abort())
+    if (withoutPictures) await context.route(/\.(svg|png|jpe?g|webp|gif)(\?|$)/i, (route) => route.abort())
     const page = await context.newPage()
     const pageErrors = []
     page.on('pageerror', (error) => pageErrors.push(error.message))
-    await page.addInitScript((values) => {
-      if (sessionStorage.getItem('bench-seeded')) return
-      sessionStorage.setItem('bench-seeded', '1')
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-    }, { firstOpen: false, token: user.token, userInfo: user.userInfo })
+    await page.addInitScript(
+      (values) => {
+        if (sessionStorage.getItem('bench-seeded')) return
+        sessionStorage.setItem('bench-seeded', '1')
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+      },
+      { firstOpen: false, token: user.token, userInfo: user.userInfo },
+    )
     await page.goto(`/#/${PAGE}?type=1`)
 
     const name = await findCategory(page)
     const before = await page.evaluate(installRecorder, { frameSelector: FRAME, pattern: GOODS_PATTERN })
     if (before > 0) notes.push(`the big category was already open before the tap (${before} goods shown)`)
     const started = Date.now()
-    const tapped = (await page.locator(FRAME).count()) ? page.locator(FRAME).getByText(name, { exact: true }) : page.getByText(name, { exact: true })
+    const tapped = (await page.locator(FRAME).count())
+      ? page.locator(FRAME).getByText(name, { exact: true })
+      : page.getByText(name, { exact: true })
     await tapped.first().evaluate(tapMarked)
     const first = await page.evaluate(waitForGrowth, { before, waitMs: 15_000 })
     if (first <= before) throw new Error(`no goods of "${name}" appeared within 15 s of tapping it`)
@@ -106,7 +135,14 @@ async function findCategory(page) {
     }
     await page.waitForTimeout(250)
   }
-  const text = (await page.locator('body').innerText().catch(() => '')).replace(/\s+/g, ' ').slice(0, 300)
+  const text = (
+    await page
+      .locator('body')
+      .innerText()
+      .catch(() => '')
+  )
+    .replace(/\s+/g, ' ')
+    .slice(0, 300)
   throw new Error(
     `the category browser at #/${PAGE} did not list "${CATEGORY_NAMES[0]}" within 30 s (address ${page.url()}; page text: ${text || 'none'})`,
   )

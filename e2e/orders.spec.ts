@@ -223,7 +223,8 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
       await app.expectPage('purchase/order-refund/order-refund')
       const form = top(page, 'purchase/order-refund/order-refund')
       await form.getByRole('button', { name: '提交' }).click()
-      await expect(page.getByText('请选择售后原因')).toBeVisible()
+      // The reason picker shows the same text as its first option; the message is the toast's.
+      await expect(page.getByRole('dialog').getByText('请选择售后原因')).toBeVisible()
       await form.getByRole('button', { name: /售后原因/ }).click()
       await page.locator('.van-picker-column__item:visible', { hasText: '商品破损' }).click()
       await page.locator('.van-picker__confirm:visible').click()
@@ -306,7 +307,7 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 test('a purchaser application through review: "0", refused "2", approved "1"', async ({ app, page, merchant, request }) => {
-  const applicant = await merchant('supplier')
+  const applicant = await merchant('salesman')
   await app.open('', AppDriver.signedIn(applicant))
   await test.step('the hub invites to apply', async () => {
     await app.expectPage('pages/index/index')
@@ -318,7 +319,7 @@ test('a purchaser application through review: "0", refused "2", approved "1"', a
   await test.step('the checks, the agreement, the five kinds of fields', async () => {
     await form.getByRole('button', { name: '提交申请' }).click()
     await expect(page.getByText('请输入姓名')).toBeVisible()
-    await form.getByPlaceholder('请输入姓名').fill('陈总')
+    await form.getByPlaceholder('请输入姓名').fill('张业务')
     await form.getByRole('button', { name: '提交申请' }).click()
     await expect(page.getByText('请阅读并同意申请协议')).toBeVisible()
     await form.getByRole('button', { name: '《采购员申请协议》' }).click()
@@ -328,7 +329,7 @@ test('a purchaser application through review: "0", refused "2", approved "1"', a
     await expect(form.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
     await form.getByRole('button', { name: '提交申请' }).click()
     await expect(page.getByText('请输入门店名称')).toBeVisible()
-    await form.getByPlaceholder('请输入门店名称').fill('陈记便利店')
+    await form.getByPlaceholder('请输入门店名称').fill('小张便利店')
     await form.getByRole('button', { name: '提交申请' }).click()
     await expect(page.getByText('请选择开业日期')).toBeVisible()
     await form.getByRole('button', { name: /请选择日期/ }).click()
@@ -343,24 +344,27 @@ test('a purchaser application through review: "0", refused "2", approved "1"', a
     await expect(page.getByText('提交申请成功，请耐心等待审核')).toBeVisible()
   })
   await test.step('awaiting review ("0"): everything locked', async () => {
+    await app.expectPage('pages/index/index')
     await app.typeAddress('purchase/apply/apply')
     await expect(top(page, 'purchase/apply/apply').getByRole('button', { name: '等待审核' })).toBeDisabled()
     await expect(top(page, 'purchase/apply/apply').getByPlaceholder('请输入姓名')).toBeDisabled()
   })
-  await console(request, 'purchase-apply-review', { mobile: DEMO.supplier, approve: false, reason: '资料不全' })
+  await console(request, 'purchase-apply-review', { mobile: DEMO.salesman, approve: false, reason: '资料不全' })
   await test.step('refused ("2"): edited and sent again', async () => {
     await app.back()
+    await app.expectPage('pages/index/index')
     await app.typeAddress('purchase/apply/apply')
     const again = top(page, 'purchase/apply/apply')
     await expect(again.getByRole('button', { name: '已拒绝,请重新编辑提交' })).toBeVisible()
-    await expect(again.getByPlaceholder('请输入姓名')).toHaveValue('陈总')
+    await expect(again.getByPlaceholder('请输入姓名')).toHaveValue('张业务')
     await again.getByRole('button', { name: '已拒绝,请重新编辑提交' }).click()
     await expect(page.getByText('提交申请成功，请耐心等待审核')).toBeVisible()
+    await app.expectPage('pages/index/index')
   })
-  await console(request, 'purchase-apply-review', { mobile: DEMO.supplier, approve: true })
+  await console(request, 'purchase-apply-review', { mobile: DEMO.salesman, approve: true })
   await test.step('approved ("1"): the page says so and leaves', async () => {
     await app.typeAddress('purchase/apply/apply')
     await expect(page.getByText('已通过申请')).toBeVisible()
-    await expect.poll(() => app.currentPath()).not.toBe('purchase/apply/apply')
+    await app.expectPage('pages/index/index')
   })
 })

@@ -20,9 +20,3 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
-
-// The gateway takes only the encoder of `qs` (its parser stays out of the app).
-declare module 'qs/lib/stringify' {
-  import type { IStringifyOptions } from 'qs'
-  export default function stringify(object: unknown, options?: IStringifyOptions): string
-}

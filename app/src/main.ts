@@ -1,14 +1,13 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import App from '@/App.vue'
 import { api } from '@/api'
 import { launchApp } from '@/common/app'
 import { Emit } from '@/common/emit'
 import { bindSignInNavigation } from '@/common/http'
+import { startPrefetching } from '@/common/prefetch'
 import * as http from '@/common/http'
 import * as utils from '@/common/utils'
-import FootNav from '@/components/diyNew/footNav.vue'
-import TransitionPage from '@/components/transitionPage/transitionPage.vue'
-import { locale, t } from '@/locale'
+import { globalT, LOCALE } from '@/locale/global'
 import { followOtherTabs } from '@/platform/storage'
 import { router } from '@/route/stack'
 import { asyncImgs } from '@/static/images'
@@ -29,11 +28,12 @@ globals.$Emit = Emit
 globals.$router = router
 Object.defineProperty(globals, 'shenheStatus', { get: () => store.shenheStatus, enumerable: true })
 Object.defineProperty(globals, 'asyncImgs', { get: () => asyncImgs, enumerable: true })
-globals.$t = t
-globals.$locale = locale
+globals.$t = globalT
+globals.$locale = LOCALE
 // Registered as footNav / transitionPage: templates may write <footNav>, <foot-nav> or <FootNav>.
-app.component('FootNav', FootNav)
-app.component('TransitionPage', TransitionPage)
+// Each loads with the first page that draws it (the hub draws neither).
+app.component('FootNav', defineAsyncComponent(() => import('@/components/diyNew/footNav.vue')))
+app.component('TransitionPage', defineAsyncComponent(() => import('@/components/transitionPage/transitionPage.vue')))
 
 bindSignInNavigation((url, type) => {
   // Several requests may answer 401 together: the sign-in page replaces the page once.
@@ -45,6 +45,8 @@ followOtherTabs()
 app.mount('#app')
 
 void launchApp(router).finally(() => {
+  // The first page is up: what comes next loads while the app is idle.
+  startPrefetching(router)
   const splash = document.getElementById('splash')
   if (!splash) return
   splash.classList.add('gone')

@@ -22,7 +22,9 @@ export function freePort() {
     probe.once('error', reject)
     probe.listen(0, HOST, () => {
       const address = probe.address()
-      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))))
+      probe.close(() =>
+        address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port')),
+      )
     })
   })
 }
@@ -42,17 +44,28 @@ export function ensureBuilt() {
 export function seededDatabase() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-scroll-'))
   const file = path.join(dir, 'bench.db')
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/bench/catalogue.ts', '--seed-big', file], {
-    cwd: root,
-    encoding: 'utf8',
-    timeout: 180_000,
-  })
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/bench/catalogue.ts', '--seed-big', file],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      timeout: 180_000,
+    },
+  )
   if (r.status !== 0) {
-    throw new Error(`seeding the big category failed (status ${r.status ?? r.signal}): ${(r.stderr || r.stdout || '').trim().slice(-600)}`)
+    fs.rmSync(dir, { recursive: true, force: true })
+    throw new Error(
+      `seeding the big category failed (status ${r.status ?? r.signal}): ${(r.stderr || r.stdout || '').trim().slice(-600)}`,
+    )
   }
   const last = r.stdout.trim().split('\n').pop() ?? ''
-  const ids = JSON.parse(last)
-  return { dir, file, ids }
+  try {
+    return { dir, file, ids: JSON.parse(last) }
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true })
+    throw new Error(`seeding the big category printed no ids (${error.message}): ${last.slice(0, 200)}`)
+  }
 }
 
 /**
@@ -106,7 +119,9 @@ export async function startServer({ dir, file }, { readyWithinMs = 60_000 } = {}
   }
   await stop()
   const tail = fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').trim().slice(-800) : ''
-  throw new Error(`the app server did not answer within ${readyWithinMs / 1000} s${tail ? `; its log ends:\n${tail}` : ''}`)
+  throw new Error(
+    `the app server did not answer within ${readyWithinMs / 1000} s${tail ? `; its log ends:\n${tail}` : ''}`,
+  )
 }
 
 function signalGroup(pid, signal) {
@@ -126,7 +141,11 @@ export async function call(base, name, fields = {}) {
   const res =
     op.style === 'GET'
       ? await fetch(`${base}/index.php?${query}&${body}`, { signal: AbortSignal.timeout(10_000) })
-      : await fetch(`${base}/index.php?${query}`, { method: 'POST', body, signal: AbortSignal.timeout(10_000) })
+      : await fetch(`${base}/index.php?${query}`, {
+          method: 'POST',
+          body,
+          signal: AbortSignal.timeout(10_000),
+        })
   return res.json()
 }
 
@@ -136,7 +155,11 @@ export async function signIn(base, phone) {
   if (sent.code !== 0) throw new Error(`user.sms_code: ${sent.msg}`)
   const outbox = await (await fetch(`${base}/sandbox/sms?phone=${encodeURIComponent(phone)}`)).json()
   if (outbox.code !== 0) throw new Error(`sandbox SMS outbox: ${outbox.msg}`)
-  const login = await call(base, 'user.user_login', { phone, verify_code: String(outbox.data.code), _platform: 'phone' })
+  const login = await call(base, 'user.user_login', {
+    phone,
+    verify_code: String(outbox.data.code),
+    _platform: 'phone',
+  })
   if (login.code !== 0 || !login.data?.access_token) throw new Error(`user.user_login: ${login.msg}`)
   return { token: login.data.access_token, userInfo: login.data }
 }

@@ -41,14 +41,28 @@ export function summary({ name, size, end, expected }) {
   const { loads } = loadsOf(size.marks, size.growths, size.requests)
   const more = loads.slice(1)
   const sorted = more.map((l) => l.ms).sort((a, b) => a - b)
-  const middle = (key) => quantile(more.map((l) => l[key]).filter((n) => n !== null).sort((a, b) => a - b), 0.5)
+  const middle = (key) =>
+    quantile(
+      more
+        .map((l) => l[key])
+        .filter((n) => n !== null)
+        .sort((a, b) => a - b),
+      0.5,
+    )
   const mean = sorted.length ? sorted.reduce((s, n) => s + n, 0) / sorted.length : null
   const last = loads.at(-1)
   const groups = []
   for (let i = 0; i < more.length; i += 10) {
     const part = more.slice(i, i + 10)
     const times = part.map((l) => l.ms).sort((a, b) => a - b)
-    const of = (key) => quantile(part.map((l) => l[key]).filter((n) => n !== null).sort((a, b) => a - b), 0.5)
+    const of = (key) =>
+      quantile(
+        part
+          .map((l) => l[key])
+          .filter((n) => n !== null)
+          .sort((a, b) => a - b),
+        0.5,
+      )
     groups.push({
       range: `${i + 1}–${i + part.length}`,
       median: quantile(times, 0.5),
@@ -86,7 +100,9 @@ function table(rows, leftColumns = 1) {
   return rows
     .map((row, r) => {
       const line = row
-        .map((cell, c) => (c < leftColumns ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c])))
+        .map((cell, c) =>
+          c < leftColumns ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]),
+        )
         .join('  ')
       return r === 0 ? `${line}\n${widths.map((w) => '-'.repeat(w)).join('  ')}` : line
     })
@@ -94,8 +110,13 @@ function table(rows, leftColumns = 1) {
 }
 
 export function printTable(s, notes) {
-  console.log(`Category "${s.name}" scrolled to its end: built app, real server on 127.0.0.1, headless Chromium 375×812 (touch)`)
-  const reached = s.shown === s.expected ? `${count(s.shown)} of ${count(s.expected)}` : `${count(s.shown)} of ${count(s.expected)} (short)`
+  console.log(
+    `Category "${s.name}" scrolled to its end: built app, real server on 127.0.0.1, headless Chromium 375×812 (touch)`,
+  )
+  const reached =
+    s.shown === s.expected
+      ? `${count(s.shown)} of ${count(s.expected)}`
+      : `${count(s.shown)} of ${count(s.expected)} (short)`
   const rows = [
     ['figure', 'value'],
     ['goods shown at the end', reached],
@@ -114,14 +135,33 @@ export function printTable(s, notes) {
     ['DOM elements at the end', count(s.size.elements)],
     ['DOM nodes at the end (all kinds)', count(s.size.nodes)],
     ['goods column elements at the end', count(s.size.columnElements)],
-    ['JS heap used at the end', s.size.heapBytes === null ? '–' : `${(s.size.heapBytes / 1048576).toFixed(1)} MB`],
+    [
+      'JS heap used at the end',
+      s.size.heapBytes === null ? '–' : `${(s.size.heapBytes / 1048576).toFixed(1)} MB`,
+    ],
   ]
   console.log(table(rows))
   if (s.groups.length) {
     console.log('\nLoad-more pages in tens (reach-bottom → new rows painted):')
     const groupRows = [
-      ['loads', 'median', 'max', 'request (median)', 'answer → painted (median)', 'goods after', 'DOM elements after'],
-      ...s.groups.map((g) => [g.range, ms(g.median), ms(g.max), ms(g.request), ms(g.paint), count(g.goods), count(g.elements)]),
+      [
+        'loads',
+        'median',
+        'max',
+        'request (median)',
+        'answer → painted (median)',
+        'goods after',
+        'DOM elements after',
+      ],
+      ...s.groups.map((g) => [
+        g.range,
+        ms(g.median),
+        ms(g.max),
+        ms(g.request),
+        ms(g.paint),
+        count(g.goods),
+        count(g.elements),
+      ]),
     ]
     console.log(table(groupRows))
   }

@@ -40,7 +40,12 @@ export function installRecorder({ frameSelector, pattern }) {
       scheduled = false
       const count = b.countNow()
       if (count === b.count) return
-      b.growths.push({ from: b.count, to: count, t: performance.now(), elements: document.getElementsByTagName('*').length })
+      b.growths.push({
+        from: b.count,
+        to: count,
+        t: performance.now(),
+        elements: document.getElementsByTagName('*').length,
+      })
       b.count = count
     })
   }).observe(document.body, { childList: true, subtree: true, characterData: true })
@@ -61,7 +66,8 @@ export function tapMarked(el) {
 export async function waitForGrowth({ before, waitMs }) {
   const b = window.__bench
   const until = performance.now() + waitMs
-  while (performance.now() < until && b.count <= before) await new Promise((resolve) => setTimeout(resolve, 16))
+  while (performance.now() < until && b.count <= before)
+    await new Promise((resolve) => setTimeout(resolve, 16))
   return b.count
 }
 
@@ -80,7 +86,8 @@ export async function scrollToBottom({ waitMs, nudge }) {
   box.scrollTop = box.scrollHeight
   b.mark('bottom')
   const until = performance.now() + waitMs
-  while (performance.now() < until && b.count <= before) await new Promise((resolve) => setTimeout(resolve, 16))
+  while (performance.now() < until && b.count <= before)
+    await new Promise((resolve) => setTimeout(resolve, 16))
   return { before, after: b.count }
 }
 

@@ -153,6 +153,8 @@ function killHard(child: ChildProcess): Promise<void> {
 interface Spec {
   goodsId: number
   attr: unknown
+  /** The goods' smallest order quantity. */
+  num: number
 }
 
 interface Acked {
@@ -177,7 +179,9 @@ function verify(dbFile: string, acked: Acked): { integrity: string; lost: string
     for (const [id, o] of acked.orders) {
       const row = order.get(id) as { user_id: number; is_pay: number; trade_status: number } | undefined
       if (!row || row.user_id !== o.userId) lost.push(`order ${id}`)
-      else if (o.paid && (row.is_pay !== 1 || row.trade_status < 1)) lost.push(`payment of order ${id}`)
+      // Paid is is_pay 1 in a paid, shipped or done state (-1 is unpaid, 1 cancelled).
+      else if (o.paid && (row.is_pay !== 1 || ![0, 2, 3].includes(row.trade_status)))
+        lost.push(`payment of order ${id}`)
     }
     return { integrity, lost }
   } finally {
@@ -283,7 +287,7 @@ export async function runDurability(opts: DurabilityOptions): Promise<Durability
               'purchase.submitOrder',
               {
                 goods_id: spec.goodsId,
-                attr_list: [{ attr: spec.attr, num: 1 }],
+                attr_list: [{ attr: spec.attr, num: spec.num }],
                 address_id: addressId,
                 remark: detail,
               },
@@ -345,11 +349,11 @@ function readSpecs(dbFile: string): Spec[] {
   try {
     const rows = db
       .prepare(
-        `SELECT s.goods_id AS goodsId, s.attr_list AS attr FROM goods_specs s JOIN goods g ON g.id = s.goods_id
+        `SELECT s.goods_id AS goodsId, s.attr_list AS attr, MAX(g.shop_count, 1) AS num FROM goods_specs s JOIN goods g ON g.id = s.goods_id
          WHERE g.status = 1 AND s.stock >= 100 GROUP BY s.goods_id ORDER BY s.goods_id`,
       )
-      .all() as { goodsId: number; attr: string }[]
-    return rows.map((r) => ({ goodsId: r.goodsId, attr: JSON.parse(r.attr) as unknown }))
+      .all() as { goodsId: number; attr: string; num: number }[]
+    return rows.map((r) => ({ goodsId: r.goodsId, attr: JSON.parse(r.attr) as unknown, num: r.num }))
   } finally {
     db.close()
   }
@@ -365,6 +369,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       `integrity ${ok ? 'ok after every kill' : report.integrity.join(' | ')}; ${report.lost.length} acknowledged writes lost`,
   )
   for (const [msg, n] of Object.entries(report.refusals)) console.log(`  refused ${n}×  ${msg}`)
-  for (const l of report.lost) console.log(`  LOST ${l}`)
+  for (const l of report.lost.slice(0, 20)) console.log(`  LOST ${l}`)
+  if (report.lost.length > 20) console.log(`  … and ${report.lost.length - 20} more`)
   process.exitCode = ok && report.lost.length === 0 ? 0 : 1
 }

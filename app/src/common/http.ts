@@ -1,7 +1,6 @@
-import stringify from 'qs/lib/stringify'
 import { baseQuery, uploadPaths, type Envelope, type UploadResponse } from '@tessavo/contract'
+import { encodeForm } from '@/common/formEncode'
 import { feedback } from '@/platform/feedback'
-import { fileOf } from '@/platform/media'
 import { serverOrigin } from '@/platform/settings'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
@@ -78,9 +77,7 @@ export function mergeFields(fields: Fields | null | undefined): Fields {
   return merged
 }
 
-export function encodeForm(fields: Fields): string {
-  return stringify(fields, { arrayFormat: 'brackets' })
-}
+export { encodeForm }
 
 function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as Envelope).code === 'number'
@@ -183,6 +180,8 @@ export function POSTJSON<D = unknown>(path: string, fields?: Fields | null, load
 async function upload(kind: 'image' | 'video', filePath: string | Blob, done: (response: UploadResponse) => void): Promise<void> {
   const { path, field } = uploadPaths[kind]
   const form = new FormData()
+  // The media layer (choose, compress, preview) loads with the first upload, not with the gateway.
+  const { fileOf } = await import('@/platform/media')
   const file = await fileOf(filePath)
   const name = file instanceof File ? file.name : `${kind}.${kind === 'image' ? 'jpg' : 'mp4'}`
   form.append(field, file, name)

@@ -1,7 +1,4 @@
-import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { ToastWrapperInstance } from 'vant/es/toast'
 
 /** Short messages, the one loading indicator and dialogs of the phone platform. */
 export interface Feedback {
@@ -17,6 +14,8 @@ export interface Feedback {
   confirm(options: DialogText): Promise<boolean>
   /** Closes whatever dialog is open (its pending answer never comes). */
   closeDialog(): void
+  /** Loads the kit ahead of its first use (the app does so when idle after the first page). */
+  preload(): Promise<void>
 }
 
 export interface DialogText {
@@ -28,35 +27,88 @@ export interface DialogText {
 
 export const TOAST_DURATION = 1500
 
-// The loading indicator and the short messages are separate layers: hiding the loading
-// indicator must never take a message off the screen, and the other way round.
-allowMultipleToast(true)
+type Kit = typeof import('@/platform/feedbackKit')
+
+let kitLoading: Promise<Kit> | null = null
+let kit: Kit | null = null
+
+/** The UI kit's feedback functions: loaded once; a failed load is tried again by the next call. */
+function loadKit(): Promise<Kit> {
+  kitLoading ??= import('@/platform/feedbackKit').then(
+    (loaded) => (kit = loaded),
+    (error: unknown) => {
+      kitLoading = null
+      throw error
+    },
+  )
+  return kitLoading
+}
+
+/** Runs `show` with the kit, at once when it is loaded; a kit that cannot be loaded is logged. */
+function withKit(what: string, show: (kit: Kit) => void): void {
+  if (kit) {
+    show(kit)
+    return
+  }
+  loadKit().then(show, (error: unknown) => {
+    // Nothing can be shown without the kit (offline before it was ever loaded): keep a trace.
+    console.warn(`${what} not shown: the UI kit did not load`, error)
+  })
+}
 
 let loading: ToastWrapperInstance | null = null
+/** The loading text asked for, while the indicator is wanted; null once it is hidden. */
+let loadingText: string | null = null
 let message: ToastWrapperInstance | null = null
+/** Counts messages, so that one waiting for the kit never covers a later one. */
+let messages = 0
+/** Counts `closeDialog` calls: a dialog asked for before one is not shown after it. */
+let dialogsClosed = 0
+
+/** Never settles: the answer of a dialog that was closed before it could be shown. */
+const never = <T>() => new Promise<T>(() => undefined)
 
 export const feedback: Feedback = {
   toast(text, duration = TOAST_DURATION) {
-    message?.close()
-    message = showToast({ type: 'text', message: text, duration, wordBreak: 'break-word', className: 'tv-toast' })
+    const mine = ++messages
+    withKit('message', (k) => {
+      if (mine !== messages) return
+      message?.close()
+      message = k.showToast({ type: 'text', message: text, duration, wordBreak: 'break-word', className: 'tv-toast' })
+    })
   },
   showLoading(text = '加载中') {
+    loadingText = text
     if (loading) {
       loading.message = text
       return
     }
-    loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' })
+    withKit('loading indicator', (k) => {
+      if (loadingText === null) return
+      if (loading) {
+        loading.message = loadingText
+        return
+      }
+      loading = k.showLoadingToast({ message: loadingText, forbidClick: true, duration: 0, loadingType: 'spinner' })
+    })
   },
   hideLoading() {
+    loadingText = null
     loading?.close()
     loading = null
   },
   async alert({ title, content, confirmText = '确定' }) {
-    await showDialog({ title, message: content, confirmButtonText: confirmText })
+    const closed = dialogsClosed
+    const k = await loadKit()
+    if (closed !== dialogsClosed) return never<void>()
+    await k.showDialog({ title, message: content, confirmButtonText: confirmText })
   },
   async confirm({ title, content, confirmText = '确定', cancelText = '取消' }) {
+    const closed = dialogsClosed
+    const k = await loadKit()
+    if (closed !== dialogsClosed) return never<boolean>()
     try {
-      await showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+      await k.showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
       return true
     } catch (action) {
       // The kit rejects with the action name when the dialog is cancelled; anything else is a real error.
@@ -65,6 +117,10 @@ export const feedback: Feedback = {
     }
   },
   closeDialog() {
-    closeDialog()
+    dialogsClosed++
+    kit?.closeDialog()
+  },
+  async preload() {
+    await loadKit()
   },
 }

@@ -5,16 +5,29 @@
 import { device } from '@/platform/device'
 import { feedback } from '@/platform/feedback'
 import { lifecycle } from '@/platform/lifecycle'
-import { getLocation } from '@/platform/location'
-import { chooseImage, chooseVideo, compressImage, createDrawingSurface, fileOf, previewImage, saveToAlbum } from '@/platform/media'
 import { network } from '@/platform/network'
 import { authorize, getPhoneNumber, preCheck } from '@/platform/oneTap'
 import { getProviders, requestPayment } from '@/platform/payment'
 import { chooseLocation } from '@/platform/places'
 import { storage } from '@/platform/storage'
+import { createDrawingSurface } from '@/platform/surface'
 import { getSystemInfo } from '@/platform/system'
 import { getWechatCode } from '@/platform/wechat'
 import { openWindow } from '@/platform/web'
+
+type AsyncFunction = (...args: never[]) => Promise<unknown>
+
+/**
+ * A service whose code loads with its first call: the first page does not carry image
+ * choosing, compression, preview or positioning. Only for services that answer later anyway.
+ */
+function onFirstCall<M extends Record<K, AsyncFunction>, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+  const call = async (...args: Parameters<M[K]>) => (await load())[name](...args)
+  return call as M[K]
+}
+
+const media = () => import('@/platform/media')
+const location = () => import('@/platform/location')
 
 export const platform = {
   storage,
@@ -30,14 +43,14 @@ export const platform = {
   setClipboardData: device.setClipboardData,
   getClipboardData: device.getClipboardData,
   makePhoneCall: device.makePhoneCall,
-  getLocation,
+  getLocation: onFirstCall(location, 'getLocation'),
   chooseLocation,
-  chooseImage,
-  chooseVideo,
-  compressImage,
-  previewImage,
-  saveToAlbum,
-  fileOf,
+  chooseImage: onFirstCall(media, 'chooseImage'),
+  chooseVideo: onFirstCall(media, 'chooseVideo'),
+  compressImage: onFirstCall(media, 'compressImage'),
+  previewImage: onFirstCall(media, 'previewImage'),
+  saveToAlbum: onFirstCall(media, 'saveToAlbum'),
+  fileOf: onFirstCall(media, 'fileOf'),
   createDrawingSurface,
   wechat: { getCode: getWechatCode },
   oneTap: { preCheck, authorize, getPhoneNumber },

@@ -1,6 +1,7 @@
 import { computed, markRaw, ref, shallowReactive, type Component } from 'vue'
 import { findPage, type PageRoute } from '@/pages'
 import { parseAddress, type PageAddress } from '@/route/address'
+import { loadFrameParts } from '@/route/frameParts'
 import type { PageContext, PageEvent } from '@/route/context'
 
 /** How `toUrl` opens a page: on top (none, "", "navigate", "nevigate"), in place of the top, or alone. */
@@ -155,7 +156,8 @@ export function createRouter() {
       }
       let component: Component
       try {
-        component = (await route.load()).default
+        const [page] = await Promise.all([route.load(), loadFrameParts(route)])
+        component = page.default
       } catch (cause) {
         if (current()) report({ type: 'loadFailed', url, cause })
         return
