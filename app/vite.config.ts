@@ -10,6 +10,18 @@ import { vantSvgIcons } from './build/vantSvgIcons'
 const devServer = process.env.TESSAVO_DEV_SERVER ?? 'http://127.0.0.1:8080'
 const serverPrefixes = ['/index.php', '/sandbox', '/uploads', '/media']
 
+/**
+ * Pictures of the image set travel inside the entry only when the first page (the hub) draws
+ * them; every other picture of the set is a file of its own, fetched by the page that shows it.
+ */
+const firstPagePictures = ['/src/static/img/index/', '/src/static/img/images/close_eye_icon.svg', '/src/static/img/diyNew/loading.svg']
+function inlinePicture(file: string): boolean | undefined {
+  const path = file.replace(/\\/g, '/')
+  if (firstPagePictures.some((p) => path.includes(p))) return true
+  if (path.includes('/src/static/img/')) return false
+  return undefined
+}
+
 export default defineConfig({
   base: './',
   define: {
@@ -36,6 +48,9 @@ export default defineConfig({
   build: {
     manifest: true,
     target: 'es2022',
+    assetsInlineLimit: inlinePicture,
+    // Every supported browser preloads modules itself: the polyfill stays out of the entry.
+    modulePreload: { polyfill: false },
     cssCodeSplit: true,
   },
   server: {

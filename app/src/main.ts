@@ -4,11 +4,11 @@ import { api } from '@/api'
 import { launchApp } from '@/common/app'
 import { Emit } from '@/common/emit'
 import { bindSignInNavigation } from '@/common/http'
-import { startPrefetching } from '@/common/prefetch'
 import * as http from '@/common/http'
 import * as utils from '@/common/utils'
 import { globalT, LOCALE } from '@/locale/global'
 import { followOtherTabs } from '@/platform/storage'
+import { createSignInRedirect } from '@/route/signInRedirect'
 import { router } from '@/route/stack'
 import { asyncImgs } from '@/static/images'
 import { store } from '@/store'
@@ -35,18 +35,17 @@ globals.$locale = LOCALE
 app.component('FootNav', defineAsyncComponent(() => import('@/components/diyNew/footNav.vue')))
 app.component('TransitionPage', defineAsyncComponent(() => import('@/components/transitionPage/transitionPage.vue')))
 
-bindSignInNavigation((url, type) => {
-  // Several requests may answer 401 together: the sign-in page replaces the page once.
-  if (router.top.value?.route.path === url.replace(/^\//, '')) return
-  void router.open(url, type)
-})
+bindSignInNavigation(createSignInRedirect(router))
 followOtherTabs()
 
 app.mount('#app')
 
 void launchApp(router).finally(() => {
   // The first page is up: what comes next loads while the app is idle.
-  startPrefetching(router)
+  import('@/common/prefetch').then(
+    (m) => m.startPrefetching(router),
+    (error: unknown) => console.warn('prefetching not started', error),
+  )
   const splash = document.getElementById('splash')
   if (!splash) return
   splash.classList.add('gone')

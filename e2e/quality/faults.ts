@@ -37,7 +37,8 @@ async function rewritten(route: Route, change: (data: Json) => Json): Promise<vo
 /** Every list becomes a text. */
 function listsToText(v: Json): Json {
   if (Array.isArray(v)) return '列表'
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, listsToText(x)]))
+  if (v && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, listsToText(x)]))
   return v
 }
 
@@ -61,11 +62,16 @@ function huge(v: Json): Json {
 }
 
 function withId(v: Json, i: number): Json {
-  return v && typeof v === 'object' && !Array.isArray(v) && 'id' in v ? { ...v, id: Number(v.id) * 10_000 + i } : v
+  return v && typeof v === 'object' && !Array.isArray(v) && 'id' in v
+    ? { ...v, id: Number(v.id) * 10_000 + i }
+    : v
 }
 
 export const FAULTS: Fault[] = [
-  { name: 'HTML error page', answer: (r) => html(r, '<!doctype html><html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>') },
+  {
+    name: 'HTML error page',
+    answer: (r) => html(r, '<!doctype html><html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>'),
+  },
   { name: 'empty body', answer: (r) => json(r, '') },
   { name: '{}', answer: (r) => json(r, '{}') },
   { name: 'envelope without code', answer: (r) => json(r, '{"msg":"","data":{"list":[]}}') },

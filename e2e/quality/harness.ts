@@ -25,7 +25,11 @@ export function pageUrl(path: string, marker: string | number): string {
  * A phone context like the project's own (viewport, touch, user agent), signed in: on every new
  * document the storage is set afresh, and uncaught rejections are recorded in `window.__quality`.
  */
-export async function phoneContext(browser: Browser, info: TestInfo, user: SignedIn): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  info: TestInfo,
+  user: SignedIn,
+): Promise<BrowserContext> {
   const use = info.project.use
   const context = await browser.newContext({
     baseURL: use.baseURL,
@@ -65,13 +69,15 @@ export async function phoneContext(browser: Browser, info: TestInfo, user: Signe
 }
 
 export async function rejectionsOf(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __quality?: { rejections: string[] } }).__quality?.rejections ?? [])
+  return page.evaluate(
+    () => (window as unknown as { __quality?: { rejections: string[] } }).__quality?.rejections ?? [],
+  )
 }
 
 /** The data-page of the visible top page frame, or '' when none is shown. */
 export async function visibleFrame(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const frames = [...document.querySelectorAll<HTMLElement>('section[data-page]')]
+    const frames = Array.from(document.querySelectorAll<HTMLElement>('section[data-page]'))
     const shown = frames.filter((f) => f.offsetParent !== null || f.getClientRects().length > 0)
     return shown.at(-1)?.dataset.page ?? ''
   })
@@ -90,9 +96,12 @@ export class Traffic {
     this.last = Date.now()
   }
   /** Waits until no request has been out for `quietMs` (bounded, never fails on its own). */
-  async quiet(quietMs = 250, maxMs = 4000): Promise<void> {
+  async quiet(quietMs = 150, maxMs = 4000): Promise<void> {
     await expect
-      .poll(() => this.inflight <= 0 && Date.now() - this.last >= quietMs, { timeout: maxMs, intervals: [50] })
+      .poll(() => this.inflight <= 0 && Date.now() - this.last >= quietMs, {
+        timeout: maxMs,
+        intervals: [50],
+      })
       .toBe(true)
       .catch(() => {
         // A page that polls for ever never goes quiet: its errors so far are what we judge.

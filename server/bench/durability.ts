@@ -27,7 +27,7 @@ export interface DurabilityOptions {
   maxRunMs: number
   /** Concurrent clients per purchaser. */
   clientsPerUser: number
-  /** No more orders than this in the whole run (stock is finite). */
+  /** No more orders than this per round (stock is finite, and every round should write). */
   maxOrders: number
   /** The whole run gives up after this long. */
   deadlineMs: number
@@ -39,15 +39,15 @@ export const SHORT: DurabilityOptions = {
   minRunMs: 300,
   maxRunMs: 900,
   clientsPerUser: 3,
-  maxOrders: 300,
+  maxOrders: 100,
   deadlineMs: 60_000,
 }
 export const LONG: DurabilityOptions = {
   kills: 20,
   minRunMs: 500,
-  maxRunMs: 3000,
+  maxRunMs: 2000,
   clientsPerUser: 6,
-  maxOrders: 3000,
+  maxOrders: 150,
   deadlineMs: 300_000,
 }
 
@@ -255,6 +255,7 @@ export async function runDurability(opts: DurabilityOptions): Promise<Durability
     const addressOf = new Map<string, number>()
     for (let round = 0; round < opts.kills && Date.now() - started < opts.deadlineMs; round++) {
       let running = true
+      const placedBefore = ordersPlaced
       const writer = async (user: (typeof users)[number], n: number) => {
         const detail = `耐久测试 ${round}-${n}-${seq++} 号`
         const key = `${user.id}-${n}`
@@ -280,7 +281,7 @@ export async function runDurability(opts: DurabilityOptions): Promise<Durability
             addressOf.set(key, addressId)
             acked.addresses.push({ id: addressId, userId: user.id, detail })
           }
-          while (running && ordersPlaced < opts.maxOrders) {
+          while (running && ordersPlaced - placedBefore < opts.maxOrders) {
             const spec = specs[(seq++ * 7919) % specs.length]!
             ordersPlaced++
             const sub = await client.call<{ order_id_list: number[] }>(

@@ -36,26 +36,51 @@ export function decide(to: GuardTarget): GuardResult {
 }
 
 let running: Promise<unknown> | null = null
+/** Changes waiting for the initialisation; each resolves false when told to stop waiting. */
+const waiting = new Set<() => void>()
 
 /** Runs `init` once for all changes that ask at the same time. */
 function initOnce(): Promise<unknown> {
-  running ??= init().finally(() => {
-    running = null
+  const mine = (running ??= init().finally(() => {
+    if (running === mine) running = null
+  }))
+  return mine
+}
+
+/** Resolves true once the initialisation has finished, false when the wait was stopped. */
+function waitForInit(): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    const stop = () => resolve(false)
+    waiting.add(stop)
+    initOnce()
+      .then(() => resolve(true), reject)
+      .finally(() => waiting.delete(stop))
   })
-  return running
+}
+
+/**
+ * Every change waiting for the start-up initialisation decides at once. For an initialisation
+ * that will never answer: a 401 answer sends the user to sign in and leaves its request waiting
+ * for good, which would otherwise hold every page change, the sign-in page's included. The next
+ * change runs the initialisation again.
+ */
+export function stopWaitingForInit(): void {
+  running = null
+  for (const stop of [...waiting]) stop()
+  waiting.clear()
 }
 
 /**
  * The navigation guard, before every page change (the first page at launch included). After
  * a start or a return from the background it first waits for the start-up initialisation; if
- * that fails the change is decided anyway (and the next change tries the initialisation again).
+ * that fails (or the wait is stopped) the change is decided anyway, and the next change tries
+ * the initialisation again.
  */
 export async function navigationGuard(to: GuardTarget): Promise<GuardResult> {
   const reopen = flag('reopen')
   if (reopen === '' || reopen === true) {
     try {
-      await initOnce()
-      storage.set('reopen', false)
+      if (await waitForInit()) storage.set('reopen', false)
     } catch (error) {
       // The default shop could not be loaded (the gateway has told the user); the page still opens.
       console.warn('start-up initialisation failed', error)

@@ -124,7 +124,13 @@ export function createRouter() {
     for (const fn of [...changeHandlers]) fn(entry)
   }
 
-  async function run(work: (mine: () => boolean) => Promise<void>, url?: string): Promise<void> {
+  /**
+   * Runs one change under the lock. The change calls `land` the moment it is about to alter the
+   * stack: from then on it no longer counts as running, so whatever the landing starts (the new
+   * top page's first load and show, the covered or closed pages' hide and unload, the change
+   * handlers) may ask for the next change without being refused as "in progress".
+   */
+  async function run(work: (current: () => boolean, land: () => void) => Promise<void>, url?: string): Promise<void> {
     if (locked) {
       report({ type: 'inProgress', url })
       return
@@ -132,37 +138,51 @@ export function createRouter() {
     locked = true
     const mine = ++generation
     const current = () => mine === generation
-    try {
-      await work(current)
-    } finally {
+    const land = () => {
       if (current()) locked = false
+    }
+    try {
+      await work(current, land)
+    } finally {
+      land()
     }
   }
 
+  /** The page's chunk and the frame parts it needs, loaded once for all who ask. */
+  function loadPage(route: PageRoute): Promise<Component> {
+    return Promise.all([route.load(), loadFrameParts(route)]).then(([page]) => page.default)
+  }
+
   async function open(url: string, type?: OpenType | string): Promise<void> {
-    await run(async (current) => {
+    await run(async (current, land) => {
       let address = parseAddress(url)
       let kind = kindOf(type)
+      // The page loads while the guard decides (the guard may wait for the start-up
+      // initialisation); a redirect leaves the chunk unused, and a failed load is reported below.
+      const asked = findPage(address.path)
+      const early = asked ? loadPage(asked) : null
+      early?.catch(() => undefined)
       const verdict = await guard({ path: address.path, query: address.query })
       if (!current()) return
+      let route = asked
       if (verdict !== true) {
         address = parseAddress(verdict.redirect)
         kind = 'relaunch'
+        route = findPage(address.path)
       }
-      const route = findPage(address.path)
       if (!route) {
         report({ type: 'notFound', url })
         return
       }
       let component: Component
       try {
-        const [page] = await Promise.all([route.load(), loadFrameParts(route)])
-        component = page.default
+        component = await (route === asked && early ? early : loadPage(route))
       } catch (cause) {
         if (current()) report({ type: 'loadFailed', url, cause })
         return
       }
       if (!current()) return
+      land()
       apply(kind, makeEntry(route, address, component))
     }, url)
   }
@@ -173,7 +193,7 @@ export function createRouter() {
       report({ type: 'noBack' })
       return
     }
-    await run(async (current) => {
+    await run(async (current, land) => {
       const target = stack[Math.max(0, stack.length - 1 - Math.max(1, delta))]
       if (!target) return
       const verdict = await guard({ path: target.route.path, query: { ...target.context.query } })
@@ -186,6 +206,7 @@ export function createRouter() {
       }
       const index = stack.indexOf(target)
       if (index < 0) return
+      land()
       const closing = stack.splice(index + 1)
       closing.reverse().forEach((e, i) => close(e, i === 0))
       if (appShown.value) target.context.emit('show')

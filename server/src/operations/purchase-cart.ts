@@ -17,7 +17,8 @@ import {
   type ChoiceEntry,
 } from '../repos/catalogue.ts'
 import { ids } from '../catalogue/fields.ts'
-import { media, supplierView } from '../catalogue/view.ts'
+import { media } from '../catalogue/view.ts'
+import { bySupplier } from '../catalogue/supplierGroups.ts'
 import { formatCents } from '@tessavo/contract'
 
 /** The stock list (the wholesale cart): one line per specification, kept per purchaser. */
@@ -108,17 +109,11 @@ async function addChoice(
   return cartIds
 }
 
-/** The lines grouped by supplier, then by goods, newest first. */
-function cartGroups(origin: string, lines: CartLineDetail[]) {
-  const groups = new Map<
-    number,
-    { supplier: ReturnType<typeof supplierView>; goods: Map<number, { goods: object; cart: object[] }> }
-  >()
+/** One supplier's lines grouped by goods, in the lines' order. */
+function goodsEntries(origin: string, lines: CartLineDetail[]) {
+  const entries = new Map<number, { goods: object; cart: object[] }>()
   for (const l of lines) {
-    let group = groups.get(l.supplier.id)
-    if (!group)
-      groups.set(l.supplier.id, (group = { supplier: supplierView(origin, l.supplier), goods: new Map() }))
-    let entry = group.goods.get(l.goods.id)
+    let entry = entries.get(l.goods.id)
     if (!entry) {
       entry = {
         goods: {
@@ -132,7 +127,7 @@ function cartGroups(origin: string, lines: CartLineDetail[]) {
         },
         cart: [],
       }
-      group.goods.set(l.goods.id, entry)
+      entries.set(l.goods.id, entry)
     }
     entry.cart.push({
       cart_id: l.cart_id,
@@ -146,7 +141,15 @@ function cartGroups(origin: string, lines: CartLineDetail[]) {
       pic: media(origin, l.spec.pic),
     })
   }
-  return [...groups.values()].map((g) => ({ supplier: g.supplier, goods_list: [...g.goods.values()] }))
+  return [...entries.values()]
+}
+
+/** The lines grouped by supplier, then by goods, newest first. */
+function cartGroups(origin: string, lines: CartLineDetail[]) {
+  return bySupplier(origin, lines, (l) => l.supplier).map((g) => ({
+    supplier: g.supplier,
+    goods_list: goodsEntries(origin, g.rows),
+  }))
 }
 
 export const operations: OperationDef[] = [

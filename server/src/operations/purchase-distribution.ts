@@ -1,4 +1,3 @@
-import { formatCents } from '@tessavo/contract'
 import { z } from 'zod'
 import '../db/schema-catalogue.ts'
 import { Answer, fail } from '../errors.ts'
@@ -15,7 +14,13 @@ import {
   shopCategoryTree,
 } from '../catalogue/shop.ts'
 import { ownShopOf } from '../repos/catalogue.ts'
-import { media, supplierView } from '../catalogue/view.ts'
+import {
+  BRIEF_GOODS_COLUMNS,
+  SUPPLIER_COLUMNS,
+  bySupplier,
+  goodsBrief,
+  supplierOfRow,
+} from '../catalogue/supplierGroups.ts'
 
 /**
  * The distribution list of a shop (warehouse goods it means to import, each with the shop categories
@@ -99,51 +104,29 @@ export const operations: OperationDef[] = [
           'distribution_entries.id',
           'distribution_entries.goods_id',
           'distribution_entries.cat_ids',
-          'goods.name',
-          'goods.pic_url',
-          'goods.price',
-          'goods.wholesale_price',
-          'goods.original_price',
-          'goods.status',
-          'suppliers.id as supplier_id',
-          'suppliers.name as supplier_name',
-          'suppliers.logo as supplier_logo',
-          'suppliers.kefu_id as supplier_kefu_id',
+          ...BRIEF_GOODS_COLUMNS,
+          ...SUPPLIER_COLUMNS,
         ])
         .where('distribution_entries.store_id', '=', shop.id)
         .orderBy('distribution_entries.created_at', 'desc')
         .orderBy('distribution_entries.id', 'desc')
         .execute()
-      const groups = new Map<number, { supplier: ReturnType<typeof supplierView>; goods_list: object[] }>()
-      for (const r of rows) {
-        let group = groups.get(r.supplier_id)
-        if (!group) {
-          const supplier = supplierView(origin, {
-            id: r.supplier_id,
-            name: r.supplier_name,
-            logo: r.supplier_logo,
-            kefu_id: r.supplier_kefu_id,
+      const out = []
+      for (const g of bySupplier(origin, rows, supplierOfRow)) {
+        const goods_list = []
+        for (const r of g.rows) {
+          const catIds = catIdsOf(r.cat_ids)
+          goods_list.push({
+            id: r.id,
+            goods_id: r.goods_id,
+            goods_info: goodsBrief(origin, r),
+            cat_ids: catIds,
+            cat_list: await categoryNames(db, shop.id, catIds),
           })
-          groups.set(r.supplier_id, (group = { supplier, goods_list: [] }))
         }
-        const catIds = catIdsOf(r.cat_ids)
-        group.goods_list.push({
-          id: r.id,
-          goods_id: r.goods_id,
-          goods_info: {
-            id: r.goods_id,
-            name: r.name,
-            pic_url: media(origin, r.pic_url),
-            price: formatCents(r.price),
-            wholesale_price: formatCents(r.wholesale_price),
-            original_price: formatCents(r.original_price),
-            status: r.status,
-          },
-          cat_ids: catIds,
-          cat_list: await categoryNames(db, shop.id, catIds),
-        })
+        out.push({ supplier: g.supplier, goods_list })
       }
-      return [...groups.values()]
+      return out
     },
   }),
 

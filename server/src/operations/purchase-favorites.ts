@@ -1,4 +1,3 @@
-import { formatCents } from '@tessavo/contract'
 import { z } from 'zod'
 import '../db/schema-catalogue.ts'
 import { Answer, fail } from '../errors.ts'
@@ -7,7 +6,13 @@ import { defineOperation, type OperationDef } from '../operation.ts'
 import { CATALOGUE_MSG } from '../repos/catalogue.ts'
 import { mayBrowse } from '../catalogue/access.ts'
 import { ids, limit } from '../catalogue/fields.ts'
-import { media, supplierView } from '../catalogue/view.ts'
+import {
+  BRIEF_GOODS_COLUMNS,
+  SUPPLIER_COLUMNS,
+  bySupplier,
+  goodsBrief,
+  supplierOfRow,
+} from '../catalogue/supplierGroups.ts'
 
 /** A user's favourite warehouse goods, listed grouped by supplier, newest first. */
 
@@ -65,52 +70,19 @@ export const operations: OperationDef[] = [
               .selectFrom('favorites')
               .innerJoin('goods', 'goods.id', 'favorites.goods_id')
               .innerJoin('suppliers', 'suppliers.id', 'goods.supplier_id')
-              .select([
-                'favorites.goods_id',
-                'goods.name',
-                'goods.pic_url',
-                'goods.price',
-                'goods.wholesale_price',
-                'goods.original_price',
-                'goods.status',
-                'suppliers.id as supplier_id',
-                'suppliers.name as supplier_name',
-                'suppliers.logo as supplier_logo',
-                'suppliers.kefu_id as supplier_kefu_id',
-              ])
+              .select(['favorites.goods_id', ...BRIEF_GOODS_COLUMNS, ...SUPPLIER_COLUMNS])
               .where('favorites.user_id', '=', user.id)
               .orderBy('favorites.created_at', 'desc')
               .orderBy('favorites.goods_id', 'desc')
               .limit(f.limit)
               .offset((f.page - 1) * f.limit)
               .execute()
-      const groups = new Map<number, { supplier: ReturnType<typeof supplierView>; goods_list: object[] }>()
-      for (const r of rows) {
-        let group = groups.get(r.supplier_id)
-        if (!group) {
-          const supplier = supplierView(origin, {
-            id: r.supplier_id,
-            name: r.supplier_name,
-            logo: r.supplier_logo,
-            kefu_id: r.supplier_kefu_id,
-          })
-          groups.set(r.supplier_id, (group = { supplier, goods_list: [] }))
-        }
-        group.goods_list.push({
-          goods_id: r.goods_id,
-          goods: {
-            id: r.goods_id,
-            name: r.name,
-            pic_url: media(origin, r.pic_url),
-            price: formatCents(r.price),
-            wholesale_price: formatCents(r.wholesale_price),
-            original_price: formatCents(r.original_price),
-            status: r.status,
-          },
-        })
-      }
+      const list = bySupplier(origin, rows, supplierOfRow).map((g) => ({
+        supplier: g.supplier,
+        goods_list: g.rows.map((r) => ({ goods_id: r.goods_id, goods: goodsBrief(origin, r) })),
+      }))
       return {
-        list: [...groups.values()],
+        list,
         count,
         page: f.page,
         limit: f.limit,

@@ -1,0 +1,146 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { expect, test } from '../fixtures.ts'
+import { pageTable } from '../pageTable.ts'
+import { A11Y_KNOWN } from './a11y.known.ts'
+import { phoneContext, Traffic, visibleFrame } from './harness.ts'
+
+/**
+ * Accessibility of the purchase road: axe-core finds no serious or critical violation, and every
+ * control a finger can tap has a name a screen reader reads out.
+ */
+test.use({ trace: 'off' })
+
+interface Target {
+  path: string
+  /** The page's query, built once the test knows real ids. */
+  query?: () => string
+  signedOut?: true
+}
+
+const payRecord = () =>
+  encodeURIComponent(
+    JSON.stringify({ order_id_list: [1], add_time: Math.floor(Date.now() / 1000), pay_price: '128.00' }),
+  )
+
+const TARGETS: Target[] = [
+  { path: 'pages/index/index' },
+  { path: 'pages/login/login_page', signedOut: true },
+  { path: 'purchase/cat/cat', query: () => 'type=1' },
+  { path: 'purchase/goods/detail', query: () => 'id=1' },
+  { path: 'purchase/cart/stock' },
+  {
+    path: 'purchase/order/preview',
+    query: () => `submit=${encodeURIComponent(JSON.stringify({ cart_id_list: cartIds }))}`,
+  },
+  { path: 'purchase/order/pay', query: () => `pay=${payRecord()}` },
+  { path: 'purchase/order/list' },
+]
+let cartIds: number[] = []
+
+/** Tappable things without a name: controls by role, and anything drawn with a pointer cursor. */
+async function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      const s = getComputedStyle(el)
+      return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && s.display !== 'none'
+    }
+    const nameOf = (el: Element): string => {
+      const label = el.getAttribute('aria-label') ?? el.getAttribute('title') ?? ''
+      if (label.trim()) return label
+      const by = el.getAttribute('aria-labelledby')
+      if (by)
+        return by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+      const text = (el as HTMLElement).innerText ?? ''
+      if (text.trim()) return text
+      const img = el.querySelector('img[alt]')
+      if (img?.getAttribute('alt')?.trim()) return img.getAttribute('alt')!
+      const input = el as HTMLInputElement
+      if (el.id && document.querySelector(`label[for="${el.id}"]`)?.textContent?.trim()) return 'label'
+      return input.placeholder || ''
+    }
+    const controls = Array.from(
+      document.querySelectorAll(
+        'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])',
+      ),
+    )
+    // Elements that look tappable (pointer cursor) though no role says so: the outermost of each.
+    const pointers = Array.from(document.querySelectorAll('body *')).filter(
+      (el) =>
+        getComputedStyle(el).cursor === 'pointer' &&
+        (!el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer'),
+    )
+    const out: string[] = []
+    for (const el of new Set([...controls, ...pointers])) {
+      if (!visible(el) || el.closest('[aria-hidden="true"]')) continue
+      if (!nameOf(el).trim())
+        out.push(
+          `${el.localName}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`,
+        )
+    }
+    return out
+  })
+}
+
+test('the purchase road has no serious accessibility violation and names every control', async ({
+  browser,
+  merchant,
+  sandbox,
+}, info) => {
+  test.setTimeout(120_000)
+  const table = new Set(pageTable().map((p) => p.path))
+  const user = await merchant('purchaser')
+  const cart = (await sandbox.call('purchase.getCartList', { access_token: user.token })).data
+  cartIds = [...JSON.stringify(cart ?? null).matchAll(/"cart_id":(\d+)/g)].map((m) => Number(m[1]))
+  const found: Record<string, string[]> = {}
+
+  for (const target of TARGETS.filter((t) => table.has(t.path))) {
+    const context = await phoneContext(browser, info, target.signedOut ? { token: '', userInfo: {} } : user)
+    const page = await context.newPage()
+    const traffic = new Traffic()
+    page.on('request', (r) => r.url().includes('/index.php?') && traffic.begin())
+    page.on('requestfinished', (r) => r.url().includes('/index.php?') && traffic.end())
+    page.on('requestfailed', (r) => r.url().includes('/index.php?') && traffic.end())
+    try {
+      await page.goto(`/?a11y=1#/${target.path}${target.query ? `?${target.query()}` : ''}`)
+      await expect.poll(() => visibleFrame(page), { timeout: 10_000 }).toBe(target.path)
+      await traffic.quiet(300)
+      const axe = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+        .analyze()
+      const problems = axe.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id} (${v.impact}, ${v.nodes.length}×: ${v.nodes[0]?.target.join(' ')})`)
+      const unnamed = await unnamedControls(page)
+      if (unnamed.length)
+        problems.push(
+          `unnamed controls (${unnamed.length}×: ${[...new Set(unnamed)].slice(0, 4).join(', ')})`,
+        )
+      if (problems.length) found[target.path] = problems
+    } finally {
+      await context.close()
+    }
+  }
+
+  const ruleOf = (p: string) => p.split(' (')[0]!
+  const unexpected: string[] = []
+  const fixed: string[] = []
+  for (const [path, problems] of Object.entries(found))
+    for (const p of problems)
+      if (!(A11Y_KNOWN[path] ?? []).includes(ruleOf(p))) unexpected.push(`${path}: ${p}`)
+  for (const [path, rules] of Object.entries(A11Y_KNOWN))
+    for (const r of rules)
+      if (table.has(path) && !(found[path] ?? []).some((p) => ruleOf(p) === r)) fixed.push(`${path}: ${r}`)
+  const count = Object.values(found).flat().length
+  console.log(
+    `a11y: ${Object.keys(found).length} of ${TARGETS.length} pages with problems, ${count} problems`,
+  )
+  for (const [path, problems] of Object.entries(found))
+    for (const p of problems) console.log(`  ${path}: ${p}`)
+  expect(unexpected, 'problems not in A11Y_KNOWN').toEqual([])
+  expect(fixed, 'known problems that are gone (remove them from a11y.known.ts)').toEqual([])
+})

@@ -1,0 +1,70 @@
+/**
+ * Script-injection vectors: each would call `alert`, `confirm`, `prompt` or `print` if the app
+ * put it into the page unsanitised (as HTML, an attribute, a link or a style).
+ */
+export const XSS_VECTORS: string[] = [
+  // Event handlers
+  '<img src=x onerror=alert(1)>',
+  '<img src="x" onerror="confirm(2)">',
+  '<svg onload=alert(3)>',
+  '<body onload=prompt(4)>',
+  '<input autofocus onfocus=alert(5)>',
+  '<details open ontoggle=alert(6)>',
+  '<video><source onerror=alert(7)></video>',
+  '<audio src=x onerror=print()>',
+  '<marquee onstart=alert(9)>x</marquee>',
+  '<div onmouseover=alert(10) style="position:fixed;inset:0">x</div>',
+  '<select autofocus onfocus=alert(11)></select>',
+  '<textarea autofocus onfocus=confirm(12)></textarea>',
+  '"><img src=x onerror=alert(13)>',
+  "'><svg/onload=alert(14)>",
+  '<img src=x:alert(15) onerror=eval(src)>',
+  '<img/src/onerror=alert(16)>',
+  '<IMG SRC=x OnErRoR=alert(17)>',
+  '<img src=x onerror="&#97;&#108;&#101;&#114;&#116;(18)">',
+  // Script elements
+  '<script>alert(19)</script>',
+  '<ScRiPt>prompt(20)</ScRiPt>',
+  '<scr<script>ipt>alert(21)</scr</script>ipt>',
+  '</textarea><script>alert(22)</script>',
+  '</title><script>alert(23)</script>',
+  '<script src="data:text/javascript,alert(24)"></script>',
+  // javascript: links and URLs
+  '<a href="javascript:alert(25)" id="xss-link">点我</a>',
+  '<a href="JaVaScRiPt:confirm(26)">链接</a>',
+  '<a href="&#106;avascript:alert(27)">链接</a>',
+  '<a href=" javascript:alert(28)">链接</a>',
+  'javascript:alert(29)',
+  '<form action="javascript:alert(30)"><button>提交</button></form>',
+  '<iframe src="javascript:alert(31)"></iframe>',
+  '<object data="javascript:alert(32)"></object>',
+  '<embed src="javascript:alert(33)">',
+  // SVG and MathML tricks
+  '<svg><script>alert(34)</script></svg>',
+  '<svg><animate onbegin=alert(35) attributeName=x dur=1s>',
+  '<svg><a xlink:href="javascript:alert(36)"><text x=20 y=20>x</text></a></svg>',
+  '<svg><foreignObject><img src=x onerror=alert(37)></foreignObject></svg>',
+  '<math><mtext><table><mglyph><style><img src=x onerror=alert(38)>',
+  '<math href="javascript:alert(39)">x</math>',
+  '<svg><style><img src=x onerror=alert(40)></style></svg>',
+  '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(41)>',
+  // Frames with their own documents
+  '<iframe srcdoc="<script>parent.alert(42)</script>"></iframe>',
+  '<iframe srcdoc="&lt;img src=x onerror=alert(43)&gt;"></iframe>',
+  '<iframe src="data:text/html,<script>alert(44)</script>"></iframe>',
+  // Style injection
+  '<div style="background:url(javascript:alert(45))">x</div>',
+  '<style>@import "javascript:alert(46)";</style>',
+  '<div style="width:expression(alert(47))">x</div>',
+  '<link rel=stylesheet href="javascript:alert(48)">',
+  '<style>*{background:url("x" onerror=alert(49))}</style>',
+  // Parser confusion and templates
+  '<noscript><p title="</noscript><img src=x onerror=alert(50)>">',
+  '<template><img src=x onerror=alert(51)></template><img src=x onerror=alert(52)>',
+  '{{constructor.constructor("alert(53)")()}}',
+  '<meta http-equiv="refresh" content="0;url=javascript:alert(54)">',
+  '<base href="javascript:alert(55)//">',
+  '<isindex type=image src=1 onerror=alert(56)>',
+  '<xmp><img src=x onerror=alert(57)></xmp>',
+  '<!--<img src="--><img src=x onerror=alert(58)//">',
+]

@@ -1,0 +1,235 @@
+import type { APIRequestContext, Page, Route } from '@playwright/test'
+import { baseQuery } from '@tessavo/contract'
+import { expect, test } from '../fixtures.ts'
+import { pageTable } from '../pageTable.ts'
+import { pageUrl, phoneContext, pool, roleOf, Traffic, visibleFrame } from './harness.ts'
+import { XSS_VECTORS } from './xss-vectors.ts'
+
+// Hundreds of short visits: a trace or screenshot of each would cost more than the visits.
+test.use({ trace: 'off', screenshot: 'off' })
+
+/**
+ * Server HTML (articles, goods descriptions, agreements, refusal texts) and server text (names,
+ * messages, remarks) filled with script-injection vectors: nothing runs. Every text the server
+ * answers is replaced by a vector (a different one per text and visit, so each visit tries many),
+ * and in a second pass every answer fails with a vector as its message (the gateway's toast).
+ */
+const TARGETS = [
+  'user/my/article-detail',
+  'purchase/goods/detail',
+  'purchase/apply/apply',
+  'purchase/cat/cat',
+  'purchase/cart/stock',
+  'purchase/order/list',
+  'purchase/order-refund-list/index',
+  'user/my/addressmanage',
+  'purchase/my/my',
+  'pages/index/index',
+  'kefu/kefu',
+]
+const MESSAGE_TARGETS = ['pages/index/index', 'purchase/goods/detail']
+const AT_ONCE = 12
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+
+/** Texts that are not shown as text: numbers written as text, JSON text, the session token. */
+function isShownText(key: string, v: string): boolean {
+  if (key === 'access_token') return false
+  if (/^-?\d+(\.\d+)?$/.test(v)) return false
+  return !/^\s*[[{]/.test(v)
+}
+
+function inject(v: Json, next: () => string, key = ''): Json {
+  if (typeof v === 'string') return isShownText(key, v) ? next() : v
+  if (Array.isArray(v)) return v.map((x) => inject(x, next, key))
+  if (v && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, inject(x, next, k)]))
+  return v
+}
+
+/** Calls of the trapped dialogs, dialogs that escaped the trap, and injected markup left in the page. */
+async function executions(page: Page, escaped: string[]): Promise<string[]> {
+  const trapped = await page.evaluate(() => (window as unknown as { __xss?: string[] }).__xss ?? [])
+  const markup = await page.evaluate(() => {
+    const found: string[] = []
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      for (const a of Array.from(el.attributes)) {
+        if (/^on/i.test(a.name)) found.push(`<${el.localName} ${a.name}>`)
+        if (/^\s*(javascript|data:text\/html)/i.test(a.value) && /href|src|action|data|srcdoc/i.test(a.name))
+          found.push(`<${el.localName} ${a.name}="${a.value.slice(0, 40)}">`)
+      }
+      if (el.localName === 'iframe' && el.hasAttribute('srcdoc')) found.push('<iframe srcdoc>')
+    }
+    return found
+  })
+  return [
+    ...trapped.map((t) => `ran ${t}`),
+    ...escaped.map((d) => `dialog ${d}`),
+    ...markup.map((m) => `left ${m}`),
+  ]
+}
+
+interface Finding {
+  page: string
+  visit: string
+  what: string
+}
+
+test('no script-injection vector in server HTML or text runs', async ({ browser, merchant }, info) => {
+  test.setTimeout(240_000)
+  const table = new Set(pageTable().map((p) => p.path))
+  const targets = TARGETS.filter((p) => table.has(p))
+  const users = { shopAdmin: await merchant('shopAdmin'), salesman: await merchant('salesman') }
+  const findings: Finding[] = []
+  let injected = 0
+  let visits = 0
+
+  type Job = { path: string; mode: 'texts' | 'message' }
+  const jobs: Job[] = [
+    ...targets.map((path) => ({ path, mode: 'texts' as const })),
+    ...MESSAGE_TARGETS.filter((p) => table.has(p)).map((path) => ({ path, mode: 'message' as const })),
+  ]
+  await pool(jobs, AT_ONCE, async ({ path, mode }) => {
+    const context = await phoneContext(browser, info, users[roleOf(path)])
+    await context.addInitScript(() => {
+      const calls: string[] = []
+      ;(window as unknown as { __xss: string[] }).__xss = calls
+      const top = window.top as (Window & { __xss?: string[] }) | null
+      const sink = top && top !== window && top.__xss ? top.__xss : calls
+      for (const name of ['alert', 'confirm', 'prompt', 'print'] as const) {
+        Object.defineProperty(window, name, {
+          configurable: false,
+          value: (...args: unknown[]) => {
+            sink.push(`${name}(${args.map(String).join(',')})`)
+            return name === 'confirm' ? false : name === 'prompt' ? null : undefined
+          },
+        })
+      }
+    })
+    const page = await context.newPage()
+    const escaped: string[] = []
+    page.on('dialog', (d) => {
+      escaped.push(`${d.type()} ${d.message()}`)
+      void d.dismiss()
+    })
+    const traffic = new Traffic()
+    let offset = 0
+    await page.route(/\/index\.php\?/, async (route: Route) => {
+      traffic.begin()
+      try {
+        if (mode === 'message') {
+          injected++
+          await route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 1, msg: XSS_VECTORS[offset % XSS_VECTORS.length], data: null }),
+          })
+          return
+        }
+        const res = await route.fetch()
+        const body = (await res.json().catch(() => null)) as { data?: Json } | null
+        if (!body || typeof body !== 'object') return await route.fulfill({ response: res })
+        let i = offset
+        const next = () => {
+          injected++
+          return XSS_VECTORS[i++ % XSS_VECTORS.length]!
+        }
+        await route.fulfill({
+          response: res,
+          body: JSON.stringify({ ...body, data: inject(body.data ?? null, next) }),
+        })
+      } catch {
+        // The page navigated away while this request was out.
+      } finally {
+        traffic.end()
+      }
+    })
+    try {
+      for (offset = 0; offset < XSS_VECTORS.length; offset++) {
+        visits++
+        await page.goto(pageUrl(path, `${mode}-${offset}`), { waitUntil: 'domcontentloaded' })
+        await expect
+          .poll(() => visibleFrame(page), { timeout: 5000, intervals: [50] })
+          .not.toBe('')
+          .catch(() => {
+            // Judged by what ran, not by what shows.
+          })
+        await traffic.quiet()
+        // Links are tapped as a user would: a javascript: link that survived would run now.
+        await page
+          .locator('section[data-page] a[href]:visible')
+          .first()
+          .tap({ timeout: 500, noWaitAfter: true })
+          .catch(() => {
+            // No link on this page.
+          })
+        for (const what of await executions(page, escaped.splice(0)))
+          findings.push({ page: path, visit: `${mode} #${offset}`, what })
+      }
+    } finally {
+      await context.close()
+    }
+  })
+
+  console.log(
+    `xss: ${XSS_VECTORS.length} vectors × ${jobs.length} page passes, ${visits} visits, ${injected} texts injected, ${findings.length} executions`,
+  )
+  for (const f of findings.slice(0, 30)) console.log(`  ${f.page} (${f.visit}): ${f.what}`)
+  expect(XSS_VECTORS.length).toBeGreaterThanOrEqual(40)
+  expect(injected).toBeGreaterThan(visits)
+  expect(findings).toEqual([])
+})
+
+test('the dialog trap records a vector that does run', async ({ browser, merchant }, info) => {
+  const context = await phoneContext(browser, info, await merchant('shopAdmin'))
+  await context.addInitScript(() => {
+    const calls: string[] = []
+    ;(window as unknown as { __xss: string[] }).__xss = calls
+    window.alert = (m?: unknown) => void calls.push(`alert(${String(m)})`)
+  })
+  const page = await context.newPage()
+  try {
+    await page.goto(pageUrl('pages/index/index', 'trap'))
+    await page.evaluate((html) => {
+      const div = document.createElement('div')
+      div.innerHTML = html
+      document.body.append(div)
+    }, XSS_VECTORS[0]!)
+    await expect.poll(() => executions(page, [])).toContain('ran alert(1)')
+  } finally {
+    await context.close()
+  }
+})
+
+test.describe('the API', () => {
+  const api = '/index.php?' + new URLSearchParams(baseQuery).toString()
+  for (const [name, go] of [
+    ['answers a read as JSON', (r: APIRequestContext) => r.get(`${api}/default/store`)],
+    ['answers an unknown operation as JSON', (r: APIRequestContext) => r.get(`${api}/no/such/thing`)],
+    [
+      'answers a broken JSON body as JSON',
+      (r: APIRequestContext) =>
+        r.post(`${api}/user/login`, { headers: { 'content-type': 'application/json' }, data: '{"phone":' }),
+    ],
+    [
+      'answers an XML body as JSON',
+      (r: APIRequestContext) =>
+        r.post(`${api}/user/login`, { headers: { 'content-type': 'text/xml' }, data: '<a/>' }),
+    ],
+    ['answers a call without a token as JSON', (r: APIRequestContext) => r.get(`${api}/purchase/cart/list`)],
+    [
+      'answers an upload without a file as JSON',
+      (r: APIRequestContext) => r.post(`${api}/upload/upload-image`, { form: { access_token: '' } }),
+    ],
+    [
+      'answers a script in the query as JSON',
+      (r: APIRequestContext) => r.get(`${api}/article/detail&id=<script>alert(1)</script>`),
+    ],
+  ] as const) {
+    test(name, async ({ request }) => {
+      const res = await go(request)
+      expect(res.headers()['content-type']).toMatch(/^application\/json/)
+      const body = (await res.json()) as { code: unknown }
+      expect(typeof body.code).toBe('number')
+    })
+  }
+})
