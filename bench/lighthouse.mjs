@@ -55,8 +55,12 @@ function figuresOf(lhr) {
   const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
   const requests = lhr.audits['network-requests']?.details?.items ?? []
   const bytes = (type) =>
-    requests.filter((r) => r.resourceType === type).reduce((sum, r) => sum + gzipBytes(r.url, r.transferSize ?? 0), 0)
-  const firstData = requests.filter((r) => r.url.includes('/index.php?')).map((r) => r.rendererStartTime ?? r.networkRequestTime ?? 0)
+    requests
+      .filter((r) => r.resourceType === type)
+      .reduce((sum, r) => sum + gzipBytes(r.url, r.transferSize ?? 0), 0)
+  const firstData = requests
+    .filter((r) => r.url.includes('/index.php?'))
+    .map((r) => r.rendererStartTime ?? r.networkRequestTime ?? 0)
   const dataAt = firstData.length ? Math.min(...firstData) : Infinity
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -67,7 +71,8 @@ function figuresOf(lhr) {
     jsKB: bytes('Script') / 1024,
     cssKB: bytes('Stylesheet') / 1024,
     requests: requests.length,
-    requestsBeforeData: requests.filter((r) => (r.rendererStartTime ?? r.networkRequestTime ?? 0) < dataAt).length,
+    requestsBeforeData: requests.filter((r) => (r.rendererStartTime ?? r.networkRequestTime ?? 0) < dataAt)
+      .length,
   }
 }
 
@@ -81,7 +86,9 @@ function misses(f, lcpBudget) {
   if (f.jsKB > BUDGET.jsKB) out.push(`JS +${(f.jsKB - BUDGET.jsKB).toFixed(1)} KB over ${BUDGET.jsKB}`)
   if (f.cssKB > BUDGET.cssKB) out.push(`CSS +${(f.cssKB - BUDGET.cssKB).toFixed(1)} KB over ${BUDGET.cssKB}`)
   if (f.requestsBeforeData > BUDGET.requestsBeforeData)
-    out.push(`${f.requestsBeforeData - BUDGET.requestsBeforeData} requests over ${BUDGET.requestsBeforeData} before data`)
+    out.push(
+      `${f.requestsBeforeData - BUDGET.requestsBeforeData} requests over ${BUDGET.requestsBeforeData} before data`,
+    )
   return out
 }
 
@@ -91,7 +98,10 @@ const server = await startServer({ dir, file: path.join(dir, 'bench.db') })
 let chrome
 try {
   const user = await signIn(server.base, '13800000002')
-  chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH || '/usr/bin/chromium', chromeFlags: CHROME_FLAGS })
+  chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    chromeFlags: CHROME_FLAGS,
+  })
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
   const page = await browser.newPage()
   const cdp = await page.createCDPSession()
@@ -111,7 +121,13 @@ try {
       await cdp.send('Network.clearBrowserCache')
       const result = await lighthouse(
         `${server.base}/#/${target.path}`,
-        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+        {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: true,
+        },
         undefined,
         page,
       )

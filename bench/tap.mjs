@@ -11,7 +11,6 @@ import { ensureBuilt, signIn, startServer } from './lib/app-server.mjs'
 
 const TAPS = 5
 const BUDGET_MS = 250
-const TARGET = 'purchase/cat/cat'
 
 ensureBuilt()
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-tap-'))
@@ -33,7 +32,10 @@ try {
     // The probe: touchstart time, then the first animation frame after the new page's frame exists.
     const probe = { start: 0, frame: 0 }
     window.__tap = probe
-    document.addEventListener('touchstart', () => (probe.start = performance.now()), { capture: true, passive: true })
+    document.addEventListener('touchstart', () => (probe.start = performance.now()), {
+      capture: true,
+      passive: true,
+    })
     new MutationObserver(() => {
       if (!probe.start || probe.frame) return
       const shown = document.querySelector('section[data-page="purchase/cat/cat"]')
@@ -50,7 +52,9 @@ try {
     await entry.waitFor({ state: 'visible', timeout: 30_000 })
     // Idle time for the hub's prefetch of likely next pages.
     await page.waitForLoadState('networkidle')
-    await page.evaluate(() => new Promise((r) => (window.requestIdleCallback ?? setTimeout)(() => r(null), { timeout: 2000 })))
+    await page.evaluate(
+      () => new Promise((r) => (window.requestIdleCallback ?? setTimeout)(() => r(null), { timeout: 2000 })),
+    )
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await entry.tap()
     await page.waitForFunction(() => window.__tap.frame > 0, null, { timeout: 30_000 })

@@ -16,6 +16,7 @@ const benches = [
   ['Server: purchase road', 'npx', ['tsx', 'server/bench/purchase.ts'], 'server/bench/purchase.ts'],
   ['App: long category list', 'node', ['bench/category-scroll.mjs'], 'bench/category-scroll.mjs'],
   ['App: Lighthouse', 'node', ['bench/lighthouse.mjs'], 'bench/lighthouse.mjs'],
+  ['App: tap to the next page', 'node', ['bench/tap.mjs'], 'bench/tap.mjs'],
   ['Durability under SIGKILL', 'npx', ['tsx', 'server/bench/durability.ts', '--long'], 'server/bench/durability.ts'],
 ]
 

@@ -114,7 +114,10 @@ test('the purchase road has no serious accessibility violation and names every c
         .analyze()
       const problems = axe.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id} (${v.impact}, ${v.nodes.length}×: ${v.nodes[0]?.target.join(' ')})`)
+        .map(
+          (v) =>
+            `${v.id} (${v.impact}, ${v.nodes.length}×: ${v.nodes[0]?.target.join(' ')}; ${(v.nodes[0]?.any[0]?.message ?? v.help).slice(0, 140)})`,
+        )
       const unnamed = await unnamedControls(page)
       if (unnamed.length)
         problems.push(

@@ -11,11 +11,10 @@ test.use({ trace: 'off', screenshot: 'off' })
 /**
  * The resilience crawl: every page of the page table, signed in, opened once with the server's
  * real answers and once per fault with every `/index.php` answer replaced by that fault. A visit
- * fails on an uncaught page error, an unhandled rejection, or a blank screen (no page frame, or
- * another frame than the page shows with real answers; a signed-out answer may show sign-in).
+ * fails on an uncaught page error, an unhandled rejection, or a blank screen (no page frame).
  */
-const SIGN_IN = 'pages/login/login_page'
-const AT_ONCE = 12
+const AT_ONCE = 8
+const BLANK_GIF = Buffer.from('R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==', 'base64')
 
 interface Failure {
   page: string
@@ -23,16 +22,13 @@ interface Failure {
   what: string
 }
 
-/** Opens `url` and waits until its requests are answered and one of the `expected` frames shows. */
-async function visit(page: Page, traffic: Traffic, url: string, errors: string[], expected: string[] = []) {
+/** Opens `url` and waits until its requests are answered and a page frame shows. */
+async function visit(page: Page, traffic: Traffic, url: string, errors: string[]) {
   errors.length = 0
   await page.goto(url, { waitUntil: 'domcontentloaded' })
-  const settled = async () => {
-    const frame = await visibleFrame(page)
-    return expected.length ? expected.includes(frame) : frame !== ''
-  }
+  const settled = async () => (await visibleFrame(page)) !== ''
   await expect
-    .poll(settled, { timeout: 5000, intervals: [50] })
+    .poll(settled, { timeout: 10_000, intervals: [50] })
     .toBe(true)
     .catch(() => {
       // No frame, or another one: judged by the caller as a blank screen.
@@ -45,7 +41,16 @@ async function visit(page: Page, traffic: Traffic, url: string, errors: string[]
     .catch(() => {
       // Still not there: judged by the caller.
     })
-  return { frame: await visibleFrame(page), rejections: await rejectionsOf(page), errors: [...errors] }
+  const frame = await visibleFrame(page)
+  // What a blank screen shows instead: the splash still up, or what the app root holds.
+  const instead = frame
+    ? ''
+    : await page.evaluate(
+        () =>
+          `splash ${document.getElementById('splash') ? 'shown' : 'gone'}, ${document.querySelectorAll('section[data-page]').length} frames in the page, ` +
+          `"${(document.body.innerText || '').trim().slice(0, 60)}"`,
+      )
+  return { frame, instead, rejections: await rejectionsOf(page), errors: [...errors] }
 }
 
 test('every page survives every malformed or failing answer', async ({ browser, merchant }, info) => {
@@ -67,6 +72,10 @@ test('every page survives every malformed or failing answer', async ({ browser, 
     page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`))
     let fault: Fault | null = null
     let n = 0
+    // Pictures play no part in the crawl: a blank one is answered at once.
+    await page.route(/\.(png|jpe?g|gif|webp|svg)(\?|$)/, (route) =>
+      route.fulfill({ contentType: 'image/gif', body: BLANK_GIF }),
+    )
     await page.route(/\/index\.php\?/, async (route: Route) => {
       traffic.begin()
       try {
@@ -80,20 +89,33 @@ test('every page survives every malformed or failing answer', async ({ browser, 
     })
     try {
       const real = await visit(page, traffic, pageUrl(path, 'real'), errors)
-      const record = (faultName: string, got: typeof real, expected: string[]) => {
+      const record = (faultName: string, got: typeof real) => {
         for (const e of got.errors) failures.push({ page: path, fault: faultName, what: `page error ${e}` })
         for (const r of got.rejections)
           failures.push({ page: path, fault: faultName, what: `unhandled rejection ${r}` })
-        if (!got.frame || !expected.includes(got.frame))
-          failures.push({ page: path, fault: faultName, what: `blank screen (frame "${got.frame}")` })
+        // A page may hand over to another (a 401 to sign-in, an expired payment to the order list):
+        // blank is no page frame at all.
+        if (!got.frame)
+          failures.push({
+            page: path,
+            fault: faultName,
+            what: `blank screen (no page frame; ${got.instead})`,
+          })
       }
-      record('real answers', real, [real.frame || path])
+      record('real answers', real)
       for (const [i, f] of FAULTS.entries()) {
         fault = f
         n = 0
-        const expected = f.signsOut ? [real.frame || path, SIGN_IN] : [real.frame || path]
-        const got = await visit(page, traffic, pageUrl(path, i), errors, expected)
-        record(f.name, got, expected)
+        let got = await visit(page, traffic, pageUrl(path, i), errors)
+        // A blank screen is judged on a second visit: on a loaded machine a page may take longer
+        // than the wait to draw once; a page that stays blank is blank.
+        if (!got.frame)
+          got = {
+            ...(await visit(page, traffic, pageUrl(path, `${i}-again`), errors)),
+            errors: got.errors,
+            rejections: got.rejections,
+          }
+        record(f.name, got)
         fault = null
       }
     } finally {

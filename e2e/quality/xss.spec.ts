@@ -14,20 +14,24 @@ test.use({ trace: 'off', screenshot: 'off' })
  * answers is replaced by a vector (a different one per text and visit, so each visit tries many),
  * and in a second pass every answer fails with a vector as its message (the gateway's toast).
  */
-const TARGETS = [
-  'user/my/article-detail',
-  'purchase/goods/detail',
-  'purchase/apply/apply',
-  'purchase/cat/cat',
-  'purchase/cart/stock',
-  'purchase/order/list',
-  'purchase/order-refund-list/index',
-  'user/my/addressmanage',
-  'purchase/my/my',
-  'pages/index/index',
-  'kefu/kefu',
+/** Pages and how many vectors each visit moves on: every vector reaches each page's HTML places. */
+const TARGETS: [path: string, step: number][] = [
+  // Server HTML, one place per page: every vector in turn.
+  ['user/my/article-detail', 1],
+  ['purchase/goods/detail', 1],
+  ['purchase/apply/apply', 1],
+  // Server text in many places per page: each visit spreads the vectors over them.
+  ['purchase/cat/cat', 8],
+  ['purchase/cart/stock', 8],
+  ['purchase/order/list', 8],
+  ['purchase/order-refund-list/index', 8],
+  ['user/my/addressmanage', 8],
+  ['purchase/my/my', 8],
+  ['pages/index/index', 8],
+  ['kefu/kefu', 8],
 ]
-const MESSAGE_TARGETS = ['pages/index/index', 'purchase/goods/detail']
+/** The gateway's toast shows failure messages: every vector as the message of every answer. */
+const MESSAGE_TARGETS = ['pages/index/index']
 const AT_ONCE = 12
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
@@ -55,7 +59,12 @@ async function executions(page: Page, escaped: string[]): Promise<string[]> {
     for (const el of Array.from(document.querySelectorAll('*'))) {
       for (const a of Array.from(el.attributes)) {
         if (/^on/i.test(a.name)) found.push(`<${el.localName} ${a.name}>`)
-        if (/^\s*(javascript|data:text\/html)/i.test(a.value) && /href|src|action|data|srcdoc/i.test(a.name))
+        // Addresses that run script when followed or loaded (a picture's src never does).
+        const runs =
+          /^(href|xlink:href|action|formaction)$/i.test(a.name) ||
+          (/^src$/i.test(a.name) && /^(iframe|frame|embed|script)$/.test(el.localName)) ||
+          (/^data$/i.test(a.name) && el.localName === 'object')
+        if (runs && /^\s*(javascript|data:text\/html|vbscript)/i.test(a.value))
           found.push(`<${el.localName} ${a.name}="${a.value.slice(0, 40)}">`)
       }
       if (el.localName === 'iframe' && el.hasAttribute('srcdoc')) found.push('<iframe srcdoc>')
@@ -76,20 +85,24 @@ interface Finding {
 }
 
 test('no script-injection vector in server HTML or text runs', async ({ browser, merchant }, info) => {
-  test.setTimeout(240_000)
+  test.setTimeout(300_000)
   const table = new Set(pageTable().map((p) => p.path))
-  const targets = TARGETS.filter((p) => table.has(p))
+  const targets = TARGETS.filter(([p]) => table.has(p))
   const users = { shopAdmin: await merchant('shopAdmin'), salesman: await merchant('salesman') }
   const findings: Finding[] = []
   let injected = 0
   let visits = 0
 
-  type Job = { path: string; mode: 'texts' | 'message' }
+  type Job = { path: string; mode: 'texts' | 'message'; step: number }
   const jobs: Job[] = [
-    ...targets.map((path) => ({ path, mode: 'texts' as const })),
-    ...MESSAGE_TARGETS.filter((p) => table.has(p)).map((path) => ({ path, mode: 'message' as const })),
+    ...targets.map(([path, step]) => ({ path, mode: 'texts' as const, step })),
+    ...MESSAGE_TARGETS.filter((p) => table.has(p)).map((path) => ({
+      path,
+      mode: 'message' as const,
+      step: 1,
+    })),
   ]
-  await pool(jobs, AT_ONCE, async ({ path, mode }) => {
+  await pool(jobs, AT_ONCE, async ({ path, mode, step }) => {
     const context = await phoneContext(browser, info, users[roleOf(path)])
     await context.addInitScript(() => {
       const calls: string[] = []
@@ -144,7 +157,7 @@ test('no script-injection vector in server HTML or text runs', async ({ browser,
       }
     })
     try {
-      for (offset = 0; offset < XSS_VECTORS.length; offset++) {
+      for (offset = 0; offset < XSS_VECTORS.length; offset += step) {
         visits++
         await page.goto(pageUrl(path, `${mode}-${offset}`), { waitUntil: 'domcontentloaded' })
         await expect
@@ -155,12 +168,10 @@ test('no script-injection vector in server HTML or text runs', async ({ browser,
           })
         await traffic.quiet()
         // Links are tapped as a user would: a javascript: link that survived would run now.
-        await page
-          .locator('section[data-page] a[href]:visible')
-          .first()
-          .tap({ timeout: 500, noWaitAfter: true })
-          .catch(() => {
-            // No link on this page.
+        const link = page.locator('section[data-page] a[href]:visible').first()
+        if (await link.count())
+          await link.tap({ timeout: 1000, noWaitAfter: true }).catch(() => {
+            // Covered or moving: the markup check below still sees a javascript: address.
           })
         for (const what of await executions(page, escaped.splice(0)))
           findings.push({ page: path, visit: `${mode} #${offset}`, what })

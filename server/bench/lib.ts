@@ -7,7 +7,7 @@ import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import autocannon, { type Options, type Result } from 'autocannon'
+import autocannon from 'autocannon'
 
 export interface BenchFigure {
   operation: string
@@ -16,6 +16,9 @@ export interface BenchFigure {
   /** Answers that were not HTTP 200 or not code 0, plus connection errors and time-outs. */
   failures: number
 }
+
+type Options = Parameters<typeof autocannon>[0]
+type Result = Awaited<ReturnType<typeof autocannon>>
 
 export const CONNECTIONS = 50
 export const DURATION_S = 5

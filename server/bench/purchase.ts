@@ -7,12 +7,9 @@
  *
  *   npx tsx server/bench/purchase.ts
  */
-import { fork, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
 import http from 'node:http'
-import os from 'node:os'
-import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { benchApp, listenForParent, printRows, routeUrl, startServer } from './lib.ts'
 
 const USERS = 50
 /** Roads per purchaser at most (each consumes one cart line). */
@@ -29,23 +26,11 @@ interface Purchaser {
 
 /** In the child: the app on a temporary database with the benchmark's purchasers. */
 async function serve(): Promise<void> {
-  const { buildApp } = await import('../src/app.ts')
-  const { configFromEnv } = await import('../src/config.ts')
   const { issueToken } = await import('../src/auth.ts')
   await import('../src/db/schema-orders.ts')
   await import('../src/db/schema-catalogue.ts')
   await import('../src/db/schema-account.ts')
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-purchase-'))
-  const app = await buildApp({
-    config: {
-      ...configFromEnv({}),
-      host: '127.0.0.1',
-      port: 0,
-      databaseFile: path.join(dir, 'bench.db'),
-      uploadDir: path.join(dir, 'uploads'),
-      appDir: null,
-    },
-  })
+  const { app, dir } = await benchApp('tessavo-bench-purchase-')
   const db = app.db
   const now = Date.now()
   // Plenty of stock everywhere, so the road never stops on a sold-out line.
@@ -109,29 +94,7 @@ async function serve(): Promise<void> {
       })
     }
   })
-  const address = await app.listen({ host: '127.0.0.1', port: 0 })
-  process.send?.({ address, purchasers })
-  process.on('disconnect', () => {
-    void app.close().then(() => {
-      fs.rmSync(dir, { recursive: true, force: true })
-      process.exit(0)
-    })
-  })
-}
-
-function startServer(): Promise<{ child: ChildProcess; address: string; purchasers: Purchaser[] }> {
-  return new Promise((resolve, reject) => {
-    const child = fork(thisFile, ['--serve'], {
-      execArgv: [
-        '--import',
-        'tsx',
-        ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []),
-      ],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    })
-    child.once('message', (m: { address: string; purchasers: Purchaser[] }) => resolve({ child, ...m }))
-    child.once('exit', (code) => reject(new Error(`bench server ended with status ${code}`)))
-  })
+  await listenForParent(app, dir, { purchasers })
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: USERS })
@@ -142,7 +105,7 @@ function call(
   route: string,
   body: object,
 ): Promise<{ code: number; data: unknown; ms: number }> {
-  const url = new URL(`${address}/index.php?mini_type=merchant&platform=wechat&r=alliance${route}`)
+  const url = new URL(routeUrl(address, route))
   const payload = JSON.stringify(body)
   const started = performance.now()
   return new Promise((resolve, reject) => {
@@ -181,7 +144,11 @@ const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]! : 0
 
 async function run(): Promise<void> {
-  const { child, address, purchasers } = await startServer()
+  const { child, served } = await startServer<{ address: string; purchasers: Purchaser[] }>(
+    thisFile,
+    process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [],
+  )
+  const { address, purchasers } = served
   const times: Record<'preview' | 'submit' | 'pay' | 'road', number[]> = {
     preview: [],
     submit: [],
@@ -256,13 +223,7 @@ async function run(): Promise<void> {
       ),
     ])
   }
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)))
-  for (const [i, row] of rows.entries()) {
-    console.log(
-      row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  '),
-    )
-    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '))
-  }
+  printRows(rows)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StoreRecord } from '@tessavo/contract'
-import { buildTestServer, DEMO, signIn, type TestServer } from './helper.ts'
+import { buildTestServer, DEMO, sandboxAction, signIn, userIdOf, type TestServer } from './helper.ts'
 
 let server: TestServer
 beforeEach(async () => {
@@ -10,18 +10,9 @@ afterEach(async () => {
   await server.close()
 })
 
-const userId = async (mobile: string) =>
-  (
-    await server.app.db
-      .selectFrom('users')
-      .select('id')
-      .where('mobile', '=', mobile)
-      .executeTakeFirstOrThrow()
-  ).id
+const userId = (mobile: string) => userIdOf(server, mobile)
 const sandbox = (action: string, payload: Record<string, unknown>) =>
-  server.app
-    .inject({ method: 'POST', url: `/sandbox/${action}`, payload })
-    .then((r) => r.json() as { code: number; msg: string; data: never })
+  sandboxAction<never>(server, action, payload)
 
 describe('publicMethod.defaultStore', () => {
   it('answers the platform shop without sign-in, with every field the app reads', async () => {

@@ -75,14 +75,30 @@ export async function callOperation<D>(
   return res.json() as TestEnvelope<D>
 }
 
-/** A valid access token for the demo account with this phone number. */
-export async function signIn(server: TestServer, mobile: string): Promise<string> {
+/** The id of the demo account with this phone number. */
+export async function userIdOf(server: TestServer, mobile: string): Promise<number> {
   const user = await server.app.db
     .selectFrom('users')
     .select('id')
     .where('mobile', '=', mobile)
     .executeTakeFirstOrThrow()
-  return issueToken(server.app.db, user.id, server.app.config.tokenTtlMs, server.app.clock())
+  return user.id
+}
+
+/** A valid access token for the demo account with this phone number. */
+export async function signIn(server: TestServer, mobile: string): Promise<string> {
+  const id = await userIdOf(server, mobile)
+  return issueToken(server.app.db, id, server.app.config.tokenTtlMs, server.app.clock())
+}
+
+/** Runs a sandbox console action (`POST /sandbox/<action>`) and answers its envelope. */
+export async function sandboxAction<D = unknown>(
+  server: TestServer,
+  action: string,
+  body: object = {},
+): Promise<TestEnvelope<D>> {
+  const res = await server.app.inject({ method: 'POST', url: `/sandbox/${action}`, payload: body })
+  return res.json() as TestEnvelope<D>
 }
 
 /** A clock a test moves by hand: `clock.now` is read by the server, `clock.advance(ms)` moves it. */

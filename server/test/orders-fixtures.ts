@@ -1,5 +1,5 @@
-import { expect } from 'vitest'
-import { buildTestServer, DEMO, signIn, type TestServer } from './helper.ts'
+import { afterEach, beforeEach, expect } from 'vitest'
+import { buildTestServer, DEMO, signIn, userIdOf, type TestServer } from './helper.ts'
 import '../src/db/schema-orders.ts'
 import '../src/db/schema-catalogue.ts'
 
@@ -12,20 +12,41 @@ export interface OrdersWorld {
 
 export async function ordersWorld(): Promise<OrdersWorld> {
   const server = await buildTestServer()
-  const idOf = async (mobile: string) =>
-    (
-      await server.app.db
-        .selectFrom('users')
-        .select('id')
-        .where('mobile', '=', mobile)
-        .executeTakeFirstOrThrow()
-    ).id
   return {
     server,
-    buyer: { id: await idOf(DEMO.purchaser), token: await signIn(server, DEMO.purchaser) },
-    other: { id: await idOf(DEMO.storeAdmin), token: await signIn(server, DEMO.storeAdmin) },
+    buyer: { id: await userIdOf(server, DEMO.purchaser), token: await signIn(server, DEMO.purchaser) },
+    other: { id: await userIdOf(server, DEMO.storeAdmin), token: await signIn(server, DEMO.storeAdmin) },
   }
 }
+
+/**
+ * A fresh world for every test of the file, closed after it. The object answered stays the same;
+ * its fields are the current test's.
+ */
+export function eachOrdersWorld(): OrdersWorld {
+  const w = {} as OrdersWorld
+  beforeEach(async () => {
+    Object.assign(w, await ordersWorld())
+  })
+  afterEach(async () => {
+    await w.server.close()
+  })
+  return w
+}
+
+/** Pays the orders from the purchaser's balance (the buyer unless told); answers the envelope. */
+export const payByBalance = (w: OrdersWorld, orderIds: number[], who = w.buyer) =>
+  w.server.call('purchase.payOrder', { order_id_list: JSON.stringify(orderIds), pay_type: 3 }, who.token)
+
+/** The columns of a `SpecPick`, on `goods_specs` joined with `goods`. */
+export const SPEC_PICK_COLUMNS = [
+  'goods_specs.id as specId',
+  'goods.id as goodsId',
+  'goods.supplier_id as supplierId',
+  'goods_specs.wholesale_price as price',
+  'goods_specs.stock as stock',
+  'goods_specs.attr_list as attr',
+] as const
 
 export interface SpecPick {
   specId: number
@@ -45,15 +66,7 @@ export async function pickSpecs(
   const rows = await server.app.db
     .selectFrom('goods_specs')
     .innerJoin('goods', 'goods.id', 'goods_specs.goods_id')
-    .select([
-      'goods_specs.id as specId',
-      'goods.id as goodsId',
-      'goods.supplier_id as supplierId',
-      'goods_specs.wholesale_price as price',
-      'goods_specs.stock as stock',
-      'goods_specs.attr_list as attr',
-      'goods.wholesale_rebate_switch as ladderSwitch',
-    ])
+    .select([...SPEC_PICK_COLUMNS, 'goods.wholesale_rebate_switch as ladderSwitch'])
     .where('goods.status', '=', 1)
     .where('goods_specs.stock', '>=', 100)
     .orderBy('goods_specs.id')

@@ -5,6 +5,7 @@ import {
   balanceOf,
   giveAddress,
   ordersWorld,
+  payByBalance,
   pickSpecs,
   submitLines,
   type OrdersWorld,
@@ -51,8 +52,7 @@ beforeAll(async () => {
   await giveAddress(w, w.other.id)
   const specs = await pickSpecs(w.server, 5)
   const order = async (i: number) => (await submitLines(w, [[specs[i]!, 1]])).order_id_list[0]!
-  const payBalance = (id: number) =>
-    w.server.call('purchase.payOrder', { order_id_list: JSON.stringify([id]), pay_type: 3 }, w.buyer.token)
+  const payBalance = (id: number) => payByBalance(w, [id])
   const unpaid = await order(0)
   const paid = await order(1)
   await payBalance(paid)
@@ -94,11 +94,7 @@ beforeAll(async () => {
   ids = { unpaid, paid, shipped, cancelled, caseId: c.id, caseOrder, cartId }
   // The other purchaser has records of his own, so his lists are not empty.
   const own = (await submitLines(w, [[specs[1]!, 1]], w.other)).order_id_list[0]!
-  await w.server.call(
-    'purchase.payOrder',
-    { order_id_list: JSON.stringify([own]), pay_type: 3 },
-    w.other.token,
-  )
+  await payByBalance(w, [own], w.other)
   await w.server.call(
     'purchase.refund',
     {

@@ -1,34 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PAY_WINDOW_MS, toCents } from '@tessavo/contract'
-import { signFields, signedNotify } from '../src/orders/paySign.ts'
+import { sandboxAction } from './helper.ts'
+import { signFields, signedNotify, type WechatPayData } from '../src/orders/paySign.ts'
 import {
   balanceOf,
   orderRow,
-  ordersWorld,
+  eachOrdersWorld,
   pickSpecs,
   setBalance,
   stockOf,
   submitLines,
-  type OrdersWorld,
 } from './orders-fixtures.ts'
 
-let w: OrdersWorld
-beforeEach(async () => {
-  w = await ordersWorld()
-})
-afterEach(async () => {
-  await w.server.close()
-})
+const w = eachOrdersWorld()
 
-interface WechatData {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
+type WechatData = WechatPayData
 
 const pay = <D = unknown>(ids: number[], payType: unknown, token = w.buyer.token) =>
   w.server.call<D>(
@@ -37,10 +23,7 @@ const pay = <D = unknown>(ids: number[], payType: unknown, token = w.buyer.token
     token,
   )
 
-const sandbox = async (path: string, body: unknown) =>
-  (
-    await w.server.app.inject({ method: 'POST', url: `/sandbox/${path}`, payload: body as object })
-  ).json() as { code: number; msg: string }
+const sandbox = (path: string, body: object) => sandboxAction(w.server, path, body)
 
 /** One unpaid order of the buyer with a line of `num` units. */
 async function unpaidOrder(num = 1, index = 0) {

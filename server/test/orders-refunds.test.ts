@@ -1,43 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { formatCents } from '@tessavo/contract'
-import { DEMO, signIn } from './helper.ts'
-import {
-  balanceOf,
-  orderRow,
-  ordersWorld,
-  pickSpecs,
-  submitLines,
-  type OrdersWorld,
-} from './orders-fixtures.ts'
+import { DEMO, sandboxAction, signIn } from './helper.ts'
+import { balanceOf, orderRow, eachOrdersWorld, payByBalance, pickSpecs, submitLines } from './orders-fixtures.ts'
 
-let w: OrdersWorld
-beforeEach(async () => {
-  w = await ordersWorld()
-})
-afterEach(async () => {
-  await w.server.close()
-})
+const w = eachOrdersWorld()
 
-const sandbox = async (path: string, body: object) =>
-  (await w.server.app.inject({ method: 'POST', url: `/sandbox/${path}`, payload: body })).json() as {
-    code: number
-    msg: string
-  }
+const sandbox = (path: string, body: object) => sandboxAction(w.server, path, body)
 
 /** A paid order of the buyer (paid from the balance), optionally shipped. */
 async function paidOrder(shipped = false) {
   const [a] = await pickSpecs(w.server, 1)
   const { order_id_list } = await submitLines(w, [[a!, 2]])
   const id = order_id_list[0]!
-  expect(
-    (
-      await w.server.call(
-        'purchase.payOrder',
-        { order_id_list: JSON.stringify([id]), pay_type: 3 },
-        w.buyer.token,
-      )
-    ).code,
-  ).toBe(0)
+  expect((await payByBalance(w, [id])).code).toBe(0)
   if (shipped)
     expect(
       (await sandbox('order-ship', { order: id, express: '中通快递', express_no: 'ZT998877665' })).code,

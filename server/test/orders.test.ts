@@ -1,25 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { formatCents, ladderAmountCents, toCents, type LadderRung } from '@tessavo/contract'
+import { sandboxAction } from './helper.ts'
 import {
   addLine,
   balanceOf,
   giveAddress,
   orderRow,
-  ordersWorld,
+  eachOrdersWorld,
+  payByBalance,
+  SPEC_PICK_COLUMNS,
   pickSpecs,
   stockOf,
   submitLines,
-  type OrdersWorld,
   type SubmitData,
 } from './orders-fixtures.ts'
 
-let w: OrdersWorld
-beforeEach(async () => {
-  w = await ordersWorld()
-})
-afterEach(async () => {
-  await w.server.close()
-})
+const w = eachOrdersWorld()
 
 interface Preview {
   address: { id: number; name: string; mobile: string; address: string } | null
@@ -156,14 +152,7 @@ describe('purchase.previewOrder', () => {
     const spec = await w.server.app.db
       .selectFrom('goods_specs')
       .innerJoin('goods', 'goods.id', 'goods_specs.goods_id')
-      .select([
-        'goods_specs.id as specId',
-        'goods.id as goodsId',
-        'goods.supplier_id as supplierId',
-        'goods_specs.wholesale_price as price',
-        'goods_specs.stock as stock',
-        'goods_specs.attr_list as attr',
-      ])
+      .select(SPEC_PICK_COLUMNS)
       .where('goods.supplier_id', '=', rule.supplier_id)
       .where('goods.status', '=', 1)
       .where('goods.wholesale_rebate_switch', '=', '0')
@@ -374,24 +363,13 @@ describe('the order states', () => {
     const [a] = await pickSpecs(w.server, 1)
     const { order_id_list } = await submitLines(w, [[a!, 1]])
     const id = order_id_list[0]!
-    const console = (name: string, body: object) =>
-      w.server.app
-        .inject({ method: 'POST', url: `/sandbox/${name}`, payload: body })
-        .then((r) => r.json() as { code: number })
+    const console = (name: string, body: object) => sandboxAction(w.server, name, body)
     if (state === 'unpaid') return id
     if (state === 'cancelled') {
       expect((await w.server.call('purchase.revokeOrder', { order_id: id }, w.buyer.token)).code).toBe(0)
       return id
     }
-    expect(
-      (
-        await w.server.call(
-          'purchase.payOrder',
-          { order_id_list: JSON.stringify([id]), pay_type: 3 },
-          w.buyer.token,
-        )
-      ).code,
-    ).toBe(0)
+    expect((await payByBalance(w, [id])).code).toBe(0)
     if (state === 'paid') return id
     if (state === 'pending') {
       expect((await w.server.call('purchase.revokeOrder', { order_id: id }, w.buyer.token)).code).toBe(0)

@@ -1,11 +1,13 @@
 import { findPage, HUB_PATH } from '@/pages'
-import { feedback } from '@/platform/feedback'
 import { loadFrameParts } from '@/route/frameParts'
 import type { PageEntry, Router } from '@/route/stack'
 
-/** The pages a user most likely opens next from a page, loaded ahead while the app is idle. */
+/**
+ * The pages a user most likely opens next from a page, loaded ahead while the app is idle. The
+ * hub is shown to signed-in users only, so its likely next page is the category browser.
+ */
 export const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
-  [HUB_PATH]: ['purchase/cat/cat', 'pages/login/login_page'],
+  [HUB_PATH]: ['purchase/cat/cat'],
   'pages/guide/index': ['pages/login/login_page'],
   'purchase/cat/cat': ['purchase/goods/detail', 'purchase/cart/stock'],
   'purchase/cart/stock': ['purchase/order/preview', 'purchase/cat/cat'],
@@ -13,15 +15,33 @@ export const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
 
 type Idle = (work: () => void) => void
 
+/** How long no request may finish before the network counts as quiet. */
+export const QUIET_MS = 300
+
 /** Runs `work` when the browser has nothing else to do (at the latest after 2 s). */
 export const whenIdle: Idle = (work) => {
   if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => work(), { timeout: 2000 })
   else setTimeout(work, 200)
 }
 
-/** The platform parts the app must have before the network goes: the dialogs, the closing screen. */
-function warmUp(): Promise<unknown> {
-  return Promise.all([feedback.preload(), import('@/platform/ClosingScreen.vue')])
+/**
+ * Runs `work` once the page's own requests are over (none finished for `QUIET_MS`) and the
+ * browser is idle: a prefetch must not compete with the data and pictures the page is showing.
+ */
+export const whenQuiet: Idle = (work) => {
+  let observer: PerformanceObserver | null = null
+  const go = () => {
+    observer?.disconnect()
+    whenIdle(work)
+  }
+  let timer = setTimeout(go, QUIET_MS)
+  if (typeof PerformanceObserver === 'function') {
+    observer = new PerformanceObserver(() => {
+      clearTimeout(timer)
+      timer = setTimeout(go, QUIET_MS)
+    })
+    observer.observe({ type: 'resource' })
+  }
 }
 
 function prefetchPage(path: string): Promise<unknown> {
@@ -36,19 +56,35 @@ const quiet = (what: string) => (error: unknown) => {
 }
 
 /**
- * After the first page shows: when idle, the parts every later moment may need at once, then
- * after each page change the likely next pages of the new top page (each page once).
+ * After the first page shows, and after each page change: once the page's requests are over
+ * and the app is idle, the likely next pages of the top page (each page once, one at a time).
  */
-export function startPrefetching(router: Router, idle: Idle = whenIdle): void {
+export function startPrefetching(router: Router, idle: Idle = whenQuiet): void {
   const done = new Set<string>()
-  const ahead = (top: PageEntry | undefined) => {
-    const next = (top && LIKELY_NEXT[top.route.path]) ?? []
-    const todo = next.filter((p) => !done.has(p))
-    if (!todo.length) return
-    todo.forEach((p) => done.add(p))
-    idle(() => todo.forEach((p) => void prefetchPage(p).catch(quiet(p))))
+  // One piece per idle moment, each after the one before: no long task while the page is in use.
+  const queue: (() => Promise<unknown>)[] = []
+  let running = false
+  const next = () => {
+    const work = queue.shift()
+    if (!work) {
+      running = false
+      return
+    }
+    void work().finally(() => idle(next))
   }
-  idle(() => void warmUp().catch(quiet('platform parts')))
+  const start = () => {
+    if (running || !queue.length) return
+    running = true
+    idle(next)
+  }
+  const ahead = (top: PageEntry | undefined) => {
+    const pages = ((top && LIKELY_NEXT[top.route.path]) ?? []).filter((p) => !done.has(p))
+    for (const p of pages) {
+      done.add(p)
+      queue.push(() => prefetchPage(p).catch(quiet(p)))
+    }
+    start()
+  }
   ahead(router.top.value)
   router.onChange(ahead)
 }

@@ -1,3 +1,4 @@
+import { LOCALE } from '@/locale/global'
 import zhCN, { type MessageTree } from '@/locale/zh-CN'
 
 export type { MessageTree }
@@ -13,7 +14,7 @@ export type LeafPath<T> = {
 /** A valid text key: `t('login.inputPhoneNumber')`; a missing key fails the type check. */
 export type MessageKey = LeafPath<Messages>
 
-export const locale = 'zh-CN'
+export const locale = LOCALE
 
 export const messages: { readonly [L in typeof locale]: Messages } = { 'zh-CN': zhCN }
 

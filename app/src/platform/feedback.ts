@@ -1,4 +1,5 @@
-import type { ToastWrapperInstance } from 'vant/es/toast'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
+import 'vant/es/toast/style'
 
 /** Short messages, the one loading indicator and dialogs of the phone platform. */
 export interface Feedback {
@@ -14,7 +15,7 @@ export interface Feedback {
   confirm(options: DialogText): Promise<boolean>
   /** Closes whatever dialog is open (its pending answer never comes). */
   closeDialog(): void
-  /** Loads the kit ahead of its first use (the app does so when idle after the first page). */
+  /** Loads the dialogs ahead of their first use (the app does so when idle after the first page). */
   preload(): Promise<void>
 }
 
@@ -27,14 +28,18 @@ export interface DialogText {
 
 export const TOAST_DURATION = 1500
 
-type Kit = typeof import('@/platform/feedbackKit')
+// The loading indicator and the short messages are separate layers: hiding the loading
+// indicator must never take a message off the screen, and the other way round.
+allowMultipleToast(true)
 
-let kitLoading: Promise<Kit> | null = null
-let kit: Kit | null = null
+type DialogKit = typeof import('@/platform/dialogKit')
 
-/** The UI kit's feedback functions: loaded once; a failed load is tried again by the next call. */
-function loadKit(): Promise<Kit> {
-  kitLoading ??= import('@/platform/feedbackKit').then(
+let kitLoading: Promise<DialogKit> | null = null
+let kit: DialogKit | null = null
+
+/** The UI kit's dialogs, loaded with the first one; a failed load is tried again by the next dialog. */
+function loadDialogs(): Promise<DialogKit> {
+  kitLoading ??= import('@/platform/dialogKit').then(
     (loaded) => (kit = loaded),
     (error: unknown) => {
       kitLoading = null
@@ -44,71 +49,46 @@ function loadKit(): Promise<Kit> {
   return kitLoading
 }
 
-/** Runs `show` with the kit, at once when it is loaded; a kit that cannot be loaded is logged. */
-function withKit(what: string, show: (kit: Kit) => void): void {
-  if (kit) {
-    show(kit)
-    return
-  }
-  loadKit().then(show, (error: unknown) => {
-    // Nothing can be shown without the kit (offline before it was ever loaded): keep a trace.
-    console.warn(`${what} not shown: the UI kit did not load`, error)
-  })
-}
-
 let loading: ToastWrapperInstance | null = null
-/** The loading text asked for, while the indicator is wanted; null once it is hidden. */
-let loadingText: string | null = null
 let message: ToastWrapperInstance | null = null
-/** Counts messages, so that one waiting for the kit never covers a later one. */
-let messages = 0
 /** Counts `closeDialog` calls: a dialog asked for before one is not shown after it. */
 let dialogsClosed = 0
+
+/** The popup root's accessible name (extra options fall through to the kit's popup element). */
+const named = (text: string) => ({ 'aria-label': text })
 
 /** Never settles: the answer of a dialog that was closed before it could be shown. */
 const never = <T>() => new Promise<T>(() => undefined)
 
 export const feedback: Feedback = {
   toast(text, duration = TOAST_DURATION) {
-    const mine = ++messages
-    withKit('message', (k) => {
-      if (mine !== messages) return
-      message?.close()
-      message = k.showToast({ type: 'text', message: text, duration, wordBreak: 'break-word', className: 'tv-toast' })
-    })
+    message?.close()
+    // The kit's popup is a dialog to screen readers: its own text names it.
+    message = showToast({ ...named(text), type: 'text', message: text, duration, wordBreak: 'break-word', className: 'tv-toast' })
   },
   showLoading(text = '加载中') {
-    loadingText = text
     if (loading) {
       loading.message = text
       return
     }
-    withKit('loading indicator', (k) => {
-      if (loadingText === null) return
-      if (loading) {
-        loading.message = loadingText
-        return
-      }
-      loading = k.showLoadingToast({ message: loadingText, forbidClick: true, duration: 0, loadingType: 'spinner' })
-    })
+    loading = showLoadingToast({ ...named(text), message: text, forbidClick: true, duration: 0, loadingType: 'spinner' })
   },
   hideLoading() {
-    loadingText = null
     loading?.close()
     loading = null
   },
   async alert({ title, content, confirmText = '确定' }) {
     const closed = dialogsClosed
-    const k = await loadKit()
+    const k = await loadDialogs()
     if (closed !== dialogsClosed) return never<void>()
-    await k.showDialog({ title, message: content, confirmButtonText: confirmText })
+    await k.showDialog({ ...named(title || content), title, message: content, confirmButtonText: confirmText })
   },
   async confirm({ title, content, confirmText = '确定', cancelText = '取消' }) {
     const closed = dialogsClosed
-    const k = await loadKit()
+    const k = await loadDialogs()
     if (closed !== dialogsClosed) return never<boolean>()
     try {
-      await k.showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+      await k.showConfirmDialog({ ...named(title || content), title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
       return true
     } catch (action) {
       // The kit rejects with the action name when the dialog is cancelled; anything else is a real error.
@@ -121,6 +101,6 @@ export const feedback: Feedback = {
     kit?.closeDialog()
   },
   async preload() {
-    await loadKit()
+    await loadDialogs()
   },
 }

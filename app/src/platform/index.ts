@@ -6,20 +6,17 @@ import { device } from '@/platform/device'
 import { feedback } from '@/platform/feedback'
 import { lifecycle } from '@/platform/lifecycle'
 import { network } from '@/platform/network'
-import { authorize, getPhoneNumber, preCheck } from '@/platform/oneTap'
-import { getProviders, requestPayment } from '@/platform/payment'
-import { chooseLocation } from '@/platform/places'
 import { storage } from '@/platform/storage'
 import { createDrawingSurface } from '@/platform/surface'
 import { getSystemInfo } from '@/platform/system'
-import { getWechatCode } from '@/platform/wechat'
 import { openWindow } from '@/platform/web'
 
 type AsyncFunction = (...args: never[]) => Promise<unknown>
 
 /**
  * A service whose code loads with its first call: the first page does not carry image
- * choosing, compression, preview or positioning. Only for services that answer later anyway.
+ * choosing, compression, preview, positioning, the place picker, payment, the WeChat code or
+ * one-tap sign-in. Only for services that answer later anyway.
  */
 function onFirstCall<M extends Record<K, AsyncFunction>, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
   const call = async (...args: Parameters<M[K]>) => (await load())[name](...args)
@@ -28,6 +25,10 @@ function onFirstCall<M extends Record<K, AsyncFunction>, K extends keyof M>(load
 
 const media = () => import('@/platform/media')
 const location = () => import('@/platform/location')
+const oneTap = () => import('@/platform/oneTap')
+const payment = () => import('@/platform/payment')
+const places = () => import('@/platform/places')
+const wechat = () => import('@/platform/wechat')
 
 export const platform = {
   storage,
@@ -44,7 +45,7 @@ export const platform = {
   getClipboardData: device.getClipboardData,
   makePhoneCall: device.makePhoneCall,
   getLocation: onFirstCall(location, 'getLocation'),
-  chooseLocation,
+  chooseLocation: onFirstCall(places, 'chooseLocation'),
   chooseImage: onFirstCall(media, 'chooseImage'),
   chooseVideo: onFirstCall(media, 'chooseVideo'),
   compressImage: onFirstCall(media, 'compressImage'),
@@ -52,9 +53,13 @@ export const platform = {
   saveToAlbum: onFirstCall(media, 'saveToAlbum'),
   fileOf: onFirstCall(media, 'fileOf'),
   createDrawingSurface,
-  wechat: { getCode: getWechatCode },
-  oneTap: { preCheck, authorize, getPhoneNumber },
-  payment: { getProviders, requestPayment },
+  wechat: { getCode: onFirstCall(wechat, 'getWechatCode') },
+  oneTap: {
+    preCheck: onFirstCall(oneTap, 'preCheck'),
+    authorize: onFirstCall(oneTap, 'authorize'),
+    getPhoneNumber: onFirstCall(oneTap, 'getPhoneNumber'),
+  },
+  payment: { getProviders: onFirstCall(payment, 'getProviders'), requestPayment: onFirstCall(payment, 'requestPayment') },
   openWindow,
 } as const
 
@@ -63,9 +68,7 @@ export type Platform = typeof platform
 export type { KeyValueStorage } from '@/platform/storage'
 export type { NetworkStatus } from '@/platform/network'
 export type { SystemInfo } from '@/platform/system'
-export type { Place } from '@/platform/places'
-export type { PayProvider, PaymentResult } from '@/platform/payment'
+export type { Place, PayProvider, PaymentResult } from '@/platform/sheets'
 export type { ChosenImages, ChosenVideo } from '@/platform/media'
 export type { OneTapAuthorisation, OneTapPhone } from '@/platform/oneTap'
-export { PaymentError } from '@/platform/payment'
-export { OneTapError, ONE_TAP_CLOSED, ONE_TAP_UNAVAILABLE } from '@/platform/oneTap'
+export { PaymentError, OneTapError, ONE_TAP_CLOSED, ONE_TAP_UNAVAILABLE } from '@/platform/errors'

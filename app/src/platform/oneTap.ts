@@ -1,5 +1,8 @@
 import { feedback } from '@/platform/feedback'
+import { ONE_TAP_CLOSED, ONE_TAP_UNAVAILABLE, OneTapError } from '@/platform/errors'
 import { sandboxCall, sandboxPaths } from '@/platform/sandbox'
+
+export { ONE_TAP_CLOSED, ONE_TAP_UNAVAILABLE, OneTapError }
 
 /**
  * The carrier's one-tap number authentication: a pre-check (is it offered on this phone?),
@@ -15,20 +18,6 @@ export interface OneTapAuthorisation {
 export interface OneTapPhone {
   errCode: number
   result: { code: number; phoneNumber: string; carrier_token?: string; expires_in?: number }
-}
-
-/** Error codes as the carrier service reports them. */
-export const ONE_TAP_CLOSED = 30003
-export const ONE_TAP_UNAVAILABLE = 30005
-
-export class OneTapError extends Error {
-  override name = 'OneTapError'
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-  }
 }
 
 interface OneTapState {

@@ -1,30 +1,9 @@
-import { reactive } from 'vue'
+import { PaymentError } from '@/platform/errors'
 import { sandboxCall, sandboxPaths } from '@/platform/sandbox'
+import { cashier, type PaymentResult, type PayProvider } from '@/platform/sheets'
 
-/** Payment channels of the phone. */
-export type PayProvider = 'wxpay' | 'alipay'
-
-export interface PaymentResult {
-  errMsg: string
-}
-
-/** A failed or cancelled payment; its message contains "requestPayment:fail". */
-export class PaymentError extends Error {
-  override name = 'PaymentError'
-  get errMsg(): string {
-    return this.message
-  }
-}
-
-/** The cashier sheet's open request; one at a time. */
-export const cashier = reactive({
-  open: false,
-  busy: false,
-  provider: 'wxpay' as PayProvider,
-  orderInfo: {} as Record<string, unknown>,
-  resolve: null as ((result: PaymentResult) => void) | null,
-  reject: null as ((error: PaymentError) => void) | null,
-})
+export { PaymentError }
+export { cashier, type PaymentResult, type PayProvider }
 
 /** The payment providers this phone offers. */
 export async function getProviders(): Promise<PayProvider[]> {

@@ -1,20 +1,7 @@
-import { reactive } from 'vue'
 import { sandboxCall, sandboxPaths } from '@/platform/sandbox'
+import { placePicker, type Place } from '@/platform/sheets'
 
-/** A place chosen on the map (GCJ-02). */
-export interface Place {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-}
-
-/** The place picker's open request; one at a time. */
-export const placePicker = reactive({
-  open: false,
-  resolve: null as ((place: Place) => void) | null,
-  reject: null as ((error: Error) => void) | null,
-})
+export { placePicker, type Place }
 
 /** Searches places by keyword (the sandbox's place search). */
 export function searchPlaces(keyword: string): Promise<Place[]> {

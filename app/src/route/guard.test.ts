@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { init } from '@/common/initialized'
-import { decide, GUIDE_PAGE, navigationGuard, SIGN_IN_PAGE } from '@/route/guard'
+import { decide, GUIDE_PAGE, navigationGuard, SIGN_IN_PAGE, stopWaitingForInit } from '@/route/guard'
 
 vi.mock('@/common/initialized', () => ({ init: vi.fn(async () => true) }))
 
@@ -85,5 +85,19 @@ describe('the guard before a page change', () => {
     setStorage({ firstOpen: false, token: 't' })
     await Promise.all([navigationGuard({ path: 'a', query: {} }), navigationGuard({ path: 'b', query: {} })])
     expect(init).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops waiting for an initialisation that never answers when told to, and runs it afresh next time', async () => {
+    setStorage({ firstOpen: false, token: 't' })
+    vi.mocked(init).mockReturnValueOnce(new Promise(() => undefined))
+    const waiting = navigationGuard({ path: 'purchase/cat/cat', query: {} })
+    await Promise.resolve()
+    stopWaitingForInit()
+    await expect(waiting).resolves.toBe(true)
+    // The initialisation did not finish: the next change runs it again.
+    expect(localStorage.getItem('reopen')).toBeNull()
+    await navigationGuard({ path: 'purchase/cat/cat', query: {} })
+    expect(init).toHaveBeenCalledTimes(2)
+    expect(JSON.parse(localStorage.getItem('reopen') ?? 'null')).toBe(false)
   })
 })

@@ -17,6 +17,7 @@ let router: Router
 let errors: NavigationError[]
 
 const paths = () => router.stack.map((e) => e.route.path)
+const stackTop = (path: string) => router.stack.find((e) => e.route.path === path)!.context
 
 beforeEach(async () => {
   router = createRouter()
@@ -87,6 +88,38 @@ describe('the guard and the lock', () => {
     release(true)
     await first
     expect(paths()).toEqual(['a/a', 'b/b'])
+  })
+
+  it.each([
+    ['a page landing on top', async () => {
+      router.onChange((top) => {
+        if (top.route.path === 'b/b') void router.open('/c/c')
+      })
+      await router.open('/b/b')
+    }, ['a/a', 'b/b', 'c/c']],
+    ['a page shown again by back', async () => {
+      await router.open('/b/b')
+      stackTop('a/a').on('show', () => void router.open('/c/c'))
+      await router.back()
+    }, ['a/a', 'c/c']],
+  ] as const)('lets %s ask for the next change at once, as the change is over', async (_name, act, expected) => {
+    await act()
+    await vi.waitFor(() => expect(paths()).toEqual(expected))
+    expect(errors).toEqual([])
+  })
+
+  it('loads the page while the guard is still deciding', async () => {
+    const { pages } = await import('@/pages')
+    const load = vi.spyOn(pages[2]!, 'load')
+    let release: (v: GuardResult) => void = () => {}
+    router.setGuard(() => new Promise((r) => (release = r)))
+    const change = router.open('/b/b')
+    await Promise.resolve()
+    expect(load).toHaveBeenCalledTimes(1)
+    release(true)
+    await change
+    expect(paths()).toEqual(['a/a', 'b/b'])
+    expect(load).toHaveBeenCalledTimes(1)
   })
 
   it('drops a running change once its lock is released', async () => {

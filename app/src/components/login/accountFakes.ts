@@ -3,6 +3,7 @@
  * plain), and recorders for everything that would draw on the screen or leave the app.
  */
 import { vi } from 'vitest'
+import type { Envelope } from '@tessavo/contract'
 import { storage } from '@/platform/storage'
 
 export const ONE_TAP_CLOSED = 30003
@@ -32,3 +33,14 @@ export const platform = {
 
 /** The module `@/platform` as the tests see it. */
 export const platformModule = { platform, OneTapError, ONE_TAP_CLOSED, ONE_TAP_UNAVAILABLE }
+
+/**
+ * Mocked operations with canned answers: `op(name)` is a recorder that answers what
+ * `answers[name]` gives, or `envelope(0)` when the test set nothing.
+ */
+export function fakeOperations() {
+  const answers: Record<string, () => Promise<Envelope>> = {}
+  const envelope = (code: number, data: unknown = {}, msg = ''): Envelope => ({ code, msg, data })
+  const op = (name: string) => vi.fn(() => (answers[name] ?? (() => Promise.resolve(envelope(0))))())
+  return { answers, envelope, op }
+}

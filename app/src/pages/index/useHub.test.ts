@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '@tessavo/contract'
+import { fakeOperations } from '@/components/login/accountFakes'
 
-const answers: Record<string, () => Promise<Envelope>> = {}
-const envelope = (code: number, data: unknown = {}, msg = ''): Envelope => ({ code, msg, data })
-const op = (name: string) => vi.fn(() => (answers[name] ?? (() => Promise.resolve(envelope(0))))())
+const { answers, envelope, op } = fakeOperations()
 
 vi.mock('@/api', () => ({
   api: {

@@ -5,12 +5,25 @@ import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { settle } from '@/purchase/components/answer'
 import { modeLabel, settleMode, type ModeValue } from '@/purchase/components/mode'
-import { filterAfterModeChange, freshQuery, tapFilter, tapSort, type GoodsQuery, type SortControl } from '@/purchase/components/queryRules'
+import {
+  filterAfterModeChange,
+  freshQuery,
+  tapFilter,
+  tapSort,
+  type GoodsQuery,
+  type SortControl,
+} from '@/purchase/components/queryRules'
 import { buyNowUrl } from '@/purchase/components/previewUrl'
 import { freshSpecs } from '@/purchase/components/skuChoice'
-import type { CategoryChoice, GoodsPage, GoodsSummary, PurchaseChoice, SpecRecord, WarehouseCategory } from '@/purchase/components/types'
-
-export const PAGE_SIZE = 10
+import { PAGE_SIZE, usePagedList } from '@/purchase/components/usePagedList'
+import type {
+  CategoryChoice,
+  GoodsPage,
+  GoodsSummary,
+  PurchaseChoice,
+  SpecRecord,
+  WarehouseCategory,
+} from '@/purchase/components/types'
 
 /** What the page's choosers and grid do when the list asks them. */
 export interface CatGoodsViews {
@@ -41,11 +54,6 @@ export function useCatGoods(views: CatGoodsViews) {
   const navList = ref<WarehouseCategory[]>([])
   const currentNav = ref<{ id: WarehouseCategory['id'] | '' }>({ id: '' })
   const query = reactive<GoodsQuery>(freshQuery())
-  const goods = ref<GoodsSummary[]>([])
-  const page = ref(1)
-  const noMore = ref(false)
-  const loading = ref(false)
-  const failed = ref(false)
   /** The goods whose chooser is open. */
   const openGoods = shallowRef<GoodsSummary | null>(null)
   /** The goods ids of a batch waiting for its categories. */
@@ -53,7 +61,23 @@ export function useCatGoods(views: CatGoodsViews) {
   /** The specifications handed to the specification chooser. */
   const skuList = ref<SpecRecord[]>([])
   let listStarted = false
-  let ticket = 0
+  const paged = usePagedList<GoodsSummary>({
+    ask: (page) => {
+      // The first request marks the list as started: a later change of mode reloads it.
+      listStarted = true
+      return settle(
+        goodsList<GoodsPage>({
+          page,
+          limit: PAGE_SIZE,
+          cat_id: currentNav.value.id,
+          ...query,
+          parent_id: parentId.value,
+          type: mode.value,
+        }),
+      )
+    },
+  })
+  const { items: goods, page, noMore, loading, failed, loadPage, reload, retry } = paged
 
   async function load(query: Record<string, string>): Promise<void> {
     parentId.value = query.parent_id ?? ''
@@ -75,51 +99,6 @@ export function useCatGoods(views: CatGoodsViews) {
       }
     }
     if (!listStarted) return reload()
-  }
-
-  async function loadPage(): Promise<void> {
-    if (noMore.value || loading.value) return
-    const mine = ++ticket
-    listStarted = true
-    loading.value = true
-    failed.value = false
-    const answer = await settle(
-      goodsList<GoodsPage>({
-        page: page.value,
-        limit: PAGE_SIZE,
-        cat_id: currentNav.value.id,
-        ...query,
-        parent_id: parentId.value,
-        type: mode.value,
-      }),
-    )
-    if (mine !== ticket) return
-    loading.value = false
-    if (answer?.code !== 0) {
-      failed.value = true
-      return
-    }
-    const list = Array.isArray(answer.data?.list) ? answer.data.list : []
-    goods.value.push(...list)
-    page.value += 1
-    const count = Number(answer.data?.count)
-    // An empty page ends the list as well, so a count that runs ahead of the goods cannot loop.
-    noMore.value = list.length === 0 || (Number.isFinite(count) && goods.value.length >= count)
-  }
-
-  function reload(): Promise<void> {
-    ticket++
-    loading.value = false
-    failed.value = false
-    page.value = 1
-    noMore.value = false
-    goods.value = []
-    return loadPage()
-  }
-
-  function retry(): void {
-    failed.value = false
-    void loadPage()
   }
 
   function tapSortBar(control: SortControl): void {

@@ -4,10 +4,15 @@ import { showModal } from '@/common/utils'
 import { t } from '@/locale'
 import { store } from '@/store'
 import { settle } from '@/purchase/components/answer'
-import { freshSortFields, historyAfterSearch, tapSort, type SortControl, type SortFields } from '@/purchase/components/queryRules'
+import {
+  freshSortFields,
+  historyAfterSearch,
+  tapSort,
+  type SortControl,
+  type SortFields,
+} from '@/purchase/components/queryRules'
 import type { GoodsPage, GoodsSummary } from '@/purchase/components/types'
-
-export const PAGE_SIZE = 10
+import { PAGE_SIZE, usePagedList } from '@/purchase/components/usePagedList'
 
 export interface SearchQuery extends SortFields {
   name: string
@@ -21,47 +26,24 @@ export function useSearch() {
   const query = reactive<SearchQuery>({ name: '', ...freshSortFields() })
   const focused = ref(false)
   const showing = ref(false)
-  const results = ref<GoodsSummary[]>([])
-  const page = ref(1)
-  const noMore = ref(false)
-  const loading = ref(false)
-  const failed = ref(false)
-  let ticket = 0
+  const paged = usePagedList<GoodsSummary>({
+    ask: (page) => {
+      const { name, sort, sale_sort, price_sort, new_sort } = query
+      return settle(
+        goodsList<GoodsPage>({ page, limit: PAGE_SIZE, name, sort, sale_sort, price_sort, new_sort }),
+      )
+    },
+  })
+  const { items: results, page, noMore, loading, failed, loadPage, retry } = paged
 
   const history = computed<string[]>(() => {
     const list = store.purchase.searchList
     return Array.isArray(list) ? list : []
   })
 
-  async function loadPage(): Promise<void> {
-    if (noMore.value || loading.value) return
-    const mine = ++ticket
-    loading.value = true
-    failed.value = false
-    const { name, sort, sale_sort, price_sort, new_sort } = query
-    const answer = await settle(goodsList<GoodsPage>({ page: page.value, limit: PAGE_SIZE, name, sort, sale_sort, price_sort, new_sort }))
-    if (mine !== ticket) return
-    loading.value = false
-    if (answer?.code !== 0) {
-      failed.value = true
-      return
-    }
-    const list = Array.isArray(answer.data?.list) ? answer.data.list : []
-    results.value.push(...list)
-    page.value += 1
-    const count = Number(answer.data?.count)
-    noMore.value = list.length === 0 || (Number.isFinite(count) && results.value.length >= count)
-  }
-
   function restart(): Promise<void> {
-    ticket++
-    loading.value = false
-    failed.value = false
-    page.value = 1
-    noMore.value = false
-    results.value = []
     showing.value = true
-    return loadPage()
+    return paged.reload()
   }
 
   /** The keyboard's confirm key, or a history word (which first becomes the word). */
@@ -92,14 +74,26 @@ export function useSearch() {
     void restart()
   }
 
-  function retry(): void {
-    failed.value = false
-    void loadPage()
-  }
-
   function clearHistory(): void {
     showModal(t('order.prompt'), '清空所有历史记录?', true, () => store.purchase.setSearchList([]))
   }
 
-  return { query, focused, showing, results, page, noMore, loading, failed, history, search, loadPage, setFocus, cleared, tapSortBar, retry, clearHistory }
+  return {
+    query,
+    focused,
+    showing,
+    results,
+    page,
+    noMore,
+    loading,
+    failed,
+    history,
+    search,
+    loadPage,
+    setFocus,
+    cleared,
+    tapSortBar,
+    retry,
+    clearHistory,
+  }
 }
