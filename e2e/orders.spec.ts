@@ -154,7 +154,7 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
       const card = list.locator('article').first()
       await expect(card.getByText(/付款倒计时:\d+分钟\d+秒/)).toBeVisible()
       await card.getByRole('button', { name: '支付订单' }).click()
-      const sheet = page.getByRole('dialog', { name: '支付方式' })
+      const sheet = page.getByRole('dialog', { name: '支付方式', exact: true })
       await sheet.getByRole('button', { name: '确定' }).click()
       await expect(page.getByText('请选择支付方式')).toBeVisible()
       await sheet.getByRole('button', { name: '支付宝支付' }).click()

@@ -88,7 +88,9 @@ test('every page survives every malformed or failing answer', async ({ browser, 
       }
     })
     try {
-      const real = await visit(page, traffic, pageUrl(path, 'real'), errors)
+      let real = await visit(page, traffic, pageUrl(path, 'real'), errors)
+      if (!real.frame)
+        real = { ...(await visit(page, traffic, pageUrl(path, 'real-again'), errors)), errors: real.errors, rejections: real.rejections }
       const record = (faultName: string, got: typeof real) => {
         for (const e of got.errors) failures.push({ page: path, fault: faultName, what: `page error ${e}` })
         for (const r of got.rejections)

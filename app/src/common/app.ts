@@ -4,6 +4,7 @@ import { getAuditStatus } from '@/common/initialized'
 import { readLaunchOptions, type LaunchOptions } from '@/common/launch'
 import { checknetwork } from '@/common/network'
 import { bindParent } from '@/common/sharer'
+import { feedback } from '@/platform/feedback'
 import { lifecycle, watchVisibility } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'
 import { createNavigationErrorHandler } from '@/route/errors'
@@ -48,6 +49,9 @@ export function launchApp(router: Router, options: LaunchOptions = readLaunchOpt
   bindParent({ query: options.query })
   // The first foreground.
   onForeground()
+  // The network watcher's dialogs must show when there is no network to load their code from:
+  // it loads beside the first page, once the first request for data is on its way.
+  feedback.preload().catch((error: unknown) => console.warn('dialogs not loaded ahead', error))
 
   bindBrowserHistory(router)
   // An address naming no page of the app starts on the hub.

@@ -14,9 +14,6 @@ const usable = (s: NetworkStatus) => s.isConnected && !s.poor
  */
 export function checknetwork(router: Router): () => void {
   let last = network.current()
-  // The dialogs must show when there is no network to load their code from: load it now, beside
-  // the first page (it is not part of the entry).
-  feedback.preload().catch((error: unknown) => console.warn('dialogs not loaded ahead', error))
   const hub = '/' + HUB_PATH
 
   async function restored(): Promise<void> {
