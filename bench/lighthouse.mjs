@@ -24,6 +24,8 @@ const PAGES = [
   { name: 'stock list', path: 'purchase/cart/stock', lcpBudget: 2200 },
 ]
 
+// The demo purchaser (a shop administrator's hub hands over to his storefront at once).
+const PHONE = '13800000001'
 const BUDGET = { score: 98, fcp: 1350, tbt: 50, cls: 0.01, jsKB: 40, cssKB: 12, requestsBeforeData: 10 }
 
 const CHROME_FLAGS = [
@@ -97,7 +99,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-lighthouse-'))
 const server = await startServer({ dir, file: path.join(dir, 'bench.db') })
 let chrome
 try {
-  const user = await signIn(server.base, '13800000002')
+  const user = await signIn(server.base, PHONE)
   chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     chromeFlags: CHROME_FLAGS,
@@ -111,7 +113,7 @@ try {
     const runs = []
     for (let i = 0; i < RUNS; i++) {
       // Signed in through storage, set on a page of the same origin that loads none of the app.
-      await page.goto(`${server.base}/sandbox/sms?phone=13800000002`)
+      await page.goto(`${server.base}/sandbox/sms?phone=${PHONE}`)
       await page.evaluate((u) => {
         localStorage.clear()
         localStorage.setItem('token', JSON.stringify(u.token))

@@ -2,7 +2,8 @@
 // One tap from the hub to the category browser, timed inside the page: from the touchstart on
 // "云仓批发" to the first frame that draws the category browser, with the CPU slowed 4× (devtools
 // throttling). The hub is left idle first, so chunks it prefetches when idle are in. Five taps,
-// median printed against the 250 ms budget. Measures only; never fails the build.
+// median printed against the 250 ms budget. The demo purchaser taps (a shop administrator's
+// hub hands over to his storefront). Measures only; never fails the build.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -17,7 +18,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-tap-'))
 const server = await startServer({ dir, file: path.join(dir, 'bench.db') })
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
 try {
-  const user = await signIn(server.base, '13800000002')
+  const user = await signIn(server.base, '13800000001')
   const context = await browser.newContext({
     baseURL: server.base,
     viewport: { width: 375, height: 812 },
@@ -42,10 +43,11 @@ try {
       if (shown) requestAnimationFrame((t) => (probe.frame = probe.frame || t))
     }).observe(document, { childList: true, subtree: true })
   }, user)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
   const times = []
   for (let i = 0; i < TAPS; i++) {
+    // A fresh page each time: the page stack of the last tap is not brought back.
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await page.goto(`/?tap=${i}#/pages/index/index`)
     const entry = page.locator('section[data-page="pages/index/index"]').getByText('云仓批发').first()
@@ -60,6 +62,7 @@ try {
     await page.waitForFunction(() => window.__tap.frame > 0, null, { timeout: 30_000 })
     const { start, frame } = await page.evaluate(() => window.__tap)
     times.push(frame - start)
+    await page.close()
   }
   times.sort((a, b) => a - b)
   const median = times[Math.floor(times.length / 2)]

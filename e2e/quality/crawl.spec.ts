@@ -61,7 +61,11 @@ test('every page survives every malformed or failing answer', async ({ browser, 
     .filter((p) => !only || only.test(p))
   const started = Date.now()
   test.setTimeout(30_000 + pages.length * FAULTS.length * 1200)
-  const users = { shopAdmin: await merchant('shopAdmin'), salesman: await merchant('salesman') }
+  const users = {
+    shopAdmin: await merchant('shopAdmin'),
+    salesman: await merchant('salesman'),
+    purchaser: await merchant('purchaser'),
+  }
   const failures: Failure[] = []
 
   await pool(pages, AT_ONCE, async (path) => {
@@ -90,7 +94,11 @@ test('every page survives every malformed or failing answer', async ({ browser, 
     try {
       let real = await visit(page, traffic, pageUrl(path, 'real'), errors)
       if (!real.frame)
-        real = { ...(await visit(page, traffic, pageUrl(path, 'real-again'), errors)), errors: real.errors, rejections: real.rejections }
+        real = {
+          ...(await visit(page, traffic, pageUrl(path, 'real-again'), errors)),
+          errors: real.errors,
+          rejections: real.rejections,
+        }
       const record = (faultName: string, got: typeof real) => {
         for (const e of got.errors) failures.push({ page: path, fault: faultName, what: `page error ${e}` })
         for (const r of got.rejections)

@@ -2,8 +2,13 @@ import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test'
 import { expect } from '@playwright/test'
 import type { SignedIn } from '../fixtures.ts'
 
-/** The role that reaches a page: the sales network pages need the salesman, the rest the shop owner. */
-export function roleOf(path: string): 'salesman' | 'shopAdmin' {
+/**
+ * The role that reaches a page: the sales network pages need the salesman; the hub is seen as a
+ * purchaser (a shop administrator's hub hands over to his storefront at once); the rest as the
+ * shop owner, who holds every purchase and shop role.
+ */
+export function roleOf(path: string): 'salesman' | 'shopAdmin' | 'purchaser' {
+  if (path === 'pages/index/index') return 'purchaser'
   return /^(salesman|agency|pages\/union)\//.test(path) ? 'salesman' : 'shopAdmin'
 }
 

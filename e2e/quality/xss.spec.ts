@@ -88,7 +88,11 @@ test('no script-injection vector in server HTML or text runs', async ({ browser,
   test.setTimeout(300_000)
   const table = new Set(pageTable().map((p) => p.path))
   const targets = TARGETS.filter(([p]) => table.has(p))
-  const users = { shopAdmin: await merchant('shopAdmin'), salesman: await merchant('salesman') }
+  const users = {
+    shopAdmin: await merchant('shopAdmin'),
+    salesman: await merchant('salesman'),
+    purchaser: await merchant('purchaser'),
+  }
   const findings: Finding[] = []
   let injected = 0
   let visits = 0
