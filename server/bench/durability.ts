@@ -55,7 +55,7 @@ export interface DurabilityReport {
   kills: number
   /** `PRAGMA integrity_check` after each kill. */
   integrity: string[]
-  acknowledged: { addresses: number; orders: number; paid: number }
+  acknowledged: { addresses: number; addressEdits: number; orders: number; paid: number }
   /** Writes answered with code 0 that were missing (or in an older state) after a restart. */
   lost: string[]
   /** Writes the server refused, by message (a busy database would show here). */
@@ -158,7 +158,8 @@ interface Spec {
 }
 
 interface Acked {
-  addresses: { id: number; userId: number; detail: string }[]
+  /** `detail` is the last text answered with code 0; `sent` the texts sent after it (in flight at a kill). */
+  addresses: { id: number; userId: number; detail: string; sent: Set<string> }[]
   orders: Map<number, { userId: number; paid: boolean }>
 }
 
@@ -173,7 +174,9 @@ function verify(dbFile: string, acked: Acked): { integrity: string; lost: string
     const address = db.prepare('SELECT user_id, detail FROM addresses WHERE id = ?')
     for (const a of acked.addresses) {
       const row = address.get(a.id) as { user_id: number; detail: string } | undefined
-      if (!row || row.user_id !== a.userId || row.detail !== a.detail) lost.push(`address ${a.id}`)
+      // The last acknowledged text, or a later one whose answer the kill cut off.
+      if (!row || row.user_id !== a.userId || (row.detail !== a.detail && !a.sent.has(row.detail)))
+        lost.push(`address ${a.id}`)
     }
     const order = db.prepare('SELECT user_id, is_pay, trade_status FROM orders WHERE id = ?')
     for (const [id, o] of acked.orders) {
@@ -211,7 +214,7 @@ export async function runDurability(opts: DurabilityOptions): Promise<Durability
   const report: DurabilityReport = {
     kills: 0,
     integrity: [],
-    acknowledged: { addresses: 0, orders: 0, paid: 0 },
+    acknowledged: { addresses: 0, addressEdits: 0, orders: 0, paid: 0 },
     lost: [],
     refusals: {},
     cutOff: 0,
@@ -279,8 +282,9 @@ export async function runDurability(opts: DurabilityOptions): Promise<Durability
             if (saved.code !== 0) return refuse('user.address_save', saved.msg)
             addressId = saved.data.address_id
             addressOf.set(key, addressId)
-            acked.addresses.push({ id: addressId, userId: user.id, detail })
+            acked.addresses.push({ id: addressId, userId: user.id, detail, sent: new Set() })
           }
+          const mine = acked.addresses.find((a) => a.id === addressId)!
           while (running && ordersPlaced - placedBefore < opts.maxOrders) {
             const spec = specs[(seq++ * 7919) % specs.length]!
             ordersPlaced++
@@ -310,6 +314,32 @@ export async function runDurability(opts: DurabilityOptions): Promise<Durability
             }
             for (const id of sub.data.order_id_list) acked.orders.set(id, { userId: user.id, paid: true })
           }
+          // Stock is finite: once this round's orders are placed, the client edits its address
+          // until the kill, so every kill lands on writes in flight.
+          while (running) {
+            const text = `耐久测试 ${round}-${n}-${seq++} 号`
+            mine.sent.add(text)
+            const edit = await client.call(
+              'user.address_save',
+              {
+                address_id: addressId,
+                name: '耐久',
+                mobile: '13900000000',
+                province_id: 330000,
+                city_id: 330100,
+                district_id: 330105,
+                detail: text,
+              },
+              user.token,
+            )
+            if (edit.code !== 0) {
+              refuse('user.address_save', edit.msg)
+              continue
+            }
+            mine.detail = text
+            mine.sent.clear()
+            report.acknowledged.addressEdits++
+          }
         } catch {
           // The kill cut this request off: its outcome is unknown, so it is not checked.
           report.cutOff++
@@ -336,6 +366,7 @@ export async function runDurability(opts: DurabilityOptions): Promise<Durability
     fs.rmSync(dir, { recursive: true, force: true })
   }
   report.acknowledged = {
+    ...report.acknowledged,
     addresses: acked.addresses.length,
     orders: acked.orders.size,
     paid: [...acked.orders.values()].filter((o) => o.paid).length,
@@ -365,7 +396,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const report = await runDurability({ ...opts, log: (l) => console.log(`  ${l}`) })
   const ok = report.integrity.every((i) => i === 'ok')
   console.log(
-    `durability: ${report.kills} SIGKILLs in ${(report.ms / 1000).toFixed(1)} s; acknowledged ${report.acknowledged.addresses} addresses, ` +
+    `durability: ${report.kills} SIGKILLs in ${(report.ms / 1000).toFixed(1)} s; acknowledged ${report.acknowledged.addresses} addresses ` +
+      `(${report.acknowledged.addressEdits} edits), ` +
       `${report.acknowledged.orders} orders (${report.acknowledged.paid} paid); ${report.cutOff} requests cut off; ` +
       `integrity ${ok ? 'ok after every kill' : report.integrity.join(' | ')}; ${report.lost.length} acknowledged writes lost`,
   )
