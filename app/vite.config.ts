@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { rpxToVw } from './build/rpxToVw'
 import { vantSvgIcons } from './build/vantSvgIcons'
+import { precompress } from './build/precompress'
 
 /** Where `npm run dev` forwards the server's addresses (the app server of `npm start`). */
 const devServer = process.env.TESSAVO_DEV_SERVER ?? 'http://127.0.0.1:8080'
@@ -33,6 +34,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantSvgIcons(),
+    precompress(),
     // UI kit components on demand, each with its own style sheet.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],

@@ -107,6 +107,7 @@ export const operations = {
   'user.auth_phone': op('POST', '/user/auth-phone'),
   'user.platform_auth_phone': op('POST', '/user/platform-auth-phone'),
   'user.modifyUserInfo': op('POST', '/user/modify-user-info'),
+  'user.logout': op('POST', '/user/logout'),
   'user.address_list': op('GET', '/user/address-list'),
   'user.address_details': op('GET', '/user/address-details'),
   'user.address_save': op('POST', '/user/address-save'),

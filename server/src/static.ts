@@ -7,6 +7,8 @@ export async function registerStatic(app: FastifyInstance, root: string): Promis
     root,
     prefix: '/',
     index: ['index.html'],
+    // The build writes .br and .gz copies beside its text assets.
+    preCompressed: true,
     setHeaders(res, file) {
       // Hashed chunks never change; the entry page must always be fresh.
       if (/[\\/]assets[\\/]/.test(file)) res.header('cache-control', 'public, max-age=31536000, immutable')

@@ -11,6 +11,8 @@ export const auth_phone = bind('user.auth_phone')
 export const platform_auth_phone = bind('user.platform_auth_phone')
 /** POST /user/modify-user-info */
 export const modifyUserInfo = bind('user.modifyUserInfo')
+/** POST /user/logout */
+export const logout = bind('user.logout')
 /** GET /user/address-list */
 export const address_list = bind('user.address_list')
 /** GET /user/address-details */

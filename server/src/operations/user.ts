@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { UserInfo } from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
 import '../db/schema-account.ts'
-import { issueToken, sha256 } from '../auth.ts'
+import { issueToken, revokeToken, sha256 } from '../auth.ts'
 import { Answer, fail } from '../errors.ts'
 import { optionalText, text } from '../fields.ts'
 import { defineOperation, type OperationDef, type User } from '../operation.ts'
@@ -104,6 +104,15 @@ const avatarUrl = text('头像', 500).refine((s) => s === '' || /^(https?:\/\/[^
 })
 
 export const operations: OperationDef[] = [
+  // Signing out ends the session on the server too: the token is dead from then on.
+  defineOperation('user.logout', {
+    auth: 'user',
+    fields: z.object({ access_token: z.string() }),
+    handler: async ({ db, fields }) => {
+      await revokeToken(db, fields.access_token)
+      return null
+    },
+  }),
   defineOperation('user.user_login', {
     auth: 'none',
     fields: loginFields,

@@ -10,6 +10,7 @@ vi.mock('@/api', () => ({
     publicMethod: { defaultStore: op('defaultStore') },
     supplier: { detail: op('supplier') },
     storeAdmin: { storeAdminStoreInfo: op('storeAdminStoreInfo') },
+    user: { logout: op('logout') },
   },
 }))
 vi.mock('@/common/utils', () => ({ toast: vi.fn(), toUrl: vi.fn(), showModal: vi.fn(), toStore: vi.fn() }))
@@ -20,6 +21,7 @@ const { menuEntries } = await import('@/pages/index/hubMenu')
 const utils = await import('@/common/utils')
 const { platform } = await import('@/platform')
 const { store } = await import('@/store')
+const { api } = await import('@/api')
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const roles = { auth: { is_show_agency: 1, is_store_admin: 0, is_salesman: 1 } }
@@ -124,6 +126,7 @@ describe('the hub menu taps', () => {
     expect([title, content, options]).toEqual(['提示', '确定要注销账号吗？', { confirmText: '注销' }])
     expect(utils.toUrl).not.toHaveBeenCalled()
     onConfirm()
+    expect(api.user.logout).toHaveBeenCalledTimes(1)
     for (const key of ['token', 'userInfo', 'avatar', 'myStoreConfig']) expect(platform.storage.get(key)).toBe('')
     expect(platform.storage.get('firstOpen')).toBe(false)
     expect(utils.toUrl).toHaveBeenCalledWith('/pages/index/index')

@@ -97,6 +97,8 @@ export function useHub() {
   }
 
   function signOut(): void {
+    // The gateway reads the token as the call starts, so the server ends this very session.
+    void api.user.logout({})
     for (const key of ['token', 'userInfo', 'avatar', 'myStoreConfig']) platform.storage.set(key, '')
     toUrl('/pages/index/index')
   }
