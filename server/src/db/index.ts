@@ -35,7 +35,10 @@ function withStatementCache(sqlite: SQLite.Database, size = 500): SQLite.Databas
   return new Proxy(sqlite, {
     get(target, prop) {
       if (prop === 'prepare') {
-        return (source: string) => {
+        return (text: string) => {
+          // Every transaction here writes: take the write lock at its start, so a writer in another
+          // process waits (busy time-out) instead of failing when a read would have to upgrade.
+          const source = /^begin$/i.test(text.trim()) ? 'begin immediate' : text
           let stmt = cache.get(source)
           if (!stmt) {
             stmt = target.prepare(source)
