@@ -34,7 +34,11 @@ describe('the built app', () => {
     ['gzip, br', 'gzip'],
     ['identity', undefined],
   ])('answers a chunk asked with "%s" encoded as %s, cached for good', async (accept, encoding) => {
-    const res = await server.app.inject({ method: 'GET', url: '/assets/index-abc.js', headers: { 'accept-encoding': accept } })
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/assets/index-abc.js',
+      headers: { 'accept-encoding': accept },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['cache-control']).toContain('immutable')

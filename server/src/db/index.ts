@@ -56,7 +56,9 @@ function withStatementCache(sqlite: SQLite.Database, size = 500): SQLite.Databas
 
 /** Runs the migrations not yet applied, each in its own transaction. */
 export async function migrate(db: DB): Promise<string[]> {
-  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`.execute(db)
+  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`.execute(
+    db,
+  )
   const done = new Set(
     (await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(db)).rows.map((r) => r.name),
   )
@@ -65,7 +67,9 @@ export async function migrate(db: DB): Promise<string[]> {
     if (done.has(m.name)) continue
     await db.transaction().execute(async (trx) => {
       await m.up(trx as unknown as Kysely<unknown>)
-      await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${m.name}, ${Date.now()})`.execute(trx)
+      await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${m.name}, ${Date.now()})`.execute(
+        trx,
+      )
     })
     applied.push(m.name)
   }
