@@ -9,7 +9,11 @@ const SIX = ['店铺管理', '云仓批发', '供货商入口', '云仓选品', 
 const EIGHT = ['业务员', '店铺管理', '代理', '云仓批发', '供货商入口', '云仓选品', '客服消息', '账号注销']
 
 test.describe('the first visit', () => {
-  test('a new user goes through the guide, signs in with a code and picks an identity', async ({ app, page, sandbox }) => {
+  test('a new user goes through the guide, signs in with a code and picks an identity', async ({
+    app,
+    page,
+    sandbox,
+  }) => {
     const phone = '13912340001'
     await app.open('')
     await app.expectPage(GUIDE)
@@ -61,7 +65,11 @@ test.describe('the first visit', () => {
 })
 
 test.describe('the hub for each role', () => {
-  test('a purchaser sees six entries and the refusals of the areas he has no right to', async ({ app, page, merchant }) => {
+  test('a purchaser sees six entries and the refusals of the areas he has no right to', async ({
+    app,
+    page,
+    merchant,
+  }) => {
     await app.open(HUB, AppDriver.signedIn(await merchant('purchaser')))
     await app.expectPage(HUB)
     expect(await menuTitles(page)).toEqual(SIX)
@@ -98,7 +106,11 @@ test.describe('the hub for each role', () => {
     await app.expectPage('salesman/salesman/agencyCenter')
   })
 
-  test('a supplier may use only the supplier entry, customer service and sign-out', async ({ app, page, merchant }) => {
+  test('a supplier may use only the supplier entry, customer service and sign-out', async ({
+    app,
+    page,
+    merchant,
+  }) => {
     await app.open(HUB, AppDriver.signedIn(await merchant('supplier')))
     await app.expectPage(HUB)
     expect(await menuTitles(page)).toEqual(SIX)
@@ -128,8 +140,16 @@ test.describe('the hub for each role', () => {
     expect(await stored(page, 'storeAdminStoreInfo')).toMatchObject({ store: { id: expect.any(Number) } })
   })
 
-  test('signing out lands on the sign-in page and keeps the first visit finished', async ({ app, page, merchant }) => {
-    await app.open(HUB, AppDriver.signedIn(await merchant('purchaser')))
+  test('signing out lands on the sign-in page and keeps the first visit finished', async ({
+    app,
+    page,
+    sandbox,
+  }) => {
+    // Signing out ends the session on the server, so this test signs in a session of its own
+    // (a new number) instead of the demo accounts' sessions the other tests share.
+    const phone = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+    const user = await sandbox.signIn(phone)
+    await app.open(HUB, AppDriver.signedIn(user))
     await app.expectPage(HUB)
     await page.getByRole('button', { name: /^账号注销/ }).click()
     await expect(page.getByText('确定要注销账号吗？')).toBeVisible()
@@ -139,6 +159,8 @@ test.describe('the hub for each role', () => {
     expect(await stored(page, 'firstOpen')).toBe(false)
     await app.typeAddress(HUB)
     await app.expectPage(LOGIN)
+    const after = await sandbox.call('merchant.merchantInfoIndex', { access_token: user.token })
+    expect(after.code).toBe(401)
   })
 })
 
@@ -147,7 +169,12 @@ test.describe('profile completion', () => {
     await setOneTap(request, false)
   })
 
-  test('the user record is stored only once the dialog is refused or submitted', async ({ app, page, sandbox, request }) => {
+  test('the user record is stored only once the dialog is refused or submitted', async ({
+    app,
+    page,
+    sandbox,
+    request,
+  }) => {
     const phone = '13800000005'
     await app.open(LOGIN, { firstOpen: false })
     await app.expectPage(LOGIN)
@@ -208,7 +235,10 @@ test.describe('delivery addresses', () => {
         await app.expectPage('user/my/addressmanage')
         await expect(page.getByText('收货人：王五')).toBeVisible()
       })
-      expect(sent.filter((p) => p !== '/user/address-list')).toEqual(['/user/address-save', '/user/address-set-default'])
+      expect(sent.filter((p) => p !== '/user/address-list')).toEqual([
+        '/user/address-save',
+        '/user/address-set-default',
+      ])
       await expect(page.getByText('默认地址', { exact: true })).toBeVisible()
     })
 
@@ -272,17 +302,30 @@ test.describe('customer service', () => {
     await page.getByRole('button', { name: /^客服消息/ }).click()
     await app.expectPage('kefu/kefu')
     const frame = page.locator('iframe[title="客服"]')
-    await expect(frame).toHaveAttribute('src', /\/web\/dist\/#\/verlune-list\?is_wxapp=1&is_verlune=1&user_id=13800000001$/)
-    await expect(page.frameLocator('iframe[title="客服"]').getByRole('heading', { name: '客服消息' })).toBeVisible()
+    await expect(frame).toHaveAttribute(
+      'src',
+      /\/web\/dist\/#\/verlune-list\?is_wxapp=1&is_verlune=1&user_id=13800000001$/,
+    )
+    await expect(
+      page.frameLocator('iframe[title="客服"]').getByRole('heading', { name: '客服消息' }),
+    ).toBeVisible()
   })
 
-  test('a conversation carries the counterpart with its nickname percent-encoded', async ({ app, page, merchant }) => {
+  test('a conversation carries the counterpart with its nickname percent-encoded', async ({
+    app,
+    page,
+    merchant,
+  }) => {
     const data = encodeURIComponent(JSON.stringify({ to_user_id: 7, to_user_nickname: '陈记&供应' }))
     await app.open('kefu/kefu?data=' + data, AppDriver.signedIn(await merchant('purchaser')))
     await app.expectPage('kefu/kefu')
     const src = await page.locator('iframe[title="客服"]').getAttribute('src')
-    expect(src).toContain('/#/verlune-message?is_wxapp=1&is_verlune=1&user_id=13800000001&to_user_id=7&to_user_nickname=')
+    expect(src).toContain(
+      '/#/verlune-message?is_wxapp=1&is_verlune=1&user_id=13800000001&to_user_id=7&to_user_nickname=',
+    )
     expect(src).toContain('to_user_nickname=' + encodeURIComponent('陈记&供应'))
-    await expect(page.frameLocator('iframe[title="客服"]').getByRole('heading', { name: '陈记&供应' })).toBeVisible()
+    await expect(
+      page.frameLocator('iframe[title="客服"]').getByRole('heading', { name: '陈记&供应' }),
+    ).toBeVisible()
   })
 })
