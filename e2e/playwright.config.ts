@@ -17,7 +17,7 @@ const ANDROID_CHROME =
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.test.ts',
   // The sandbox's switches (review mode, one-tap) are shared by every test: one at a time.
   fullyParallel: false,
   workers: 1,

@@ -77,7 +77,7 @@ describe('quantity ladder', () => {
     expect(ladderDiscount(null, 100)).toBe(10)
   })
 
-  it('prices two specifications at 8.00 with 20 and 40 units at 432.00', () => {
+  it('prices two specs at 8.00 with 20 and 40 units at 432.00', () => {
     const cents = ladderAmountCents(
       [
         { num: 20, price: '8.00' },

@@ -1,4 +1,4 @@
-/** One attribute pair of a specification. */
+/** One attribute pair of a spec. */
 export interface AttrPair {
   attr_group_name: string
   attr_name: string

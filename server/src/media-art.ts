@@ -131,7 +131,7 @@ ${caption ? `<text x="376" y="382" text-anchor="end" font-family="sans-serif" fo
 </svg>`
 }
 
-/** A specification picture: the goods silhouette with the specification's value as its label. */
+/** A spec picture: the goods silhouette with the spec's value as its label. */
 export function specSvg(art: Art, value: string): string {
   return goodsSvg({ ...art, label: value || art.label }, 0)
 }

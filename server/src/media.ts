@@ -109,14 +109,14 @@ function notFound(reply: FastifyReply) {
     .send(envelope(1, MSG.notFound))
 }
 
-/** The value of a specification's first attribute pair, for its picture's label. */
+/** The value of a spec's first attribute pair, for its picture's label. */
 function firstValue(attrList: string): string {
   try {
     const pairs: unknown = JSON.parse(attrList)
     if (Array.isArray(pairs) && pairs[0] && typeof pairs[0].attr_name === 'string')
       return pairs[0].attr_name as string
   } catch {
-    // A specification whose pairs do not parse is drawn with the goods' own label.
+    // A spec whose pairs do not parse is drawn with the goods' own label.
   }
   return ''
 }

@@ -66,7 +66,7 @@ const supplierOf = async (goodsId: number) =>
       .where('id', '=', goodsId)
       .executeTakeFirstOrThrow()
   ).supplier_id
-/** A goods of another supplier than goods 1, with more than one specification. */
+/** A goods of another supplier than goods 1, with more than one spec. */
 const goodsOfAnotherSupplier = async () => {
   const row = await server.app.db
     .selectFrom('goods')
@@ -78,9 +78,9 @@ const goodsOfAnotherSupplier = async () => {
 }
 
 describe('adding to the stock list', () => {
-  it('adds the chosen specifications of one goods as lines with their price and stock', async () => {
+  it('adds the chosen specs of one goods as lines with their price and stock', async () => {
     const [a, b] = await specsOf(1)
-    if (!a || !b) throw new Error('goods 1 has two specifications')
+    if (!a || !b) throw new Error('goods 1 has two specs')
     await setStock(a.id, 100)
     await setStock(b.id, 100)
     const res = await server.call(
@@ -108,9 +108,9 @@ describe('adding to the stock list', () => {
     expect(JSON.parse(lineA.attr)).toEqual(a.attr_list)
   })
 
-  it('merges quantities per specification, across requests and within one', async () => {
+  it('merges quantities per spec, across requests and within one', async () => {
     const [a] = await specsOf(1)
-    if (!a) throw new Error('goods 1 has a specification')
+    if (!a) throw new Error('goods 1 has a spec')
     await setStock(a.id, 100)
     await server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: attrOf(a), num: 2 }] }, buyer)
     await server.call(
@@ -124,7 +124,7 @@ describe('adding to the stock list', () => {
       },
       buyer,
     )
-    // The same pairs in another order name the same specification.
+    // The same pairs in another order name the same spec.
     const reversed = JSON.stringify([...a.attr_list].reverse())
     await server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: reversed, num: 1 }] }, buyer)
     expect((await lines()).map((l) => [l.spec_id, l.num])).toEqual([[a.id, 10]])
@@ -134,7 +134,7 @@ describe('adding to the stock list', () => {
     const other = await goodsOfAnotherSupplier()
     const [a, b] = await specsOf(1)
     const [c] = await specsOf(other)
-    if (!a || !b || !c) throw new Error('demo goods have specifications')
+    if (!a || !b || !c) throw new Error('demo goods have specs')
     for (const s of [a, b, c]) await setStock(s.id, 50)
     const res = await server.call(
       'purchase.addCart',
@@ -164,7 +164,7 @@ describe('adding to the stock list', () => {
 
   it('refuses the whole buy-again request when one of its goods cannot be added', async () => {
     const [a] = await specsOf(1)
-    if (!a) throw new Error('goods 1 has a specification')
+    if (!a) throw new Error('goods 1 has a spec')
     await setStock(a.id, 50)
     const res = await server.call(
       'purchase.addCart',
@@ -207,7 +207,7 @@ describe('adding to the stock list', () => {
       /库存不足，仅剩20件$/,
     ],
     [
-      'a specification the goods does not have',
+      'a spec the goods does not have',
       () => ({
         goods_id: 1,
         attr_list: [{ attr: JSON.stringify([{ attr_group_name: '规格', attr_name: '9999ml' }]), num: 1 }],
@@ -215,7 +215,7 @@ describe('adding to the stock list', () => {
       /所选规格不存在$/,
     ],
     [
-      'a specification that is not JSON',
+      'a spec that is not JSON',
       () => ({ goods_id: 1, attr_list: [{ attr: '{not json', num: 1 }] }),
       /所选规格不存在$/,
     ],
@@ -224,7 +224,7 @@ describe('adding to the stock list', () => {
       (s: Spec) => ({ goods_id: 999_999, attr_list: [{ attr: attrOf(s), num: 1 }] }),
       '商品不存在',
     ],
-    ['no specification at all', () => ({ goods_id: 1, attr_list: [] }), '请选择需要购买的商品'],
+    ['no spec at all', () => ({ goods_id: 1, attr_list: [] }), '请选择需要购买的商品'],
     ['nothing', () => ({}), '请选择需要购买的商品'],
     [
       'a choice list that is not a list',
@@ -233,7 +233,7 @@ describe('adding to the stock list', () => {
     ],
   ])('refuses %s and changes nothing', async (_name, build, msg) => {
     const [spec] = await specsOf(1)
-    if (!spec) throw new Error('goods 1 has a specification')
+    if (!spec) throw new Error('goods 1 has a spec')
     await setStock(spec.id, 20)
     const res = await server.call('purchase.addCart', build(spec), buyer)
     expect(res.code).toBe(1)
@@ -244,7 +244,7 @@ describe('adding to the stock list', () => {
 
   it('counts what the stock list already holds against the stock', async () => {
     const [spec] = await specsOf(1)
-    if (!spec) throw new Error('goods 1 has a specification')
+    if (!spec) throw new Error('goods 1 has a spec')
     await setStock(spec.id, 10)
     expect(
       (
@@ -264,9 +264,9 @@ describe('adding to the stock list', () => {
     expect((await lines()).map((l) => l.num)).toEqual([8])
   })
 
-  it('refuses a sold-out specification', async () => {
+  it('refuses a sold-out spec', async () => {
     const [spec] = await specsOf(1)
-    if (!spec) throw new Error('goods 1 has a specification')
+    if (!spec) throw new Error('goods 1 has a spec')
     await setStock(spec.id, 0)
     const res = await server.call(
       'purchase.addCart',
@@ -288,7 +288,7 @@ describe('the stock list', () => {
     const otherGoods = await goodsOfAnotherSupplier()
     const [a, b] = await specsOf(1)
     const [c] = await specsOf(otherGoods)
-    if (!a || !b || !c) throw new Error('demo goods have specifications')
+    if (!a || !b || !c) throw new Error('demo goods have specs')
     for (const s of [a, b, c]) await setStock(s.id, 40)
     await server.call(
       'purchase.addCart',
@@ -334,7 +334,7 @@ describe('the stock list', () => {
 
   it('sends no ladder for a goods whose ladder is switched off', async () => {
     const [spec] = await specsOf(1)
-    if (!spec) throw new Error('goods 1 has a specification')
+    if (!spec) throw new Error('goods 1 has a spec')
     await server.app.db
       .updateTable('goods')
       .set({ wholesale_rebate_switch: '0' })
@@ -355,7 +355,7 @@ describe('changing and deleting lines', () => {
   let cartId: number
   beforeEach(async () => {
     const [first] = await specsOf(1)
-    if (!first) throw new Error('goods 1 has a specification')
+    if (!first) throw new Error('goods 1 has a spec')
     spec = first
     await setStock(spec.id, 20)
     await server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: attrOf(spec), num: 5 }] }, buyer)
@@ -378,7 +378,7 @@ describe('changing and deleting lines', () => {
     ['a fractional quantity', { num: 2.5 }, '购买数量必须是大于0的整数'],
     ['more than the stock', { num: 21 }, /库存不足，仅剩20件$/],
     [
-      'another specification',
+      'another spec',
       { num: 2, attr: JSON.stringify([{ attr_group_name: '规格', attr_name: '别的' }]) },
       '所选规格不存在',
     ],

@@ -221,7 +221,7 @@ describe('who may browse', () => {
 })
 
 describe('the goods detail', () => {
-  it('sends pictures and specifications as JSON text, with the favourite flag and customer service beside data', async () => {
+  it('sends pictures and specs as JSON text, with the favourite flag and customer service beside data', async () => {
     const res = await server.call<{ list: Record<string, unknown>[] }>('purchase.goodsInfo', { id: 1 }, token)
     const envelope = res as unknown as Record<string, unknown>
     expect(res.code).toBe(0)

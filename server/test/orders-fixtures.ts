@@ -57,7 +57,7 @@ export interface SpecPick {
   attr: string
 }
 
-/** Specifications on sale with plenty of stock, one per goods, optionally of distinct suppliers. */
+/** Specs on sale with plenty of stock, one per goods, optionally of distinct suppliers. */
 export async function pickSpecs(
   server: TestServer,
   count: number,

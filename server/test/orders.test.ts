@@ -181,7 +181,7 @@ describe('purchase.previewOrder', () => {
     expect(big).toMatchObject({ express_price_total: '0.00', pay_price: formatCents(spec.price * above) })
   })
 
-  it('prices the buy-now form of a goods with its specification choice', async () => {
+  it('prices the buy-now form of a goods with its spec choice', async () => {
     const [a] = await pickSpecs(w.server, 1, { noLadder: true })
     const res = await w.server.call<Preview>(
       'purchase.previewOrder',
@@ -262,7 +262,7 @@ describe('purchase.submitOrder', () => {
     expect(left.map((l) => l.id)).toEqual([keepId])
   })
 
-  it('keeps snapshots of name, picture, specification and price on the lines', async () => {
+  it('keeps snapshots of name, picture, spec and price on the lines', async () => {
     const [a] = await pickSpecs(w.server, 1, { noLadder: true })
     const data = await submitLines(w, [[a!, 2]])
     await w.server.app.db

@@ -76,7 +76,7 @@ const zhCN = {
     detail: '详情',
     sales: '销量',
     retailPrice: '建议零售价',
-    specification: '规格',
+    spec: '规格',
     unit: '单位',
     weight: '重量',
     collect: '收藏',

@@ -17,7 +17,7 @@ import {
 
 export const media = absoluteUrl
 
-/** Specifications of several goods, each list in the goods' own order. */
+/** Specs of several goods, each list in the goods' own order. */
 export async function specsByGoods(q: Queryable, goodsIds: readonly number[]): Promise<Map<number, Spec[]>> {
   const out = new Map<number, Spec[]>(goodsIds.map((id) => [id, []]))
   if (goodsIds.length === 0) return out
@@ -70,7 +70,7 @@ export type GoodsListRow = Pick<
   | 'status'
 >
 
-/** A goods summary of the lists: the fields of the grid and of the specification chooser. */
+/** A goods summary of the lists: the fields of the grid and of the spec chooser. */
 export function goodsSummary(origin: string, g: GoodsListRow, specs: readonly Spec[], imported: boolean) {
   const onSale = g.status === 1
   const attrs = specs.map((s) => specView(origin, s, onSale))

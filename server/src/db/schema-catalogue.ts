@@ -2,7 +2,7 @@ import type { Generated } from 'kysely'
 
 /**
  * Tables of the wholesale catalogue: the warehouse (suppliers, categories, goods and their
- * specifications), each purchaser's stock list and favourites, and each shop's own categories,
+ * specs), each purchaser's stock list and favourites, and each shop's own categories,
  * distribution list and imported goods. Money in integer cents, times in ms.
  */
 
@@ -38,7 +38,7 @@ export interface GoodsTable {
   /** JSON text: list of { pic_url }. */
   pic_list: Generated<string>
   video_url: Generated<string>
-  /** Wholesale price (cents) the goods is listed and sorted at: its first specification's. */
+  /** Wholesale price (cents) the goods is listed and sorted at: its first spec's. */
   wholesale_price: number
   /** Distribution price (cents) the goods is listed and sorted at. */
   price: number
@@ -76,7 +76,7 @@ export interface GoodsSpecTable {
   goods_id: number
   /** JSON text of the attribute pairs in the goods' group order, as shown and sent to the app. */
   attr_list: string
-  /** The same pairs in canonical form (sorted by group, then value): identifies the specification. */
+  /** The same pairs in canonical form (sorted by group, then value): identifies the spec. */
   attr_key: string
   stock: number
   wholesale_price: number

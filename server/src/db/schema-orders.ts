@@ -42,16 +42,16 @@ export interface OrderTable {
   add_time: number
 }
 
-/** One line of an order, with what the buyer saw: name, pictures, specification text and price. */
+/** One line of an order, with what the buyer saw: name, pictures, spec text and price. */
 export interface OrderLineTable {
   id: Generated<number>
   order_id: number
   goods_id: number
-  /** The specification the line took its stock from. */
+  /** The spec the line took its stock from. */
   spec_id: number
   goods_name: string
   goods_pic: string
-  /** The specification's own picture ("" when it has none). */
+  /** The spec's own picture ("" when it has none). */
   pic: string
   /** JSON text: a list of `attr_group_name`, `attr_name` pairs. */
   attr: string

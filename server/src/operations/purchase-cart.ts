@@ -21,7 +21,7 @@ import { media } from '../catalogue/view.ts'
 import { bySupplier } from '../catalogue/supplierGroups.ts'
 import { formatCents } from '@tessavo/contract'
 
-/** The stock list (the wholesale cart): one line per specification, kept per purchaser. */
+/** The stock list (the wholesale cart): one line per spec, kept per purchaser. */
 
 const ROLE = { roles: ['is_purchase' as const], roleMessage: '您还不是采购员，请联系商城管理员！' }
 
@@ -64,7 +64,7 @@ const addCartFields = z.object({
   ).optional(),
 })
 
-/** Adds one goods' choice to the user's lines, merging quantities per specification. */
+/** Adds one goods' choice to the user's lines, merging quantities per spec. */
 async function addChoice(
   trx: Tx,
   userId: number,

@@ -5,7 +5,7 @@ import '../db/schema-catalogue.ts'
 import { returnStock } from '../repos/catalogue.ts'
 import { STATE } from './records.ts'
 
-/** Puts the stock of the orders' lines back on their specifications. */
+/** Puts the stock of the orders' lines back on their specs. */
 export async function returnOrderStock(trx: Tx, orderIds: number[]): Promise<void> {
   if (orderIds.length === 0) return
   const lines = await trx

@@ -19,7 +19,7 @@ export function parsePairs(text: string): { attr_group_name: string; attr_name: 
     const v: unknown = JSON.parse(text)
     return Array.isArray(v) ? (v as { attr_group_name: string; attr_name: string }[]) : []
   } catch {
-    // Lines are written by the server as JSON; an unreadable one shows no specification.
+    // Lines are written by the server as JSON; an unreadable one shows no spec.
     return []
   }
 }

@@ -1,26 +1,26 @@
 /**
  * The warehouse and the stock list, for every area that prices or fills orders.
  *
- * Tables (db/schema-catalogue.ts): `goods` (listed at its first specification's prices),
- * `goods_specs` (one row per sellable specification: a stable `id`, its pairs as `attr_list` JSON text
+ * Tables (db/schema-catalogue.ts): `goods` (listed at its first spec's prices),
+ * `goods_specs` (one row per sellable spec: a stable `id`, its pairs as `attr_list` JSON text
  * in display order and as `attr_key` in canonical order, `stock`, `wholesale_price` and `price` in
- * cents), `cart_lines` (user_id, goods_id, spec_id, num; one line per user and specification),
+ * cents), `cart_lines` (user_id, goods_id, spec_id, num; one line per user and spec),
  * `suppliers`, `favorites`, `shop_categories`, `distribution_entries`, `shop_goods`.
  *
  * Functions (each takes the database or a running transaction):
- * - `parseAttr(value)`: a specification's pairs from JSON text (or a parsed list), or null.
- * - `attrKey(pairs)`: the canonical text that identifies a specification within its goods.
+ * - `parseAttr(value)`: a spec's pairs from JSON text (or a parsed list), or null.
+ * - `attrKey(pairs)`: the canonical text that identifies a spec within its goods.
  * - `goodsLadder(goods)`: the quantity ladder that applies to a goods ([] when it has none or it is off);
  *   `ladderOf(text)` reads stored rungs whatever the switch says.
- * - `specName(attrListText)`: a specification's values for messages ("经典原味 330ml×24罐").
+ * - `specName(attrListText)`: a spec's values for messages ("经典原味 330ml×24罐").
  * - `wholeQuantity(value)`: a quantity as a whole number from 1, or null.
  * - `findGoods(q, goodsId)`: the goods on sale, or null.
- * - `resolveChoice(q, goodsId, choice)`: reads a purchase choice [{attr, num}] into specification rows
- *   with quantities (merged per specification), refusing unknown goods or specifications and quantities
+ * - `resolveChoice(q, goodsId, choice)`: reads a purchase choice [{attr, num}] into spec rows
+ *   with quantities (merged per spec), refusing unknown goods or specs and quantities
  *   that are not whole numbers from 1 or exceed the stock (throws `Fail` with the user's message).
- * - `cartLinesOf(q, userId, cartIds)`: the user's cart lines with goods, specification and supplier,
+ * - `cartLinesOf(q, userId, cartIds)`: the user's cart lines with goods, spec and supplier,
  *   in the order of `cartIds`; refuses ids that are not the user's.
- * - `takeStock(q, specId, num)` / `returnStock(q, specId, num)`: stock and units sold of a specification,
+ * - `takeStock(q, specId, num)` / `returnStock(q, specId, num)`: stock and units sold of a spec,
  *   changed only while enough is left (take) — call inside the order's transaction.
  * - `removeCartLines(q, userId, cartIds)`: deletes the user's lines (after an order was submitted).
  * - `supplierRecord(row)`: the supplier as the app shows it (`id`, `name`, `logo`, `kefu_id`).
@@ -46,7 +46,7 @@ export const CATALOGUE_MSG = {
   noCartLine: '进货单中没有该商品',
 } as const
 
-/** A specification's pairs from JSON text (or an already parsed list); null when it is not one. */
+/** A spec's pairs from JSON text (or an already parsed list); null when it is not one. */
 export function parseAttr(value: unknown): AttrPair[] | null {
   let list: unknown = value
   if (typeof value === 'string') {
@@ -68,7 +68,7 @@ export function parseAttr(value: unknown): AttrPair[] | null {
   return pairs
 }
 
-/** Canonical text of a specification's pairs: only the two fields, sorted by group then value. */
+/** Canonical text of a spec's pairs: only the two fields, sorted by group then value. */
 export function attrKey(pairs: readonly AttrPair[]): string {
   const sorted = pairs
     .map((p) => ({ attr_group_name: p.attr_group_name, attr_name: p.attr_name }))
@@ -116,7 +116,7 @@ export function goodsLadder(
   return goods.wholesale_rebate_switch === '1' ? ladderOf(goods.wholesale_ladder_rebate) : []
 }
 
-/** Values of a specification joined by a blank, for messages ("500ml 24瓶"). */
+/** Values of a spec joined by a blank, for messages ("500ml 24瓶"). */
 export function specName(attrList: string): string {
   return (parseAttr(attrList) ?? []).map((p) => p.attr_name).join(' ')
 }
@@ -148,7 +148,7 @@ export function wholeQuantity(value: unknown): number | null {
 }
 
 /**
- * Reads one goods' purchase choice into its specifications. `extra` gives, per spec id, units already
+ * Reads one goods' purchase choice into its specs. `extra` gives, per spec id, units already
  * held elsewhere (the user's cart line when adding to it) that count against the stock too.
  */
 export async function resolveChoice(
@@ -189,7 +189,7 @@ export interface CartLineDetail {
   spec: Spec
   goods: Goods
   supplier: Supplier
-  /** The pairs of the line's specification, in display order. */
+  /** The pairs of the line's spec, in display order. */
   attr_list: AttrPair[]
   /** Stock the line may draw on: 0 when the goods is off the shelf. */
   stock: number
@@ -245,7 +245,7 @@ export async function cartLinesOf(
   return [...new Set(cartIds)].map((id) => byId.get(id) as CartLineDetail)
 }
 
-/** Takes `num` units of a specification's stock; false (nothing changed) when fewer are left. */
+/** Takes `num` units of a spec's stock; false (nothing changed) when fewer are left. */
 export async function takeStock(q: Queryable, specId: number, num: number): Promise<boolean> {
   const res = await q
     .updateTable('goods_specs')
@@ -306,7 +306,7 @@ export function supplierRecord(s: Pick<Supplier, 'id' | 'name' | 'logo' | 'kefu_
   return { id: s.id, name: s.name, logo: s.logo, kefu_id: s.kefu_id }
 }
 
-/** A specification as the app reads it in a goods' `attrs`. */
+/** A spec as the app reads it in a goods' `attrs`. */
 export function specRecord(s: Spec, goodsOnSale = true) {
   return {
     id: s.id,

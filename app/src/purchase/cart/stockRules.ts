@@ -2,7 +2,7 @@ import { formatCents, ladderAmountCents, type AttrPair, type LadderRung } from '
 import { cartCheckoutUrl } from '@/purchase/components/previewUrl'
 import type { SupplierRecord } from '@/purchase/components/types'
 
-/** One cart line: one specification of a goods in the stock list. */
+/** One cart line: one spec of a goods in the stock list. */
 export interface CartLine {
   cart_id: number
   attr_list: AttrPair[]

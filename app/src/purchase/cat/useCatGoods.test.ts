@@ -118,7 +118,7 @@ describe('the category goods list', () => {
 })
 
 describe('the choosers of the category goods page', () => {
-  it('opens the specification chooser in wholesale mode with every quantity at 0', async () => {
+  it('opens the spec chooser in wholesale mode with every quantity at 0', async () => {
     const { page, v } = await opened('1', 1)
     page.chooseSku(goods(1))
     expect(v.openSku).toHaveBeenCalled()

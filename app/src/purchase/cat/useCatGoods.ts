@@ -58,7 +58,7 @@ export function useCatGoods(views: CatGoodsViews) {
   const openGoods = shallowRef<GoodsSummary | null>(null)
   /** The goods ids of a batch waiting for its categories. */
   const batch = ref<GoodsSummary['id'][]>([])
-  /** The specifications handed to the specification chooser. */
+  /** The specs handed to the spec chooser. */
   const skuList = ref<SpecRecord[]>([])
   let listStarted = false
   const paged = usePagedList<GoodsSummary>({
@@ -117,7 +117,7 @@ export function useCatGoods(views: CatGoodsViews) {
     void reload()
   }
 
-  /** One goods' button: the specification chooser in wholesale mode, the category chooser in distribution mode. */
+  /** One goods' button: the spec chooser in wholesale mode, the category chooser in distribution mode. */
   function chooseSku(item: GoodsSummary): void {
     platform.showLoading()
     openGoods.value = item

@@ -33,7 +33,7 @@ function spec(value: string, chooseCount: number, extra: Partial<SpecRecord> = {
   }
 }
 
-describe('the specification chooser amount', () => {
+describe('the spec chooser amount', () => {
   it.each([
     ['the 50-rung at 60 units', [20, 40], goods(), '432.00'],
     ['the 10-rung at 15 units', [5, 10], goods(), '114.00'],
@@ -41,7 +41,7 @@ describe('the specification chooser amount', () => {
     ['full price when the ladder is switched off', [20, 40], goods({ wholesale_rebate_switch: '0' }), '480.00'],
     ['full price with an empty ladder', [20, 40], goods({ wholesale_ladder_rebate: [] }), '480.00'],
     ['0.00 with nothing chosen', [0, 0], goods(), '0.00'],
-    ['0.00 for a goods without specifications', [], goods(), '0.00'],
+    ['0.00 for a goods without specs', [], goods(), '0.00'],
   ])('is %s', (_case, counts, record, expected) => {
     const specs = counts.map((n, i) => spec(`口味${i}`, n))
     expect(amountText(specs, record, 0)).toBe(expected)
@@ -99,7 +99,7 @@ describe('the chooser buttons', () => {
     ])
   })
 
-  it('reports the specifications with a quantity in list order, each as its attribute text and quantity', () => {
+  it('reports the specs with a quantity in list order, each as its attribute text and quantity', () => {
     const specs = [spec('原味', 3), spec('香辣', 0), spec('麻辣', 12)]
     const result = checkChoice(specs, goods(), '2')
     expect(result).toEqual({
@@ -116,7 +116,7 @@ describe('the chooser buttons', () => {
 })
 
 describe('the chooser copy', () => {
-  it('starts every specification at 0 without touching the page records', () => {
+  it('starts every spec at 0 without touching the page records', () => {
     const page = [spec('原味', 5), spec('香辣', 9)]
     const copy = freshSpecs(page)
     copy[0]!.chooseCount = 20
@@ -125,7 +125,7 @@ describe('the chooser copy', () => {
     expect(freshSpecs(page).map((s) => s.chooseCount)).toEqual([0, 0])
   })
 
-  it('names a specification by its values joined without separator', () => {
+  it('names a spec by its values joined without separator', () => {
     const record = spec('红', 0, {
       attr_list: [
         { attr_group_name: '颜色', attr_name: '红' },

@@ -8,17 +8,17 @@ export function wholeNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** The unit price of a goods or specification in a mode: wholesale at 0, distribution at 1. */
+/** The unit price of a goods or spec in a mode: wholesale at 0, distribution at 1. */
 export function unitPrice(record: { wholesale_price: string; price: string }, mode: ModeValue): string {
   return mode === 0 ? record.wholesale_price : record.price
 }
 
-/** The chooser's own copy of the specifications, every quantity at 0. */
+/** The chooser's own copy of the specs, every quantity at 0. */
 export function freshSpecs(list: readonly SpecRecord[] | null | undefined): SpecRecord[] {
   return (list ?? []).map((spec) => ({ ...spec, attr_list: [...(spec.attr_list ?? [])], chooseCount: 0 }))
 }
 
-/** The name of a specification: its attribute values joined with no separator. */
+/** The name of a spec: its attribute values joined with no separator. */
 export function specName(spec: SpecRecord): string {
   return (spec.attr_list ?? []).map((pair) => pair.attr_name).join('')
 }

@@ -9,7 +9,7 @@ export interface WarehouseCategory {
   children?: WarehouseCategory[]
 }
 
-/** A specification of a goods: one sellable combination of attribute values. */
+/** A spec of a goods: one sellable combination of attribute values. */
 export interface SpecRecord {
   attr_list: AttrPair[]
   /** Stock of this combination. */
@@ -21,7 +21,7 @@ export interface SpecRecord {
   chooseCount?: number
 }
 
-/** The goods fields the specification chooser reads (summary or detail record). */
+/** The goods fields the spec chooser reads (summary or detail record). */
 export interface ChooserGoods {
   id: number | string
   name: string
@@ -50,7 +50,7 @@ export interface GoodsPage {
   count?: number
 }
 
-/** The purchase choice reported by the specification chooser. */
+/** The purchase choice reported by the spec chooser. */
 export interface PurchaseChoice {
   attr_list: { attr: string; num: number }[]
   /** "1" add to the stock list, "2" buy now. */

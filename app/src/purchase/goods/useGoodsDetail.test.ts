@@ -87,7 +87,7 @@ describe('the goods detail', () => {
     expect(detail.pictures.value.map((p) => p.pic_url)).toEqual(['/media/a.png', '/media/b.png'])
   })
 
-  it('hands the chooser the specifications with every quantity at 0', async () => {
+  it('hands the chooser the specs with every quantity at 0', async () => {
     const { detail } = await shown('0')
     detail.openChooser()
     expect(detail.skuList.value.map((s) => s.chooseCount)).toEqual([0])

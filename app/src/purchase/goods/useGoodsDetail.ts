@@ -29,7 +29,7 @@ export interface GoodsDetailRecord extends ChooserGoods {
   weight?: string | number
   service?: string[] | null
   desc?: string
-  /** JSON text of the specification list. */
+  /** JSON text of the spec list. */
   attrs?: string | SpecRecord[]
 }
 

@@ -93,7 +93,7 @@ describe('texts of a line and of the order', () => {
     ['', ''],
     ['not json', ''],
     ['{"a":1}', ''],
-  ])('the specification %s reads "%s"', (attr, text) => {
+  ])('the spec %s reads "%s"', (attr, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(lineSpecText(attr)).toBe(text)
   })

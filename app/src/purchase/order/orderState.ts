@@ -5,9 +5,9 @@ export interface OrderLine {
   goods_id: number | string
   order_detail_id?: number | string
   goods?: { pic_url?: string; name?: string; price?: string | number }
-  /** Picture of the chosen specification; preferred over the goods picture on the list. */
+  /** Picture of the chosen spec; preferred over the goods picture on the list. */
   pic?: string
-  /** The chosen specification as JSON text of attribute pairs. */
+  /** The chosen spec as JSON text of attribute pairs. */
   attr?: string
   num: number | string
   total_price?: string | number
@@ -195,7 +195,7 @@ export function tabFromQuery(value: unknown): number {
   return Number.isInteger(tab) && tab >= 0 && tab < ORDER_TABS.length ? tab : 0
 }
 
-/** The specification text of a line: "group：value" pairs separated by one blank. */
+/** The spec text of a line: "group：value" pairs separated by one blank. */
 export function lineSpecText(attr: unknown): string {
   return specTextOrder(attrPairs(attr))
 }
@@ -208,13 +208,13 @@ export function attrPairs(attr: unknown): AttrPair[] {
     const parsed: unknown = JSON.parse(attr)
     return Array.isArray(parsed) ? (parsed as AttrPair[]) : []
   } catch (error) {
-    // A line whose specification text is not JSON shows no specification rather than breaking the card.
+    // A line whose spec text is not JSON shows no spec rather than breaking the card.
     console.warn('order line attr is not JSON', error)
     return []
   }
 }
 
-/** The picture of a line on the list: the specification's own picture, else the goods picture. */
+/** The picture of a line on the list: the spec's own picture, else the goods picture. */
 export function linePicture(line: OrderLine): string {
   return line.pic || line.goods?.pic_url || ''
 }

@@ -129,7 +129,7 @@ export const CATEGORIES: CategorySeed[] = [
 
 /**
  * A goods of the demo warehouse. `groups` lists its attribute groups; a value may carry a price factor
- * ("330ml×12罐*0.52"): a specification's prices are the goods' base prices times the factors of its
+ * ("330ml×12罐*0.52"): a spec's prices are the goods' base prices times the factors of its
  * values. `ladder` picks a rung set of LADDERS; `min` is the minimum purchase quantity.
  */
 export interface GoodsSeed {
@@ -140,9 +140,9 @@ export interface GoodsSeed {
   shape: Shape
   color: string
   unit: string
-  /** Grams, for the first specification. */
+  /** Grams, for the first spec. */
   weight: number
-  /** Wholesale and distribution price, cents, of a specification without factors. */
+  /** Wholesale and distribution price, cents, of a spec without factors. */
   ws: number
   px: number
   /** Suggested retail price, cents. */

@@ -70,7 +70,7 @@ interface Placed {
   blurb: string
 }
 
-/** Inserts one goods with its specifications and drawn pictures; returns its id. */
+/** Inserts one goods with its specs and drawn pictures; returns its id. */
 async function insertGoods(
   trx: Tx,
   seed: GoodsSeed,
@@ -81,7 +81,7 @@ async function insertGoods(
   const specs = specsOf(seed.groups)
   const prices = specs.map((s) => ({ ws: round10(seed.ws * s.factor), px: round10(seed.px * s.factor) }))
   const ladder = seed.ladder === undefined ? [] : (LADDERS[seed.ladder] ?? [])
-  // The goods is listed at its first specification's prices, the one its retail price refers to.
+  // The goods is listed at its first spec's prices, the one its retail price refers to.
   const first = prices[0] ?? { ws: seed.ws, px: seed.px }
   const { id } = await trx
     .insertInto('goods')
@@ -110,7 +110,7 @@ async function insertGoods(
 
   const pictured = PICTURE_GROUPS.has(seed.groups[0]?.[0] ?? '')
   for (const [i, s] of specs.entries()) {
-    // About one specification in nine is sold out, never every specification of a goods.
+    // About one spec in nine is sold out, never every spec of a goods.
     const soldOut = specs.length > 1 && i > 0 && hash(index, i, 3) % 9 === 0
     const row = await trx
       .insertInto('goods_specs')

@@ -38,7 +38,7 @@ async function submitRecord(page: Page): Promise<unknown> {
 const COLA = '可口可乐 经典原味汽水'
 
 test.describe('the wholesale catalogue as a purchaser', () => {
-  test('browse, choose two specifications, work the stock list and check out', async ({ app, page, merchant }) => {
+  test('browse, choose two specs, work the stock list and check out', async ({ app, page, merchant }) => {
     const user = await merchant('purchaser')
     const stock = frame(page, 'purchase/cart/stock')
     const cat = frame(page, 'purchase/cat/cat')
@@ -85,7 +85,7 @@ test.describe('the wholesale catalogue as a purchaser', () => {
     })
 
     let chooserAmount = ''
-    await test.step('add two specifications through the chooser', async () => {
+    await test.step('add two specs through the chooser', async () => {
       await detail.getByRole('button', { name: '加入进货单' }).first().click()
       const chooser = detail.getByRole('dialog', { name: '选择规格' })
       await expect(chooser.getByText('选择规格')).toBeVisible()
