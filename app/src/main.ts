@@ -9,12 +9,14 @@ import * as utils from '@/common/utils'
 import { globalT, LOCALE } from '@/locale/global'
 import { followOtherTabs } from '@/platform/storage'
 import { createSignInRedirect } from '@/route/signInRedirect'
-import { router } from '@/route/stack'
+import { pages } from '@/pages'
+import { createRouter, installRouter } from '@/route/stack'
 import { asyncImgs } from '@/static/images'
 import { store } from '@/store'
 import '@/styles/app.css'
 
 const app = createApp(App)
+const router = installRouter(createRouter(pages))
 
 // Installed for every page, in this order: the store, the utilities, the service catalogue,
 // the gateway, the event channel, the router, the review status and image set, the texts,

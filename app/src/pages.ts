@@ -1,21 +1,6 @@
-import type { Component } from 'vue'
+import type { PageRoute } from '@/route/pageRoute'
 
-/** One page of the app: its address, how its frame looks, and its lazily loaded body. */
-export interface PageRoute {
-  /** The page path, without a leading "/" (`purchase/cart/stock`). */
-  readonly path: string
-  /** Title in the system title bar; empty for none. */
-  readonly title: string
-  /** The page offers pull-down refresh. */
-  readonly pullDownRefresh: boolean
-  /** The page draws its own title bar; the frame draws none. */
-  readonly ownTitleBar: boolean
-  /** Review mode replaces the page (the review screen at status 1, nothing at any other non-zero status). */
-  readonly gated: boolean
-  /** Route flag of the hub page. */
-  readonly isQuit?: true
-  readonly load: () => Promise<{ default: Component }>
-}
+export type { PageRoute }
 
 const page = (
   path: string,
@@ -125,14 +110,3 @@ export const pages: readonly PageRoute[] = [
   page('pages/loading/index', '', {}, () => import('@/pages/loading/index.vue')),
   page('pages/login/login_page', '', { own: true, gated: true }, () => import('@/pages/login/login_page.vue')),
 ]
-
-/** The hub page: the entry page and the page behind "/". */
-export const HUB_PATH = 'pages/index/index'
-
-const byPath = new Map(pages.map((p) => [p.path, p]))
-
-/** The page of a path, with or without the leading "/"; "/" and "" are the hub. */
-export function findPage(path: string): PageRoute | undefined {
-  const clean = path.replace(/^\/+/, '').replace(/\/+$/, '')
-  return byPath.get(clean === '' ? HUB_PATH : clean)
-}

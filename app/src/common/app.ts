@@ -1,4 +1,3 @@
-import { findPage, HUB_PATH } from '@/pages'
 import { parseAddress } from '@/route/address'
 import { getAuditStatus } from '@/common/initialized'
 import { readLaunchOptions, type LaunchOptions } from '@/common/launch'
@@ -10,6 +9,7 @@ import { storage } from '@/platform/storage'
 import { createNavigationErrorHandler } from '@/route/errors'
 import { navigationGuard } from '@/route/guard'
 import { bindBrowserHistory } from '@/route/history'
+import { HUB_PATH } from '@/route/paths'
 import type { PageEntry, Router } from '@/route/stack'
 import { store } from '@/store'
 
@@ -55,6 +55,6 @@ export function launchApp(router: Router, options: LaunchOptions = readLaunchOpt
 
   bindBrowserHistory(router)
   // An address naming no page of the app starts on the hub.
-  const entry = findPage(parseAddress(options.path).path) ? options.path : '/' + HUB_PATH
+  const entry = router.findPage(parseAddress(options.path).path) ? options.path : '/' + HUB_PATH
   return router.open(entry, 'reLaunch')
 }

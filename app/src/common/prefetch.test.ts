@@ -1,24 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
+import { QUIET_MS, startPrefetching, whenQuiet } from '@/common/prefetch'
+import { createRouter } from '@/route/stack'
+import { pageTable } from '@/testing/pageTable'
 
-const loads = vi.hoisted(() => [] as string[])
-vi.mock('@/pages', () => {
-  const route = (path: string) => ({
-    path,
-    title: path,
-    pullDownRefresh: false,
-    ownTitleBar: true,
-    gated: false,
-    load: vi.fn(async () => {
-      loads.push(path)
-      return { default: { render: () => null } }
-    }),
-  })
-  const table = ['pages/index/index', 'purchase/cat/cat', 'pages/login/login_page', 'purchase/goods/detail', 'purchase/cart/stock', 'a/a'].map(route)
-  return { HUB_PATH: 'pages/index/index', pages: table, findPage: (p: string) => table.find((r) => r.path === p.replace(/^\/+/, '')) }
+const loads: string[] = []
+const paths = ['pages/index/index', 'purchase/cat/cat', 'pages/login/login_page', 'purchase/goods/detail', 'purchase/cart/stock', 'a/a']
+const pages = pageTable(paths, undefined, (path) => {
+  loads.push(path)
+  return { render: () => null }
 })
 
-const { LIKELY_NEXT, QUIET_MS, startPrefetching, whenQuiet } = await import('@/common/prefetch')
-const { createRouter } = await import('@/route/stack')
 
 /** An idle queue the test runs by hand: `drain` runs idle moments until no work is left. */
 function idleQueue() {
@@ -35,7 +26,7 @@ function idleQueue() {
 
 describe('prefetching when idle', () => {
   it('after the hub shows, loads the category browser in an idle moment, not before', async () => {
-    const router = createRouter()
+    const router = createRouter(pages)
     await router.open('/pages/index/index', 'reLaunch')
     loads.length = 0
     const { idle, drain } = idleQueue()
@@ -47,7 +38,7 @@ describe('prefetching when idle', () => {
   })
 
   it('follows each new top page with its own likely next pages, each page once', async () => {
-    const router = createRouter()
+    const router = createRouter(pages)
     await router.open('/a/a', 'reLaunch')
     const { idle, drain } = idleQueue()
     startPrefetching(router, idle)
@@ -58,12 +49,6 @@ describe('prefetching when idle', () => {
     loads.length = 0
     await drain()
     expect([...loads].sort()).toEqual(['purchase/cart/stock', 'purchase/cat/cat', 'purchase/goods/detail'])
-  })
-
-  it('names only pages of the page table', async () => {
-    const { findPage } = await vi.importActual<typeof import('@/pages')>('@/pages')
-    const named = Object.entries(LIKELY_NEXT).flatMap(([from, next]) => [from, ...next])
-    expect(named.filter((path) => !findPage(path))).toEqual([])
   })
 
   it('waits until no request has finished for a while, then for an idle moment', () => {

@@ -1,5 +1,5 @@
-import { findPage, HUB_PATH } from '@/pages'
 import { loadFrameParts } from '@/route/frameParts'
+import { HUB_PATH } from '@/route/paths'
 import type { PageEntry, Router } from '@/route/stack'
 
 /**
@@ -44,8 +44,8 @@ export const whenQuiet: Idle = (work) => {
   }
 }
 
-function prefetchPage(path: string): Promise<unknown> {
-  const route = findPage(path)
+function prefetchPage(router: Router, path: string): Promise<unknown> {
+  const route = router.findPage(path)
   if (!route) return Promise.resolve()
   return Promise.all([route.load(), loadFrameParts(route)])
 }
@@ -81,7 +81,7 @@ export function startPrefetching(router: Router, idle: Idle = whenQuiet): void {
     const pages = ((top && LIKELY_NEXT[top.route.path]) ?? []).filter((p) => !done.has(p))
     for (const p of pages) {
       done.add(p)
-      queue.push(() => prefetchPage(p).catch(quiet(p)))
+      queue.push(() => prefetchPage(router, p).catch(quiet(p)))
     }
     start()
   }

@@ -1,8 +1,8 @@
-import { HUB_PATH } from '@/pages'
 import { feedback } from '@/platform/feedback'
 import { storefrontUrl } from '@/platform/settings'
 import { storage } from '@/platform/storage'
 import { openWindow } from '@/platform/web'
+import { HUB_PATH, SIGN_IN_PAGE } from '@/route/paths'
 import { router, type OpenType } from '@/route/stack'
 
 /**
@@ -60,7 +60,7 @@ export function showModal(
 export function isLogin(redirect = true): boolean {
   const token = storage.get('token')
   const signedIn = typeof token === 'string' ? token !== '' : Boolean(token)
-  if (!signedIn && redirect) toUrl('/pages/login/login_page')
+  if (!signedIn && redirect) toUrl(SIGN_IN_PAGE)
   return signedIn
 }
 

@@ -2,33 +2,25 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import PageStack from '@/route/PageStack.vue'
-import { router } from '@/route/stack'
+import { onHide, onLoad, onReachBottom, onShow } from '@/route/hooks'
+import { createRouter, installRouter } from '@/route/stack'
+import { pageTable } from '@/testing/pageTable'
 import { store } from '@/store'
 
 const events: string[] = []
 
-vi.mock('@/pages', () => {
-  const Body = (name: string, hooks: typeof import('@/route/hooks')) =>
-    defineComponent({
-      setup() {
-        hooks.onLoad((q) => events.push(`${name} load ${JSON.stringify(q)}`))
-        hooks.onShow(() => events.push(`${name} show`))
-        hooks.onHide(() => events.push(`${name} hide`))
-        hooks.onReachBottom(() => events.push(`${name} bottom`))
-        return () => h('p', { class: 'body' }, `${name} content`)
-      },
-    })
-  const route = (path: string, flags: { gated?: boolean; own?: boolean } = {}) => ({
-    path,
-    title: `title of ${path}`,
-    pullDownRefresh: false,
-    ownTitleBar: flags.own ?? false,
-    gated: flags.gated ?? false,
-    load: async () => ({ default: Body(path, await import('@/route/hooks')) }),
+const Body = (name: string) =>
+  defineComponent({
+    setup() {
+      onLoad((q) => events.push(`${name} load ${JSON.stringify(q)}`))
+      onShow(() => events.push(`${name} show`))
+      onHide(() => events.push(`${name} hide`))
+      onReachBottom(() => events.push(`${name} bottom`))
+      return () => h('p', { class: 'body' }, `${name} content`)
+    },
   })
-  const table = [route('pages/index/index', { own: true }), route('gated/page', { gated: true }), route('open/page')]
-  return { HUB_PATH: 'pages/index/index', pages: table, findPage: (p: string) => table.find((r) => r.path === p.replace(/^\/+/, '')) }
-})
+const flags: Record<string, { gated?: boolean; own?: boolean }> = { 'pages/index/index': { own: true }, 'gated/page': { gated: true, own: false }, 'open/page': { own: false } }
+const router = installRouter(createRouter(pageTable(Object.keys(flags), (p) => flags[p]!, Body)))
 vi.mock('@/api/facePay', () => ({
   getStoreDetail: vi.fn(async () => ({ code: 0, msg: '', data: {} })),
   saasFpay: vi.fn(),

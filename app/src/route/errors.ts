@@ -1,4 +1,4 @@
-import { HUB_PATH } from '@/pages'
+import { HUB_PATH } from '@/route/paths'
 import { feedback } from '@/platform/feedback'
 import { lifecycle } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'

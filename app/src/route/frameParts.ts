@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import type { PageRoute } from '@/pages'
+import type { PageRoute } from '@/route/pageRoute'
 
 /**
  * Parts of the page frame that not every page needs, loaded with the first page that does:

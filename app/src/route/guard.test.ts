@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { init } from '@/common/initialized'
-import { decide, GUIDE_PAGE, navigationGuard, SIGN_IN_PAGE, stopWaitingForInit } from '@/route/guard'
+import { decide, navigationGuard, stopWaitingForInit } from '@/route/guard'
+import { GUIDE_PAGE, SIGN_IN_PAGE } from '@/route/paths'
 
 vi.mock('@/common/initialized', () => ({ init: vi.fn(async () => true) }))
 

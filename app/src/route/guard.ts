@@ -1,12 +1,11 @@
 import { init } from '@/common/initialized'
 import { storage } from '@/platform/storage'
+import { GUIDE_PAGE, SIGN_IN_PAGE } from '@/route/paths'
 import type { GuardResult, GuardTarget } from '@/route/stack'
 
 /** Pages every user may open: the guide, the sign-in page and the article page. */
-export const OPEN_LIST = ['/pages/guide/index', '/pages/login/login_page', '/user/my/article-detail'] as const
+export const OPEN_LIST = [GUIDE_PAGE, SIGN_IN_PAGE, '/user/my/article-detail'] as const
 
-export const GUIDE_PAGE = '/pages/guide/index'
-export const SIGN_IN_PAGE = '/pages/login/login_page'
 
 /** A stored flag: true, false or unset; a flag stored as text by an older version counts the same. */
 function flag(key: string): boolean | '' {

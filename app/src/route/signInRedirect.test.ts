@@ -3,14 +3,10 @@ import { init } from '@/common/initialized'
 import { navigationGuard } from '@/route/guard'
 import { createSignInRedirect } from '@/route/signInRedirect'
 import { createRouter, type NavigationError, type Router } from '@/route/stack'
+import { pageTable } from '@/testing/pageTable'
 
 vi.mock('@/common/initialized', () => ({ init: vi.fn(async () => true) }))
-vi.mock('@/pages', () => {
-  const stub = { default: { render: () => null } }
-  const route = (path: string) => ({ path, title: path, pullDownRefresh: false, ownTitleBar: true, gated: false, load: async () => stub })
-  const table = ['pages/index/index', 'purchase/cart/stock', 'purchase/cat/cat', 'pages/login/login_page'].map(route)
-  return { HUB_PATH: 'pages/index/index', pages: table, findPage: (p: string) => table.find((r) => r.path === p.replace(/^\/+/, '')) }
-})
+const pages = pageTable(['pages/index/index', 'purchase/cart/stock', 'purchase/cat/cat', 'pages/login/login_page'])
 
 const SIGN_IN = '/pages/login/login_page'
 let router: Router
@@ -23,7 +19,7 @@ beforeEach(async () => {
   localStorage.setItem('token', JSON.stringify('expired'))
   localStorage.setItem('reopen', 'false')
   vi.mocked(init).mockReset().mockResolvedValue(true)
-  router = createRouter()
+  router = createRouter(pages)
   router.setGuard(navigationGuard)
   errors = []
   router.onError((e) => errors.push(e))

@@ -1,17 +1,9 @@
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createRouter, type GuardResult, type NavigationError, type Router } from '@/route/stack'
+import { createRouter, installRouter, type GuardResult, type NavigationError, type Router } from '@/route/stack'
+import { pageTable } from '@/testing/pageTable'
 
-vi.mock('@/pages', () => {
-  const stub = { default: { render: () => null } }
-  const route = (path: string) => ({ path, title: path, pullDownRefresh: false, ownTitleBar: false, gated: false, load: async () => stub })
-  const table = ['pages/index/index', 'a/a', 'b/b', 'c/c', 'pages/login/login_page'].map(route)
-  return {
-    HUB_PATH: 'pages/index/index',
-    pages: table,
-    findPage: (path: string) => table.find((r) => r.path === (path.replace(/^\/+/, '') || 'pages/index/index')),
-  }
-})
+const pages = pageTable(['pages/index/index', 'a/a', 'b/b', 'c/c', 'pages/login/login_page'], () => ({ own: false }))
 
 let router: Router
 let errors: NavigationError[]
@@ -20,7 +12,7 @@ const paths = () => router.stack.map((e) => e.route.path)
 const stackTop = (path: string) => router.stack.find((e) => e.route.path === path)!.context
 
 beforeEach(async () => {
-  router = createRouter()
+  router = createRouter(pages)
   errors = []
   router.onError((e) => errors.push(e))
   await router.open('/a/a', 'reLaunch')
@@ -109,7 +101,6 @@ describe('the guard and the lock', () => {
   })
 
   it('loads the page while the guard is still deciding', async () => {
-    const { pages } = await import('@/pages')
     const load = vi.spyOn(pages[2]!, 'load')
     let release: (v: GuardResult) => void = () => {}
     router.setGuard(() => new Promise((r) => (release = r)))
@@ -169,14 +160,13 @@ describe('page events', () => {
   it('keeps a covered page mounted with its state', async () => {
     const { mount } = await import('@vue/test-utils')
     const PageStack = (await import('@/route/PageStack.vue')).default
-    const { router: appRouter } = await import('@/route/stack')
+    const appRouter = installRouter(createRouter(pages))
     const Counter = defineComponent({
       setup() {
         const taps = ref(0)
         return () => h('button', { class: 'counter', onClick: () => taps.value++ }, `taps ${taps.value}`)
       },
     })
-    const { pages } = await import('@/pages')
     ;(pages[1] as { load: () => Promise<{ default: unknown }> }).load = async () => ({ default: Counter })
     const wrapper = mount(PageStack)
     await appRouter.open('/a/a', 'reLaunch')
@@ -195,7 +185,7 @@ describe('page events', () => {
 
 describe('goBack', () => {
   it('on the only page lands on the hub, replacing all', async () => {
-    const { router: appRouter } = await import('@/route/stack')
+    const appRouter = installRouter(createRouter(pages))
     const { goBack } = await import('@/common/utils')
     await appRouter.open('/b/b', 'reLaunch')
     goBack()
@@ -203,7 +193,7 @@ describe('goBack', () => {
   })
 
   it('above another page closes the top one', async () => {
-    const { router: appRouter } = await import('@/route/stack')
+    const appRouter = installRouter(createRouter(pages))
     const { goBack } = await import('@/common/utils')
     await appRouter.open('/a/a', 'reLaunch')
     await appRouter.open('/b/b')

@@ -1,5 +1,5 @@
 import { computed, markRaw, ref, shallowReactive, type Component } from 'vue'
-import { findPage, type PageRoute } from '@/pages'
+import { pageFinder, type PageRoute } from '@/route/pageRoute'
 import { parseAddress, type PageAddress } from '@/route/address'
 import { loadFrameParts } from '@/route/frameParts'
 import type { PageContext, PageEvent } from '@/route/context'
@@ -75,10 +75,12 @@ function createContext(id: number, route: PageRoute, address: PageAddress, appSh
 }
 
 /**
- * The page stack: every open page stays mounted under the top one. Every change passes the
- * guard first; a change asked for while another is still running is refused ("in progress").
+ * The page stack over the page table it is handed (the app's table at start-up, a small one in
+ * tests): every open page stays mounted under the top one. Every change passes the guard
+ * first; a change asked for while another is still running is refused ("in progress").
  */
-export function createRouter() {
+export function createRouter(pages: readonly PageRoute[]) {
+  const findPage = pageFinder(pages)
   const stack = shallowReactive<PageEntry[]>([])
   const appShown = ref(true)
   let guard: Guard = async () => true
@@ -217,6 +219,8 @@ export function createRouter() {
   return {
     stack: stack as readonly PageEntry[],
     top,
+    /** The page of a path of the table, with or without the leading "/"; "/" and "" are the hub. */
+    findPage,
     /** The app is on screen (not in the background). */
     appShown,
     open,
@@ -252,5 +256,14 @@ export function createRouter() {
 
 export type Router = ReturnType<typeof createRouter>
 
-/** The app's one router. */
-export const router: Router = createRouter()
+/**
+ * The app's one router, installed at start-up (`installRouter(createRouter(pages))`). Until then
+ * it holds no page, so core modules that import it never import the page table.
+ */
+export let router: Router = createRouter([])
+
+/** Makes `next` the app's router and returns it. */
+export function installRouter(next: Router): Router {
+  router = next
+  return next
+}
