@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { API_URL, GET, GETPoster, POST, POSTJSON, SIGN_IN_PAGE, bindSignInNavigation, mergeFields, transport } from '@/common/http'
+import { API_URL, GET, GETPoster, POST, POSTJSON, bindSignInNavigation, mergeFields, transport } from '@/common/http'
+import { SIGN_IN_PAGE } from '@/route/paths'
 import { feedback } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
@@ -130,20 +131,14 @@ describe('the gateway styles', () => {
   it.each([
     ['GET', 'Failed to fetch'],
     ['GETPoster', 'signal timed out'],
-  ] as const)('%s shows a transport failure with its own message for 3000 ms and rejects without an envelope', async (style, message) => {
+    ['POST', 'Failed to fetch'],
+    ['POSTJSON', 'NetworkError when attempting to fetch resource.'],
+  ] as const)('%s shows a transport failure (%s) in the app\'s words for 3000 ms and rejects without an envelope', async (style, message) => {
     answerWith({ fail: new TypeError(message) })
     const { settled, value } = await outcome(style)
     expect(settled).toBe('rejected')
     expect(value).toBeInstanceOf(Error)
-    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(message, 3000)
-  })
-
-  it.each(['POST', 'POSTJSON'] as const)('%s rejects on a transport failure without a toast', async (style) => {
-    answerWith({ fail: new TypeError('Failed to fetch') })
-    const { settled, value } = await outcome(style)
-    expect(settled).toBe('rejected')
-    expect(value).toBeInstanceOf(Error)
-    expect(feedback.toast).not.toHaveBeenCalled()
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('网络连接失败，请稍后重试', 3000)
   })
 
   it('gives every request a 60 s time-out signal', async () => {

@@ -1,8 +1,10 @@
 import { baseQuery, uploadPaths, type Envelope, type UploadResponse } from '@tessavo/contract'
+import { isEnvelope } from '@/common/answer'
 import { encodeForm } from '@/common/formEncode'
 import { feedback } from '@/platform/feedback'
 import { serverOrigin } from '@/platform/settings'
 import { storage } from '@/platform/storage'
+import { SIGN_IN_PAGE } from '@/route/paths'
 import { store } from '@/store'
 
 /**
@@ -17,8 +19,8 @@ export const API_URL = `${serverOrigin}/index.php?${new URLSearchParams(baseQuer
 /** Every request and upload gives up after this long. */
 export const TIMEOUT_MS = 60000
 
-/** The page a 401 answer opens in place of the current one. */
-export const SIGN_IN_PAGE = '/pages/login/login_page'
+/** What the user reads when a request gets no answer (no network, a time-out, a refused connection). */
+export const TRANSPORT_FAILURE = '网络连接失败，请稍后重试'
 
 /** `code` given to a body that is not an envelope (an error page, empty text …). */
 export const NOT_AN_ENVELOPE = -500
@@ -38,17 +40,15 @@ interface StyleRule {
   toastDuration: number
   /** The loading indicator is hidden at completion even if another call showed it. */
   alwaysHidesLoading: boolean
-  /** Transport failures are shown as a toast with the failure's own message. */
-  toastsTransportFailure: boolean
 }
 
 const FORM = 'application/x-www-form-urlencoded'
 
 export const STYLES: Record<Style, StyleRule> = {
-  GET: { method: 'GET', contentType: FORM, resolves: (c) => c === 0, resolvesAll: false, toastDelay: 100, toastDuration: 3000, alwaysHidesLoading: false, toastsTransportFailure: true },
-  GETPoster: { method: 'GET', contentType: FORM, resolves: (c) => c === 0 || c === 1, resolvesAll: false, toastDelay: 0, toastDuration: 3000, alwaysHidesLoading: true, toastsTransportFailure: true },
-  POST: { method: 'POST', contentType: FORM, resolves: (c) => c === 0, resolvesAll: true, toastDelay: 100, toastDuration: 2000, alwaysHidesLoading: true, toastsTransportFailure: false },
-  POSTJSON: { method: 'POST', contentType: 'application/json', resolves: (c) => c === 0 || c === -1, resolvesAll: false, toastDelay: 100, toastDuration: 2000, alwaysHidesLoading: true, toastsTransportFailure: false },
+  GET: { method: 'GET', contentType: FORM, resolves: (c) => c === 0, resolvesAll: false, toastDelay: 100, toastDuration: 3000, alwaysHidesLoading: false },
+  GETPoster: { method: 'GET', contentType: FORM, resolves: (c) => c === 0 || c === 1, resolvesAll: false, toastDelay: 0, toastDuration: 3000, alwaysHidesLoading: true },
+  POST: { method: 'POST', contentType: FORM, resolves: (c) => c === 0, resolvesAll: true, toastDelay: 100, toastDuration: 2000, alwaysHidesLoading: true },
+  POSTJSON: { method: 'POST', contentType: 'application/json', resolves: (c) => c === 0 || c === -1, resolvesAll: false, toastDelay: 100, toastDuration: 2000, alwaysHidesLoading: true },
 }
 
 /** How requests leave the app; tests put a fake in its place. */
@@ -78,10 +78,6 @@ export function mergeFields(fields: Fields | null | undefined): Fields {
 }
 
 export { encodeForm }
-
-function isEnvelope(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as Envelope).code === 'number'
-}
 
 /** The answer as an envelope; a body that is not one becomes a failure envelope. */
 function envelopeOf(text: string): Envelope {
@@ -153,9 +149,10 @@ function request<D>(style: Style, path: string, fields?: Fields | null, loading 
         },
         (failure: unknown) => {
           hide()
-          const error = failure instanceof Error ? failure : new Error(String(failure))
-          if (rule.toastsTransportFailure) feedback.toast(error.message, 3000)
-          reject(error)
+          // Every style shows it, so a caller that only keeps its state after a rejection never
+          // leaves the user without a word; the browser's own text ("Failed to fetch") is not for him.
+          feedback.toast(TRANSPORT_FAILURE, 3000)
+          reject(failure instanceof Error ? failure : new Error(String(failure)))
         },
       )
   })
