@@ -10,4 +10,11 @@ describe('the load-more footer', () => {
   ])('in state %d reads %s', (status, text) => {
     expect(mount(ToolsMore, { props: { status } }).text()).toBe(text)
   })
+
+  it.each([
+    [1, '加载失败，点击重试'],
+    [2, '加载中…'],
+  ])('after a failed page in state %d reads %s', (status, text) => {
+    expect(mount(ToolsMore, { props: { status, failed: true } }).text()).toBe(text)
+  })
 })

@@ -1,7 +1,7 @@
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
 import { deleteDistribution, distributeMore, editDistribution, getDistributionList } from '@/api/purchase'
 import { toast } from '@/common/utils'
-import { settle } from '@/purchase/components/answer'
+import { settle } from '@/common/answer'
 import type { CategoryChoice, SupplierRecord } from '@/purchase/components/types'
 
 /** An entry of the distribution list: a whole goods waiting to be imported into the user's shop. */

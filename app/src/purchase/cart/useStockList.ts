@@ -1,7 +1,7 @@
 import { computed, onUnmounted, ref } from 'vue'
 import { addCollect, deleteCart, editCart, getCartList } from '@/api/purchase'
 import { toast, toUrl } from '@/common/utils'
-import { settle } from '@/purchase/components/answer'
+import { settle } from '@/common/answer'
 import {
   checkoutUrl,
   chosenGoodsIds,

@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getPurchaseCat, goodsList } from '@/api/purchase'
-import { settle } from '@/purchase/components/answer'
+import { settle } from '@/common/answer'
 import { modeOfPageType, type ModeValue } from '@/purchase/components/mode'
 import type { GoodsPage, GoodsSummary, WarehouseCategory } from '@/purchase/components/types'
-import { PAGE_SIZE, usePagedList } from '@/purchase/components/usePagedList'
+import { usePagedList } from '@/common/usePagedList'
 
 /**
  * The category browser: the warehouse's second-level categories in a column and the goods of
@@ -16,21 +16,13 @@ export function useCatBrowser() {
   // An answer for a category left behind is dropped; the list ends on an empty page.
   const paged = usePagedList<GoodsSummary>({
     ready: () => currentNav.value !== null,
-    ask: (page) => {
+    ask: ({ page, limit }) => {
       const category = currentNav.value as WarehouseCategory
-      return settle(
-        goodsList<GoodsPage>({
-          page,
-          limit: PAGE_SIZE,
-          cat_id: category.id,
-          parent_id: category.parent_id,
-          type: 0,
-        }),
-      )
+      return goodsList<GoodsPage>({ page, limit, cat_id: category.id, parent_id: category.parent_id, type: 0 })
     },
-    endsOnCount: false,
+    end: 'emptyPage',
   })
-  const { items: goods, page, loading, failed, loadPage, retry } = paged
+  const { items: goods, page, loading, failed, loadMore: loadPage } = paged
   const mayLoadMore = computed(() => !paged.noMore.value)
 
   async function start(type: unknown): Promise<void> {
@@ -60,6 +52,6 @@ export function useCatBrowser() {
     start,
     loadPage,
     changeNav,
-    retry,
+    retry: loadPage,
   }
 }

@@ -3,7 +3,7 @@ import { addCart, addDistribution, catListChild, distributeOne, goodsList } from
 import { userindex } from '@/api/request'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
-import { settle } from '@/purchase/components/answer'
+import { settle } from '@/common/answer'
 import { modeLabel, settleMode, type ModeValue } from '@/purchase/components/mode'
 import {
   filterAfterModeChange,
@@ -15,7 +15,7 @@ import {
 } from '@/purchase/components/queryRules'
 import { buyNowUrl } from '@/purchase/components/previewUrl'
 import { freshSpecs } from '@/purchase/components/skuChoice'
-import { PAGE_SIZE, usePagedList } from '@/purchase/components/usePagedList'
+import { usePagedList } from '@/common/usePagedList'
 import type {
   CategoryChoice,
   GoodsPage,
@@ -62,22 +62,20 @@ export function useCatGoods(views: CatGoodsViews) {
   const skuList = ref<SpecRecord[]>([])
   let listStarted = false
   const paged = usePagedList<GoodsSummary>({
-    ask: (page) => {
+    ask: ({ page, limit }) => {
       // The first request marks the list as started: a later change of mode reloads it.
       listStarted = true
-      return settle(
-        goodsList<GoodsPage>({
-          page,
-          limit: PAGE_SIZE,
-          cat_id: currentNav.value.id,
-          ...query,
-          parent_id: parentId.value,
-          type: mode.value,
-        }),
-      )
+      return goodsList<GoodsPage>({
+        page,
+        limit,
+        cat_id: currentNav.value.id,
+        ...query,
+        parent_id: parentId.value,
+        type: mode.value,
+      })
     },
   })
-  const { items: goods, page, noMore, loading, failed, loadPage, reload, retry } = paged
+  const { items: goods, page, noMore, loading, failed, loadMore: loadPage, reload } = paged
 
   async function load(query: Record<string, string>): Promise<void> {
     parentId.value = query.parent_id ?? ''
@@ -181,7 +179,7 @@ export function useCatGoods(views: CatGoodsViews) {
     settleUserMode,
     loadPage,
     reload,
-    retry,
+    retry: loadPage,
     tapSortBar,
     changeQuery,
     changeCat,

@@ -4,7 +4,7 @@ import { addCart, addCollect, addDistribution, distributeOne, goodsInfo, removeC
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { settle } from '@/purchase/components/answer'
+import { settle } from '@/common/answer'
 import { buyNowUrl } from '@/purchase/components/previewUrl'
 import { modeLabel, modeOfDetailType, type ModeValue } from '@/purchase/components/mode'
 import { freshSpecs } from '@/purchase/components/skuChoice'

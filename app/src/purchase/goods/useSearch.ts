@@ -3,7 +3,6 @@ import { goodsList } from '@/api/purchase'
 import { showModal } from '@/common/utils'
 import { t } from '@/locale'
 import { store } from '@/store'
-import { settle } from '@/purchase/components/answer'
 import {
   freshSortFields,
   historyAfterSearch,
@@ -12,7 +11,7 @@ import {
   type SortFields,
 } from '@/purchase/components/queryRules'
 import type { GoodsPage, GoodsSummary } from '@/purchase/components/types'
-import { PAGE_SIZE, usePagedList } from '@/purchase/components/usePagedList'
+import { usePagedList } from '@/common/usePagedList'
 
 export interface SearchQuery extends SortFields {
   name: string
@@ -27,14 +26,13 @@ export function useSearch() {
   const focused = ref(false)
   const showing = ref(false)
   const paged = usePagedList<GoodsSummary>({
-    ask: (page) => {
+    ask: ({ page, limit }) => {
       const { name, sort, sale_sort, price_sort, new_sort } = query
-      return settle(
-        goodsList<GoodsPage>({ page, limit: PAGE_SIZE, name, sort, sale_sort, price_sort, new_sort }),
-      )
+      return goodsList<GoodsPage>({ page, limit, name, sort, sale_sort, price_sort, new_sort })
     },
   })
-  const { items: results, page, noMore, loading, failed, loadPage, retry } = paged
+  const { items: results, page, noMore, loading, failed, loadMore: loadPage } = paged
+  const retry = loadPage
 
   const history = computed<string[]>(() => {
     const list = store.purchase.searchList

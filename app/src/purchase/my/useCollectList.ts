@@ -1,7 +1,6 @@
 import { collectionList } from '@/api/purchase'
-import { settle } from '@/purchase/components/answer'
 import type { SupplierRecord } from '@/purchase/components/types'
-import { PAGE_SIZE, usePagedList } from '@/purchase/components/usePagedList'
+import { usePagedList } from '@/common/usePagedList'
 
 export interface FavouriteEntry {
   goods_id: number
@@ -42,11 +41,11 @@ export function appendGroups(list: FavouriteGroup[], page: readonly FavouriteGro
 /** The favourites, reloaded from the first page on every showing and paged on as they scroll. */
 export function useCollectList() {
   const paged = usePagedList<FavouriteGroup>({
-    ask: (page) => settle(collectionList<{ list: FavouriteGroup[] }>({ page, limit: PAGE_SIZE })),
+    ask: ({ page, limit }) => collectionList<{ list: FavouriteGroup[] }>({ page, limit }),
     merge: appendGroups,
-    endsOnCount: false,
+    end: 'emptyPage',
     failsWithoutData: true,
   })
-  const { items: groups, page, noMore, loading, failed, loadPage, reload, retry } = paged
-  return { groups, page, noMore, loading, failed, loadPage, reload, retry }
+  const { items: groups, page, noMore, loading, failed, loadMore: loadPage, reload } = paged
+  return { groups, page, noMore, loading, failed, loadPage, reload, retry: loadPage }
 }

@@ -12,9 +12,9 @@ describe('the movement list', () => {
   it('ends after one page when page_count is 1 and ignores further bottom scrolls', async () => {
     answer('purchase.balanceDetail', { data: { list: [{ desc: '充值', type: 1, price: '5.00' }], page_count: 1 } })
     const m = useMovements()
-    await m.fetch()
+    await m.loadMore()
     expect(m.noMore.value).toBe(true)
-    await m.fetch(true)
+    await m.loadMore()
     expect(callsOf('purchase.balanceDetail')).toHaveLength(1)
   })
 
@@ -25,22 +25,24 @@ describe('the movement list', () => {
   ])('tab %i sends sort %i from page 1', async (tab, sort) => {
     answer('purchase.balanceDetail', { data: { list: [], page_count: 5 } })
     const m = useMovements()
-    await m.fetch()
+    await m.loadMore()
     m.changeTab(tab)
     await flush()
     expect(callsOf('purchase.balanceDetail').at(-1)?.fields).toEqual({ page: 1, limit: 20, sort })
   })
 
-  it('raises the page before a bottom fetch and keeps it raised when the fetch fails', async () => {
+  it('keeps the list when a bottom fetch fails and asks for the same page at the next bottom', async () => {
     answer('purchase.balanceDetail', { data: { list: [{ desc: 'a' }], page_count: 3 } })
     const m = useMovements()
-    await m.fetch()
+    await m.loadMore()
     answer('purchase.balanceDetail', { code: 1, msg: '失败' }, true)
-    await m.fetch(true)
+    await m.loadMore()
     expect(callsOf('purchase.balanceDetail').at(-1)?.fields).toMatchObject({ page: 2 })
     expect(m.list.value).toHaveLength(1)
+    expect(m.failed.value).toBe(true)
     answer('purchase.balanceDetail', { data: { list: [{ desc: 'b' }], page_count: 3 } })
-    await m.fetch(true)
-    expect(callsOf('purchase.balanceDetail').at(-1)?.fields).toMatchObject({ page: 3 })
+    await m.loadMore()
+    expect(callsOf('purchase.balanceDetail').at(-1)?.fields).toMatchObject({ page: 2 })
+    expect(m.list.value).toHaveLength(2)
   })
 })

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
 import { api } from '@/api'
+import { usePagedList } from '@/common/usePagedList'
 import { MOVEMENT_TABS, type Movement } from '@/purchase/my/balanceRules'
 
 interface MovementData {
@@ -8,47 +8,21 @@ interface MovementData {
   page_count?: number | string
 }
 
-/** The movement list: three tabs, 20 movements a page. */
+/** The movement list: three tabs, 20 movements a page; a failed page is asked for again by the next load. */
 export function useMovements() {
   const tab = ref(0)
-  const list = ref<Movement[]>([])
-  const page = ref(1)
-  const noMore = ref(false)
-  const loading = ref(false)
-  let generation = 0
-
-  /** Fetches the current page; `next` raises the page first (the bottom of the list). */
-  async function fetch(next = false): Promise<void> {
-    if (noMore.value || (next && loading.value)) return
-    if (next) page.value++
-    const mine = generation
-    loading.value = true
-    let res: Envelope<MovementData>
-    try {
-      res = await api.purchase.balanceDetail<MovementData>({ page: page.value, limit: 20, sort: MOVEMENT_TABS[tab.value]?.sort ?? 1 })
-    } catch (error) {
-      // A transport failure: the list stays, and the page number stays raised.
-      void error
-      if (mine === generation) loading.value = false
-      return
-    }
-    if (mine !== generation) return
-    loading.value = false
-    if (res.code !== 0) return
-    list.value.push(...(Array.isArray(res.data?.list) ? res.data.list : []))
-    if (Number(res.data?.page_count ?? 0) <= page.value) noMore.value = true
-  }
+  const paged = usePagedList<Movement, MovementData>({
+    ask: ({ page, limit }) => api.purchase.balanceDetail<MovementData>({ page, limit, sort: MOVEMENT_TABS[tab.value]?.sort ?? 1 }),
+    pageSize: 20,
+    end: 'pageCount',
+  })
+  const { items: list, noMore, loading, failed, status, loadMore } = paged
 
   function changeTab(index: number): void {
     if (index === tab.value) return
-    generation++
     tab.value = index
-    page.value = 1
-    noMore.value = false
-    list.value = []
-    loading.value = false
-    void fetch()
+    void paged.reload()
   }
 
-  return { tab, list, noMore, loading, fetch, changeTab }
+  return { tab, list, noMore, loading, failed, status, loadMore, changeTab }
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
-import type { DateRange, Envelope } from '@tessavo/contract'
+import type { DateRange } from '@tessavo/contract'
 import { api } from '@/api'
+import { usePagedList } from '@/common/usePagedList'
 import type { AfterSalesRecord } from '@/admin/components/pageList/afterSalesTypes'
 
 export const REFUND_TABS = [
@@ -24,63 +25,22 @@ interface RefundListData {
 export function useRefundList() {
   const status = ref(-1)
   const range = ref<DateRange>({ begin_time: '', end_time: '' })
-  const list = ref<AfterSalesRecord[]>([])
-  const page = ref(1)
-  const ended = ref(false)
-  /** The load-more footer: 1 idle, 2 loading, 3 everything loaded. */
-  const moreStatus = ref<1 | 2 | 3>(1)
-  let generation = 0
-
-  function init(query: Readonly<Record<string, string>>): void {
-    status.value = refundTabFromQuery(query.id)
-  }
-
-  function reload(): Promise<void> {
-    generation++
-    page.value = 1
-    ended.value = false
-    list.value = []
-    return fetch()
-  }
-
-  async function fetch(): Promise<void> {
-    const mine = generation
-    moreStatus.value = 2
-    let res: Envelope<RefundListData>
-    try {
-      res = await api.purchase.refundList<RefundListData>({
-        page: page.value,
-        limit: 20,
+  const paged = usePagedList<AfterSalesRecord, RefundListData>({
+    ask: ({ page, limit }) =>
+      api.purchase.refundList<RefundListData>({
+        page,
+        limit,
         status: status.value,
         begin_time: range.value.begin_time,
         end_time: range.value.end_time,
-      })
-    } catch (error) {
-      // A transport failure; the cases shown stay.
-      void error
-      if (mine === generation) moreStatus.value = 1
-      return
-    }
-    if (mine !== generation) return
-    if (res.code !== 0) {
-      moreStatus.value = 1
-      return
-    }
-    const arrived = Array.isArray(res.data?.list) ? res.data.list : []
-    list.value.push(...arrived)
-    if (arrived.length > 0) page.value++
-    const count = Number.parseInt(String(res.data?.count ?? '0'), 10) || 0
-    if (list.value.length >= count) {
-      ended.value = true
-      moreStatus.value = 3
-    } else {
-      moreStatus.value = 1
-    }
-  }
+      }),
+    pageSize: 20,
+  })
+  /** `moreStatus` is the load-more footer: 1 idle, 2 loading, 3 everything loaded. */
+  const { items: list, noMore: ended, status: moreStatus, failed, loadMore, reload } = paged
 
-  function loadMore(): void {
-    if (ended.value || moreStatus.value === 2) return
-    void fetch()
+  function init(query: Readonly<Record<string, string>>): void {
+    status.value = refundTabFromQuery(query.id)
   }
 
   function changeTab(id: number | string): void {
@@ -95,5 +55,5 @@ export function useRefundList() {
     void reload()
   }
 
-  return { status, range, list, moreStatus, ended, init, reload, loadMore, changeTab, changeRange }
+  return { status, range, list, moreStatus, ended, failed, init, reload, loadMore, changeTab, changeRange }
 }

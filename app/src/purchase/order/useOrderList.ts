@@ -1,14 +1,13 @@
 import { ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
 import { api } from '@/api'
+import { settle } from '@/common/answer'
+import { usePagedList } from '@/common/usePagedList'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { buyAgain, orderOperation } from '@/purchase/order/orderActions'
 import { tabFromQuery, tabStatus, type OrderAction, type OrderRecord } from '@/purchase/order/orderState'
 import { launchChannel, orderChannel } from '@/purchase/order/payChannel'
 import { useChannelOutcome } from '@/purchase/order/usePay'
-
-const PAGE_SIZE = 10
 
 interface OrderListData {
   list?: OrderRecord[]
@@ -18,13 +17,11 @@ interface OrderListData {
 /** The order list: tabs, paging, the card actions and the pay-type sheet. */
 export function useOrderList() {
   const tab = ref(0)
-  const list = ref<OrderRecord[]>([])
-  const page = ref(1)
-  const noMore = ref(false)
-  const loading = ref(false)
-  /** Whether a first page has arrived since the last reload (for the empty state). */
-  const loaded = ref(false)
-  let generation = 0
+  const paged = usePagedList<OrderRecord, OrderListData>({
+    ask: ({ page, limit }) => api.purchase.orderList<OrderListData>({ page, limit, status: tabStatus(tab.value) }),
+    end: 'pageCount',
+  })
+  const { items: list, noMore, loading, loaded, failed, status, loadMore, reload } = paged
 
   const sheetOpen = ref(false)
   const sheetType = ref<1 | 2 | null>(null)
@@ -37,43 +34,6 @@ export function useOrderList() {
     tab.value = tabFromQuery(query.status)
   }
 
-  /** Page 1 again: each showing, each tab change, and after an action. */
-  function reload(): Promise<void> {
-    generation++
-    page.value = 1
-    list.value = []
-    noMore.value = false
-    loaded.value = false
-    return fetch()
-  }
-
-  async function fetch(): Promise<void> {
-    const mine = generation
-    loading.value = true
-    let res: Envelope<OrderListData>
-    try {
-      res = await api.purchase.orderList<OrderListData>({ page: page.value, limit: PAGE_SIZE, status: tabStatus(tab.value) })
-    } catch (error) {
-      // The gateway has shown the message; the list stays as it was.
-      void error
-      if (mine === generation) loading.value = false
-      return
-    }
-    // An answer for a list that has been reloaded since (another tab) is dropped.
-    if (mine !== generation) return
-    loading.value = false
-    loaded.value = true
-    if (res.code !== 0 || !res.data) return
-    list.value.push(...(Array.isArray(res.data.list) ? res.data.list : []))
-    if (page.value >= Number(res.data.page_count ?? 0)) noMore.value = true
-  }
-
-  function loadMore(): void {
-    if (noMore.value || loading.value) return
-    page.value++
-    void fetch()
-  }
-
   function changeTab(index: number): void {
     if (index === tab.value) return
     tab.value = index
@@ -82,9 +42,7 @@ export function useOrderList() {
 
   /** Hidden under another page: the cards (and their countdowns) go; the next showing reloads. */
   function release(): void {
-    generation++
-    list.value = []
-    loading.value = false
+    paged.clear()
   }
 
   function openDetail(order: OrderRecord): void {
@@ -134,15 +92,9 @@ export function useOrderList() {
     let paid = false
     try {
       platform.showLoading('支付')
-      let res: Envelope
-      try {
-        res = await api.purchase.payOrder({ _from: 'app', order_id_list: JSON.stringify([order.order_id]), pay_type: type })
-      } catch (error) {
-        // Refused: the gateway has shown the message; the sheet stays for another try.
-        void error
-        return
-      }
-      if (res.code !== 0) return
+      // Refused: the gateway has shown the message; the sheet stays for another try.
+      const res = await settle(api.purchase.payOrder({ _from: 'app', order_id_list: JSON.stringify([order.order_id]), pay_type: type }))
+      if (res?.code !== 0) return
       const channel = orderChannel(type)
       if (!channel) return
       const result = await launchChannel(res, channel)
@@ -168,6 +120,8 @@ export function useOrderList() {
     noMore,
     loading,
     loaded,
+    failed,
+    status,
     sheetOpen,
     sheetType,
     sheetBusy,

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
-import type { AttrPair, Envelope } from '@tessavo/contract'
+import type { AttrPair } from '@tessavo/contract'
 import { api } from '@/api'
+import { usePagedList } from '@/common/usePagedList'
 
 /** One purchased goods line of the summary; `id` is its cloud order id. */
 export interface SummaryRow {
@@ -34,51 +35,19 @@ export function monthToDate(today: Date): { start_time: string; end_time: string
 export function useSummary() {
   const start = ref('')
   const end = ref('')
-  const list = ref<SummaryRow[]>([])
   const sub = ref<SummaryData['sub_data']>({})
-  const page = ref(1)
-  const noMore = ref(false)
-  const loading = ref(false)
-  let generation = 0
+  const paged = usePagedList<SummaryRow, SummaryData>({
+    ask: ({ page, limit }) => api.purchase.summaryList<SummaryData>({ page, limit, start_time: start.value, end_time: end.value }),
+    received: (data) => {
+      sub.value = data.sub_data ?? {}
+    },
+  })
+  const { items: list, noMore, loading, failed, status, loadMore, reload } = paged
 
   function init(today = new Date()): void {
     const range = monthToDate(today)
     start.value = range.start_time
     end.value = range.end_time
-  }
-
-  function reload(): Promise<void> {
-    generation++
-    page.value = 1
-    list.value = []
-    noMore.value = false
-    return fetch()
-  }
-
-  async function fetch(): Promise<void> {
-    const mine = generation
-    loading.value = true
-    let res: Envelope<SummaryData>
-    try {
-      res = await api.purchase.summaryList<SummaryData>({ page: page.value, limit: 10, start_time: start.value, end_time: end.value })
-    } catch (error) {
-      // A transport failure; the list and the totals stay.
-      void error
-      if (mine === generation) loading.value = false
-      return
-    }
-    if (mine !== generation) return
-    loading.value = false
-    if (res.code !== 0 || !res.data) return
-    list.value.push(...(Array.isArray(res.data.list) ? res.data.list : []))
-    sub.value = res.data.sub_data ?? {}
-    if (list.value.length >= (Number(res.data.count) || 0)) noMore.value = true
-  }
-
-  function loadMore(): void {
-    if (noMore.value || loading.value) return
-    page.value++
-    void fetch()
   }
 
   /** A date picked in the chooser; an answer without a day changes no date but reloads the list. */
@@ -91,5 +60,5 @@ export function useSummary() {
     void reload()
   }
 
-  return { start, end, list, sub, noMore, loading, init, reload, loadMore, choose }
+  return { start, end, list, sub, noMore, loading, failed, status, init, reload, loadMore, choose }
 }

@@ -1,0 +1,22 @@
+import type { Envelope } from '@tessavo/contract'
+import { isRecord } from '@/common/records'
+
+/** True for a server envelope (a record with a numeric `code`). */
+export function isEnvelope(value: unknown): value is Envelope {
+  return isRecord(value) && !Array.isArray(value) && typeof value.code === 'number'
+}
+
+/**
+ * The envelope of a call, or null when the gateway rejected it. Every rejection has been shown
+ * by the gateway (the server's message, or "网络连接失败，请稍后重试" for a transport failure),
+ * so the page only keeps its previous state.
+ */
+export async function settle<D>(call: Promise<Envelope<D>>): Promise<Envelope<D> | null> {
+  try {
+    return await call
+  } catch (reason) {
+    // A refused envelope is the user's news and has been shown; anything else is also a fault worth seeing here.
+    if (!isEnvelope(reason)) console.warn('request failed', reason)
+    return null
+  }
+}
