@@ -1,5 +1,6 @@
-import { computed, onUnmounted, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { payDeadline } from '@tessavo/contract'
+import { usePageTimer } from '@/common/usePageTimer'
 
 /**
  * The unpaid card's "付款倒计时": counts to the end of the payment window. The figures are
@@ -9,12 +10,8 @@ export function useCardCountdown() {
   const minutes = ref<number | null>(null)
   const seconds = ref<number | null>(null)
   const remaining = ref(0)
-  let timer: ReturnType<typeof setInterval> | null = null
-
-  function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
+  const timer = usePageTimer(tick)
+  const stop = timer.stop
 
   function tick(): void {
     if (remaining.value > 0) {
@@ -29,7 +26,7 @@ export function useCardCountdown() {
   function start(addTime: number | string, now = Date.now()): void {
     stop()
     remaining.value = payDeadline(addTime) - now
-    if (remaining.value > 1) timer = setInterval(tick, 1000)
+    if (remaining.value > 1) timer.start()
   }
 
   /** The countdown text, or '' while there is none to show. */
@@ -39,6 +36,5 @@ export function useCardCountdown() {
       : '',
   )
 
-  onUnmounted(stop)
-  return { text, start, stop, running: () => timer !== null }
+  return { text, start, stop, running: timer.running }
 }

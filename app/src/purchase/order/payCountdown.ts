@@ -1,4 +1,5 @@
-import { onUnmounted, ref } from 'vue'
+import { ref } from 'vue'
+import { usePageTimer } from '@/common/usePageTimer'
 
 export interface PayClockFigures {
   hours: number
@@ -29,18 +30,15 @@ const two = (n: number): string => (n < 10 ? '0' + Math.max(0, n) : String(n))
 /**
  * The payment page's mm:ss countdown. It follows the time left worked out when it starts,
  * lowered by one second per tick without reading the clock again, and stops at 00:00.
- * The timer belongs to the component that uses it and stops when that unmounts.
+ * The timer belongs to the component that uses it, stops when that unmounts and waits while
+ * the page is hidden.
  */
 export function usePayCountdown() {
   const minutes = ref('00')
   const seconds = ref('00')
   let remaining = 0
-  let timer: ReturnType<typeof setInterval> | null = null
-
-  function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
+  const timer = usePageTimer(tick)
+  const stop = timer.stop
 
   function tick(): void {
     const next = payTick(remaining)
@@ -54,10 +52,8 @@ export function usePayCountdown() {
   function start(remainingMs: number): void {
     stop()
     remaining = remainingMs
-    if (remaining <= 0) return
-    timer = setInterval(tick, 1000)
+    if (remaining > 0) timer.start()
   }
 
-  onUnmounted(stop)
-  return { minutes, seconds, start, stop, running: () => timer !== null }
+  return { minutes, seconds, start, stop, running: timer.running }
 }
