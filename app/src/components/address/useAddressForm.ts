@@ -4,11 +4,11 @@ import { goBack, toast } from '@/common/utils'
 import { t } from '@/locale'
 import { platform } from '@/platform'
 import { addressProblem, cleanPhone, emptyAddressForm, toPickerTree, type PickerNode } from '@/components/address/addressRules'
+import { isRecord } from '@/common/records'
 
 /** Every address operation names the platform's own address book, not a shop's. */
 const OWN = { store_id: -1 } as const
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const idOf = (v: unknown): number | string | '' => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : '')
 

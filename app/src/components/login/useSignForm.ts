@@ -4,16 +4,17 @@ import { goBack, toast, toUrl } from '@/common/utils'
 import { t } from '@/locale'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { fetchRolesAfterSignIn, keepUser, needsProfile, signInDataOf, type SignInData } from '@/components/login/afterSignIn'
+import { keepUser, needsProfile, signInDataOf, type SignInData } from '@/components/login/afterSignIn'
 import { isMobile, signInProblem } from '@/components/login/signChecks'
 import { useCountdown } from '@/components/login/useCountdown'
+import { loadRolesThenShop } from '@/common/roles'
+import { isRecord } from '@/common/records'
 
 export interface ArticleIds {
   agree?: number | string
   privacy?: number | string
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 /** How long the form's own messages stay, and the pause before a signed-in user moves on. */
 export const SIGN_TOAST_MS = 1000
@@ -63,7 +64,7 @@ export function useSignForm(openProfile: (data: SignInData) => void) {
   /** Where a signed-in user goes: the page another screen asked for, else back. */
   async function continueSignedIn(): Promise<void> {
     try {
-      await fetchRolesAfterSignIn({ adminOnly: true })
+      await loadRolesThenShop({ adminOnly: true })
     } catch (error) {
       // Signed in as far as storage goes; the user leaves with the close icon.
       console.warn('sign-in: role record not loaded', error)

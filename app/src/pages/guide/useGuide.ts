@@ -1,6 +1,7 @@
 import { ref } from 'vue'
-import type { AuthData, StoreRecord } from '@tessavo/contract'
 import { api } from '@/api'
+import { isRecord } from '@/common/records'
+import { loadRolesThenShop } from '@/common/roles'
 import { toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
@@ -15,7 +16,6 @@ export type IdentityTile = 'shop' | 'supplier'
 /** The last step. */
 export const IDENTITY_STEP = 4
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 const holds = (v: unknown): boolean => v !== '' && v !== null && v !== undefined && v !== false
 
 /**
@@ -42,10 +42,7 @@ export function useGuide() {
   /** The role record and default shop of a signed-in user, then the identity choice. */
   async function toIdentity(): Promise<void> {
     try {
-      const roles = await api.merchant.merchantInfoIndex({}, true)
-      store.setAuthData(roles.data as AuthData)
-      const shop = await api.publicMethod.defaultStore()
-      if (shop.code === 0 && isRecord(shop.data)) store.setStores(shop.data.store as Partial<StoreRecord>)
+      await loadRolesThenShop()
     } catch (error) {
       // The tiles still work: the shop tile then reads the role record kept from before.
       console.warn('guide: roles not loaded', error)

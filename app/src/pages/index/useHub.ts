@@ -1,6 +1,8 @@
 import { computed, ref } from 'vue'
-import type { AuthData, AuthFlags, StoreRecord } from '@tessavo/contract'
+import type { AuthFlags } from '@tessavo/contract'
 import { api } from '@/api'
+import { isRecord } from '@/common/records'
+import { loadRolesThenShop } from '@/common/roles'
 import { showModal, toast, toStore, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
@@ -18,8 +20,6 @@ interface AdminShop {
 
 /** Storage key under which the hub leaves the administered shop for the loading page. */
 export const ADMIN_STORE_KEY = 'storeAdminStoreInfo'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 /** Logs a request that failed on its way; the gateway has already told the user. */
 function quiet(what: string) {
@@ -49,15 +49,8 @@ export function useHub() {
   /** The role record, then the default shop; the menu follows the role only when both answered. */
   async function fetchRoles(): Promise<void> {
     try {
-      const roles = await api.merchant.merchantInfoIndex({}, true)
-      const record = roles.data as AuthData
-      store.setAuthData(record)
-      const shop = await api.publicMethod.defaultStore()
-      if (shop.code === 0) {
-        merchantAuth.value = isRecord(record) && isRecord(record.auth) ? { ...record.auth } : {}
-        const data = shop.data
-        store.setStores(isRecord(data) ? (data.store as Partial<StoreRecord>) : {})
-      }
+      const { roles, shop } = await loadRolesThenShop()
+      if (shop) merchantAuth.value = isRecord(roles) && isRecord(roles.auth) ? { ...roles.auth } : {}
     } catch (error) {
       quiet('roles')(error)
     }

@@ -4,7 +4,8 @@ import { toast } from '@/common/utils'
 import { t } from '@/locale'
 import { ONE_TAP_CLOSED, OneTapError, platform } from '@/platform'
 import { store } from '@/store'
-import { fetchRolesAfterSignIn, keepUser, needsProfile, signInDataOf, type SignInData } from '@/components/login/afterSignIn'
+import { keepUser, needsProfile, signInDataOf, type SignInData } from '@/components/login/afterSignIn'
+import { loadRolesThenShop } from '@/common/roles'
 
 export interface OneTapHost {
   /** The agreement is ticked. */
@@ -40,7 +41,7 @@ export function useOneTap(host: OneTapHost) {
 
   async function finishSignIn(): Promise<void> {
     try {
-      await fetchRolesAfterSignIn({ adminOnly: false })
+      await loadRolesThenShop()
     } catch (error) {
       // Signed in as far as storage goes; the gateway has said why the roles did not come.
       console.warn('one-tap: role record not loaded', error)
