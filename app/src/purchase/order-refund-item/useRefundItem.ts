@@ -3,7 +3,7 @@ import type { Envelope } from '@tessavo/contract'
 import { api } from '@/api'
 import { toast } from '@/common/utils'
 import { platform } from '@/platform'
-import type { AfterSalesRecord } from '@/admin/components/pageList/afterSalesTypes'
+import type { AfterSalesRecord } from '@/components/afterSales/afterSalesTypes'
 import { usePictures } from '@/purchase/order-refund/usePictures'
 
 interface RefundItemData {

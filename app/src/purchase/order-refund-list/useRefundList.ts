@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { DateRange } from '@tessavo/contract'
 import { api } from '@/api'
 import { usePagedList } from '@/common/usePagedList'
-import type { AfterSalesRecord } from '@/admin/components/pageList/afterSalesTypes'
+import type { AfterSalesRecord } from '@/components/afterSales/afterSalesTypes'
 
 export const REFUND_TABS = [
   { name: '全部', id: -1 },

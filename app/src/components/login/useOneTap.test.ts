@@ -20,7 +20,7 @@ vi.mock('@/api', () => ({
 vi.mock('@/common/utils', () => ({ toast: vi.fn() }))
 vi.mock('@/platform', () => import('@/components/login/accountFakes').then((m) => m.platformModule))
 
-const { useOneTap } = await import('@/pages/login/components/useOneTap')
+const { useOneTap } = await import('@/components/login/useOneTap')
 const utils = await import('@/common/utils')
 const { platform, OneTapError } = await import('@/platform')
 

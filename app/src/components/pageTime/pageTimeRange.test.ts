@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { customRange, dayText, presetRange } from '@/admin/components/pageTimeRange'
+import { customRange, dayText, presetRange } from '@/components/pageTime/pageTimeRange'
 
 describe('the date ranges of pageTime', () => {
   const today = new Date(2024, 2, 5, 15, 30)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canContactSeller, refundStatusIcon, refundStatusText, refundTypeText } from '@/admin/components/pageList/refundStatus'
+import { canContactSeller, refundStatusIcon, refundStatusText, refundTypeText } from '@/components/afterSales/refundStatus'
 
 describe('after-sales states', () => {
   it.each([
