@@ -1,6 +1,72 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+/** The app's page areas: the folders that hold pages (and the page table that lists them). */
+const PAGE_AREAS = [
+  'pages',
+  'purchase',
+  'admin',
+  'agency',
+  'kefu',
+  'md_admin',
+  'new_store',
+  'salesman',
+  'single-store',
+  'user',
+]
+
+/** The app's core: the gateway, the page stack, the store, the service catalogue, the texts and the test fakes. */
+const CORE = ['common', 'route', 'store', 'api', 'locale', 'testing']
+
+const pageImports = (areas) => areas.flatMap((area) => [`@/${area}`, `@/${area}/**`])
+
+/**
+ * One layer's import rule: what it may not import, and why. Each file of the tree falls in at
+ * most one zone, since a later setting of the rule replaces an earlier one.
+ */
+const zone = (files, group, message) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
+})
+
+const appZones = [
+  zone(
+    ['app/src/platform/**'],
+    ['@/*', '!@/platform', '!@/platform/**'],
+    'The platform layer wraps the browser; it imports nothing of the app.',
+  ),
+  zone(
+    CORE.map((dir) => `app/src/${dir}/**`),
+    pageImports(PAGE_AREAS),
+    'The core imports no page: the router is handed the page table (createRouter(pages)) at start-up.',
+  ),
+  zone(
+    ['app/src/components/**'],
+    pageImports(PAGE_AREAS),
+    'App-wide components import no page-area file; a piece two areas share lives in components/.',
+  ),
+  ...PAGE_AREAS.filter((area) => area !== 'pages').map((area) =>
+    zone(
+      [`app/src/${area}/**`],
+      pageImports(PAGE_AREAS.filter((other) => other !== area)),
+      'A page area imports no other page area; a piece two areas share lives in components/.',
+    ),
+  ),
+]
+
+const serverZones = [
+  zone(
+    ['server/src/db/**'],
+    ['**/operations', '**/operations/**'],
+    'The database layer (schema, migrations, seed) imports no operation handler; the seed may use domain functions.',
+  ),
+  zone(
+    ['server/src/sandbox/**'],
+    ['**/operations', '**/operations/**'],
+    'The sandbox imports no operation module; what both need lives beside the domain.',
+  ),
+]
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -19,4 +85,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  ...appZones,
+  ...serverZones,
 )

@@ -22,3 +22,9 @@ export async function setSetting(db: Queryable, key: string, value: string): Pro
     .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
     .execute()
 }
+
+/** Review mode: the status the app's gated pages follow (switched from the sandbox console). */
+export async function reviewStatus(db: Queryable): Promise<number> {
+  const status = Number.parseInt(await getSetting(db, SETTING.reviewStatus, '0'), 10)
+  return Number.isSafeInteger(status) ? status : 0
+}
