@@ -8,7 +8,6 @@ interface ImportMetaEnv {
   /** The shops' storefront address; empty: the sandbox storefront of the origin that served the app. */
   readonly VITE_STORE_URL?: string
   /** The supplier site's address; empty: the origin that served the app. */
-  readonly VITE_SUPPLIER_URL?: string
 }
 
 interface ImportMeta {

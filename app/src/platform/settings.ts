@@ -20,5 +20,3 @@ export const chatUrl: string = setting(import.meta.env.VITE_CHAT_URL, `${serverO
 /** The shops' storefronts, opened outside the app; ends with "/". */
 export const storefrontUrl: string = setting(import.meta.env.VITE_STORE_URL, `${serverOrigin}/sandbox/storefront`) + '/'
 
-/** The supplier site. */
-export const supplierUrl: string = setting(import.meta.env.VITE_SUPPLIER_URL, origin())

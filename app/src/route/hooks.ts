@@ -65,8 +65,3 @@ export function setNavigationBarTitle(title: string): void {
   const ctx = (getCurrentInstance() ? usePageContext() : undefined) ?? router.top.value?.context
   if (ctx) ctx.title.value = title
 }
-
-/** The query of the calling page. */
-export function usePageQuery(): Readonly<Record<string, string>> {
-  return usePageContext()?.query ?? {}
-}
