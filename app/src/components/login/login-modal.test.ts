@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
-vi.mock('@/platform', () => import('@/components/login/accountFakes').then((m) => m.platformModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
 
 const { default: LoginModal } = await import('@/components/login/login-modal.vue')
 const { platform } = await import('@/platform')

@@ -1,18 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, envelope, resetFakes } from '@/testing/fakes'
 import type { Envelope } from '@tessavo/contract'
-import { fakeOperations } from '@/components/login/accountFakes'
 
-const { answers, envelope, op } = fakeOperations()
-
-vi.mock('@/api', () => ({
-  api: {
-    system: { getProtocol: op('getProtocol') },
-    merchant: { merchantInfoIndex: op('merchantInfoIndex') },
-    publicMethod: { defaultStore: op('defaultStore') },
-  },
-}))
-vi.mock('@/common/utils', () => ({ toUrl: vi.fn() }))
-vi.mock('@/platform', () => import('@/components/login/accountFakes').then((m) => m.platformModule))
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
 
 const { useGuide } = await import('@/pages/guide/useGuide')
 const utils = await import('@/common/utils')
@@ -28,16 +20,15 @@ const later = <T>() => {
 }
 
 beforeEach(() => {
-  for (const k of Object.keys(answers)) delete answers[k]
+  resetFakes()
   localStorage.clear()
   store.setUserInfo(false)
   store.setAuthData('')
-  vi.mocked(utils.toUrl).mockClear()
 })
 
 describe('the guide steps', () => {
   it('starts on the agreements once they have answered, even when they fail', async () => {
-    answers.getProtocol = () => Promise.reject(new Error('offline'))
+    answer('system.getProtocol', () => Promise.reject(new Error('offline')))
     const g = useGuide()
     expect(g.step.value).toBe(0)
     await g.loadProtocol()
@@ -61,8 +52,8 @@ describe('the guide steps', () => {
     platform.storage.set('token', 't')
     platform.storage.set('userInfo', user)
     const protocol = later<Envelope>()
-    answers.getProtocol = () => protocol.promise
-    answers.merchantInfoIndex = () => Promise.resolve(envelope(0, { auth: { is_store_admin: 1 } }))
+    answer('system.getProtocol', () => protocol.promise)
+    answer('merchant.merchantInfoIndex', envelope(0, { auth: { is_store_admin: 1 } }))
     const g = useGuide()
     const loading = g.loadProtocol()
     g.shown()

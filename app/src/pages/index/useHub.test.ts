@@ -1,45 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeOperations } from '@/components/login/accountFakes'
+import { answer, callsOf, envelope, resetFakes } from '@/testing/fakes'
 
-const { answers, envelope, op } = fakeOperations()
-
-vi.mock('@/api', () => ({
-  api: {
-    system: { getProtocol: op('getProtocol') },
-    merchant: { merchantInfoIndex: op('merchantInfoIndex') },
-    publicMethod: { defaultStore: op('defaultStore') },
-    supplier: { detail: op('supplier') },
-    storeAdmin: { storeAdminStoreInfo: op('storeAdminStoreInfo') },
-    user: { logout: op('logout') },
-  },
-}))
-vi.mock('@/common/utils', () => ({ toast: vi.fn(), toUrl: vi.fn(), showModal: vi.fn(), toStore: vi.fn() }))
-vi.mock('@/platform', () => import('@/components/login/accountFakes').then((m) => m.platformModule))
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
 
 const { useHub } = await import('@/pages/index/useHub')
 const { menuEntries } = await import('@/pages/index/hubMenu')
 const utils = await import('@/common/utils')
 const { platform } = await import('@/platform')
 const { store } = await import('@/store')
-const { api } = await import('@/api')
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const roles = { auth: { is_show_agency: 1, is_store_admin: 0, is_salesman: 1 } }
 const entry = (title: string) => menuEntries.find((e) => e.title === title)!
 
 beforeEach(() => {
-  for (const k of Object.keys(answers)) delete answers[k]
+  resetFakes()
   localStorage.clear()
   store.setAuthData('')
   store.setUserInfo(false)
-  for (const fn of [utils.toast, utils.toUrl, utils.showModal, utils.toStore]) vi.mocked(fn).mockClear()
-  answers.merchantInfoIndex = () => Promise.resolve(envelope(0, roles))
-  answers.storeAdminStoreInfo = () => Promise.resolve(envelope(1, null, '非商城管理员。'))
+  answer('merchant.merchantInfoIndex', envelope(0, roles))
+  answer('storeAdmin.storeAdminStoreInfo', envelope(1, null, '非商城管理员。'))
 })
 
 describe('the hub on showing', () => {
   it('keeps the role record and shows the agency entries once the default shop has answered too', async () => {
-    answers.defaultStore = () => Promise.resolve(envelope(0, { store: { id: 1, name: '云仓' } }))
+    answer('publicMethod.defaultStore', envelope(0, { store: { id: 1, name: '云仓' } }))
     const hub = useHub()
     hub.refresh()
     await flush()
@@ -49,7 +36,7 @@ describe('the hub on showing', () => {
   })
 
   it('keeps the previous visibility when the default shop fails', async () => {
-    answers.defaultStore = () => Promise.reject(envelope(1, null, '服务器出错'))
+    answer('publicMethod.defaultStore', () => Promise.reject(envelope(1, null, '服务器出错')))
     const hub = useHub()
     hub.refresh()
     await flush()
@@ -59,7 +46,7 @@ describe('the hub on showing', () => {
   })
 
   it('hands a shop administrator over to his storefront and keeps the shop for the loading page', async () => {
-    answers.storeAdminStoreInfo = () => Promise.resolve(envelope(0, { store: { id: 7, name: '老李便利店' } }))
+    answer('storeAdmin.storeAdminStoreInfo', envelope(0, { store: { id: 7, name: '老李便利店' } }))
     const hub = useHub()
     hub.refresh()
     await flush()
@@ -71,8 +58,8 @@ describe('the hub on showing', () => {
   it.each([
     ['code 1', envelope(1, null, '非商城管理员。')],
     ['a shop without id', envelope(0, { store: {} })],
-  ])('keeps the menu for %s', async (_case, answer) => {
-    answers.storeAdminStoreInfo = () => Promise.resolve(answer)
+  ])('keeps the menu for %s', async (_case, reply) => {
+    answer('storeAdmin.storeAdminStoreInfo', reply)
     const hub = useHub()
     hub.refresh()
     await flush()
@@ -81,7 +68,7 @@ describe('the hub on showing', () => {
   })
 
   it('marks a user with a supplier name as a supplier and refuses him the shop entry', async () => {
-    answers.supplier = () => Promise.resolve(envelope(0, { name: '陈记供应' }))
+    answer('supplier.detail', envelope(0, { name: '陈记供应' }))
     store.setUserInfo({ access_token: 't', id: 4, nickname: '供货商陈总', avatar_url: '', mobile: '13800000004', binding: 0, is_can_wechat: 0 })
     const hub = useHub()
     hub.refresh()
@@ -126,7 +113,7 @@ describe('the hub menu taps', () => {
     expect([title, content, options]).toEqual(['提示', '确定要注销账号吗？', { confirmText: '注销' }])
     expect(utils.toUrl).not.toHaveBeenCalled()
     onConfirm()
-    expect(api.user.logout).toHaveBeenCalledTimes(1)
+    expect(callsOf('user.logout')).toHaveLength(1)
     for (const key of ['token', 'userInfo', 'avatar', 'myStoreConfig']) expect(platform.storage.get(key)).toBe('')
     expect(platform.storage.get('firstOpen')).toBe(false)
     expect(utils.toUrl).toHaveBeenCalledWith('/pages/index/index')

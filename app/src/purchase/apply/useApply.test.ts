@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploadResponse } from '@tessavo/contract'
-import { answer, callsOf, platform, resetFakes, uploads, utils } from '@/purchase/testFakes'
+import { answer, callsOf, platform, resetFakes, uploads, utils } from '@/testing/fakes'
 import { withSetup } from '@/purchase/withSetup'
 import { useApply } from '@/purchase/apply/useApply'
 import type { ApplyConfig } from '@/purchase/apply/applyForm'
 
-vi.mock('@/platform', () => import('@/purchase/testFakes').then((m) => m.platformModule))
-vi.mock('@/common/utils', () => import('@/purchase/testFakes').then((m) => m.utilsModule))
-vi.mock('@/api', () => import('@/purchase/testFakes').then((m) => m.apiModule))
-vi.mock('@/common/http', () => import('@/purchase/testFakes').then((m) => m.httpModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
+vi.mock('@/common/http', () => import('@/testing/fakes').then((m) => m.httpModule))
 
 const customList = [
   { name: '店铺名称', type: 'text', required: 1, tip: '请输入店铺名称', default: '' },

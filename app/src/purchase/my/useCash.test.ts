@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, callsOf, platform, resetFakes, utils } from '@/purchase/testFakes'
+import { answer, callsOf, platform, resetFakes, utils } from '@/testing/fakes'
 import { withSetup } from '@/purchase/withSetup'
 import { rechargePayment, useCash } from '@/purchase/my/useCash'
 
-vi.mock('@/platform', () => import('@/purchase/testFakes').then((m) => m.platformModule))
-vi.mock('@/common/utils', () => import('@/purchase/testFakes').then((m) => m.utilsModule))
-vi.mock('@/api', () => import('@/purchase/testFakes').then((m) => m.apiModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
 
 beforeEach(() => {
   resetFakes()

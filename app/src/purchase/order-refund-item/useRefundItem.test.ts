@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, callsOf, platform, resetFakes, utils } from '@/purchase/testFakes'
+import { answer, callsOf, platform, resetFakes, utils } from '@/testing/fakes'
 import { withSetup } from '@/purchase/withSetup'
 import { courierName, shipmentProblem, useRefundItem } from '@/purchase/order-refund-item/useRefundItem'
 
-vi.mock('@/platform', () => import('@/purchase/testFakes').then((m) => m.platformModule))
-vi.mock('@/common/utils', () => import('@/purchase/testFakes').then((m) => m.utilsModule))
-vi.mock('@/api', () => import('@/purchase/testFakes').then((m) => m.apiModule))
-vi.mock('@/common/http', () => import('@/purchase/testFakes').then((m) => m.httpModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
+vi.mock('@/common/http', () => import('@/testing/fakes').then((m) => m.httpModule))
 
 const awaiting = { id: 4, order_id: 31, refund_status: 1, name: '王五', mobile: '021-5555', detail: '上海市仓库', goods_list: [] }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, callsOf, flush, resetFakes } from '@/purchase/testFakes'
+import { answer, callsOf, flush, resetFakes } from '@/testing/fakes'
 import { refundTabFromQuery, useRefundList } from '@/purchase/order-refund-list/useRefundList'
 
-vi.mock('@/api', () => import('@/purchase/testFakes').then((m) => m.apiModule))
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
 
 const cases = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 

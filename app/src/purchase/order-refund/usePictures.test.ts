@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploadResponse } from '@tessavo/contract'
-import { flush, platform, resetFakes, uploads } from '@/purchase/testFakes'
+import { flush, platform, resetFakes, uploads } from '@/testing/fakes'
 import { withSetup } from '@/purchase/withSetup'
 import { UPLOAD_GIVE_UP_MS, usePictures } from '@/purchase/order-refund/usePictures'
 
-vi.mock('@/platform', () => import('@/purchase/testFakes').then((m) => m.platformModule))
-vi.mock('@/common/http', () => import('@/purchase/testFakes').then((m) => m.httpModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
+vi.mock('@/common/http', () => import('@/testing/fakes').then((m) => m.httpModule))
 
 beforeEach(() => {
   resetFakes()

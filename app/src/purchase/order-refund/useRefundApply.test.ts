@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, callsOf, resetFakes, utils } from '@/purchase/testFakes'
+import { answer, callsOf, resetFakes, utils } from '@/testing/fakes'
 import { withSetup } from '@/purchase/withSetup'
 import { useRefundApply } from '@/purchase/order-refund/useRefundApply'
 
-vi.mock('@/platform', () => import('@/purchase/testFakes').then((m) => m.platformModule))
-vi.mock('@/common/utils', () => import('@/purchase/testFakes').then((m) => m.utilsModule))
-vi.mock('@/api', () => import('@/purchase/testFakes').then((m) => m.apiModule))
-vi.mock('@/common/http', () => import('@/purchase/testFakes').then((m) => m.httpModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
+vi.mock('@/common/http', () => import('@/testing/fakes').then((m) => m.httpModule))
 
 const order = { id: 9, order_id: 31, trade_status: 3, add_time: 0, pay_price: '66.00', goods_list: [{ goods_id: 1, num: 1 }] }
 const form = { type: 2, desc: '包装破损', pic_list: ['https://img/a'], reasonsTypeCode: 2, returnTypeCode: 1, packageTypeCode: 0 }

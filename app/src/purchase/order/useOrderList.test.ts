@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, callsOf, flush, platform, resetFakes, utils } from '@/purchase/testFakes'
+import { answer, callsOf, flush, platform, resetFakes, utils } from '@/testing/fakes'
 import { withSetup } from '@/purchase/withSetup'
 import { useOrderList } from '@/purchase/order/useOrderList'
 import type { OrderRecord } from '@/purchase/order/orderState'
 
-vi.mock('@/platform', () => import('@/purchase/testFakes').then((m) => m.platformModule))
-vi.mock('@/common/utils', () => import('@/purchase/testFakes').then((m) => m.utilsModule))
-vi.mock('@/api', () => import('@/purchase/testFakes').then((m) => m.apiModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
 
 const order = (id: number, trade_status: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
   id,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, callsOf, flush, platform, resetFakes, utils } from '@/purchase/testFakes'
+import { answer, callsOf, flush, platform, resetFakes, utils } from '@/testing/fakes'
 import { withSetup } from '@/purchase/withSetup'
 import { balanceCovers, usePay } from '@/purchase/order/usePay'
 
-vi.mock('@/platform', () => import('@/purchase/testFakes').then((m) => m.platformModule))
-vi.mock('@/common/utils', () => import('@/purchase/testFakes').then((m) => m.utilsModule))
-vi.mock('@/api', () => import('@/purchase/testFakes').then((m) => m.apiModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
 
 const NOW = new Date('2024-05-01T10:00:00').getTime()
 const placedAgo = (ms: number) => Math.floor((NOW - ms) / 1000)

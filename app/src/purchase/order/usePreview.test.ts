@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, callsOf, platform, resetFakes, utils } from '@/purchase/testFakes'
+import { answer, callsOf, platform, resetFakes, utils } from '@/testing/fakes'
 import { withSetup } from '@/purchase/withSetup'
 import { usePreview } from '@/purchase/order/usePreview'
 
-vi.mock('@/platform', () => import('@/purchase/testFakes').then((m) => m.platformModule))
-vi.mock('@/common/utils', () => import('@/purchase/testFakes').then((m) => m.utilsModule))
-vi.mock('@/api', () => import('@/purchase/testFakes').then((m) => m.apiModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
 
 const submitQuery = (request: object) => ({ submit: encodeURIComponent(JSON.stringify(request)) })
 const serverDefault = { id: 5, name: '张三', mobile: '13800000001', address: '上海市浦东新区', is_default: 1 }
