@@ -77,14 +77,17 @@ function operation(name: string): Call {
   return (fields, loading) => {
     calls.push({ name, fields, loading })
     const reply = replies.get(name)
-    return reply ? reply(fields) : Promise.resolve({ code: 0, msg: '', data: null })
+    return reply ? reply(fields) : Promise.resolve(envelope(0))
   }
 }
 
-const group = (name: string) => new Proxy({} as Record<string, Call>, { get: (_t, op: string) => operation(`${name}.${op}`) })
+const group = (name: string) =>
+  new Proxy({} as Record<string, Call>, { get: (_t, op: string) => operation(`${name}.${op}`) })
 
-/** The service catalogue: `api.<group>.<operation>` answers what `answer` set, else `code` 0 with no data. */
-export const api = new Proxy({} as Record<string, Record<string, Call>>, { get: (_t, name: string) => group(name) })
+/** The service catalogue: `api.<group>.<operation>` answers what `answer` set, else `code` 0 with empty data. */
+export const api = new Proxy({} as Record<string, Record<string, Call>>, {
+  get: (_t, name: string) => group(name),
+})
 
 /**
  * The calls of `name` (`group.operation`) from now on answer `reply`: an envelope (filled up to
@@ -123,7 +126,15 @@ export function resetFakes(): void {
   for (const key of storage.keys()) storage.remove(key)
   replies.clear()
   calls.length = 0
-  for (const fakes of [platform, platform.storage, platform.payment, platform.oneTap, platform.app, utils, uploads]) {
+  for (const fakes of [
+    platform,
+    platform.storage,
+    platform.payment,
+    platform.oneTap,
+    platform.app,
+    utils,
+    uploads,
+  ]) {
     for (const fn of Object.values(fakes)) if (vi.isMockFunction(fn)) fn.mockReset()
   }
 }

@@ -1,64 +1,50 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '@tessavo/contract'
 
-const calls: { name: string; fields: Record<string, unknown> }[] = []
-const answers: Record<string, () => Promise<Envelope>> = {}
-const envelope = (code: number, data: unknown = {}, msg = ''): Envelope => ({ code, msg, data })
-const op = (name: string) =>
-  vi.fn((fields?: Record<string, unknown>) => {
-    calls.push({ name, fields: fields ?? {} })
-    return (answers[name] ?? (() => Promise.resolve(envelope(0))))()
-  })
+import { answer, calls, envelope, resetFakes } from '@/testing/fakes'
 
-vi.mock('@/api', () => ({
-  api: {
-    user: {
-      address_list: op('address_list'),
-      address_details: op('address_details'),
-      address_save: op('address_save'),
-      address_set_default: op('address_set_default'),
-      address_del: op('address_del'),
-      get_district: op('get_district'),
-    },
-    classification: { addressSmart: op('addressSmart') },
-  },
-}))
-vi.mock('@/common/utils', () => ({ toast: vi.fn(), toUrl: vi.fn(), goBack: vi.fn() }))
-vi.mock('@/platform', () => import('@/components/login/accountFakes').then((m) => m.platformModule))
+/** The operations called, by their own name, with their fields. */
+const sent = () => calls.map((c) => ({ name: c.name.split('.')[1]!, fields: c.fields ?? {} }))
+
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
 
 const { useAddressForm } = await import('@/components/address/useAddressForm')
 const { useAddressList, SELECT_ORDER_ADDRESS } = await import('@/components/address/useAddressList')
 const utils = await import('@/common/utils')
 const { platform } = await import('@/platform')
 
-const names = () => calls.map((c) => c.name)
+const names = () => sent().map((c) => c.name)
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
-  calls.length = 0
-  for (const k of Object.keys(answers)) delete answers[k]
+  resetFakes()
   localStorage.clear()
-  vi.mocked(utils.toast).mockClear()
-  vi.mocked(utils.goBack).mockClear()
-  vi.mocked(utils.toUrl).mockClear()
   vi.mocked(platform.chooseLocation).mockClear()
 })
 
 function filledForm(region = true) {
   const f = useAddressForm({ region })
-  Object.assign(f.form, { name: '王五', mobile: '13900000009', detail: '科技园1号', province_id: 440000, city_id: 440300, district_id: 440305 })
+  Object.assign(f.form, {
+    name: '王五',
+    mobile: '13900000009',
+    detail: '科技园1号',
+    province_id: 440000,
+    city_id: 440300,
+    district_id: 440305,
+  })
   return f
 }
 
 describe('saving an address', () => {
   it('saves a new address, then makes it the default with the id the server gave, then goes back', async () => {
-    answers.address_save = () => Promise.resolve(envelope(0, { address_id: 42 }))
+    answer('user.address_save', envelope(0, { address_id: 42 }))
     const f = filledForm()
     f.form.longitude = '113.9'
     f.form.latitude = '22.5'
     await f.save()
     expect(names()).toEqual(['address_save', 'address_set_default'])
-    expect(calls[0]?.fields).toEqual({
+    expect(sent()[0]?.fields).toEqual({
       address_id: '',
       name: '王五',
       mobile: '13900000009',
@@ -70,7 +56,7 @@ describe('saving an address', () => {
       latitude: '22.5',
       store_id: -1,
     })
-    expect(calls[1]?.fields).toEqual({ address_id: 42, store_id: -1 })
+    expect(sent()[1]?.fields).toEqual({ address_id: 42, store_id: -1 })
     expect(utils.goBack).toHaveBeenCalledTimes(1)
   })
 
@@ -83,14 +69,14 @@ describe('saving an address', () => {
   })
 
   it('makes the edited address the default when the answer names no id', async () => {
-    answers.address_details = () => Promise.resolve(envelope(0, { name: 'x', is_default: 0, district: {} }))
-    answers.address_save = () => Promise.resolve(envelope(0, {}))
+    answer('user.address_details', envelope(0, { name: 'x', is_default: 0, district: {} }))
+    answer('user.address_save', envelope(0, {}))
     const f = useAddressForm({ region: false })
     f.load({ id: '17' })
     await flush()
     Object.assign(f.form, { name: '王五', mobile: '13900000009', detail: '仓库', is_default: true })
     await f.save()
-    expect(calls.at(-1)).toEqual({ name: 'address_set_default', fields: { address_id: '17', store_id: -1 } })
+    expect(sent().at(-1)).toEqual({ name: 'address_set_default', fields: { address_id: '17', store_id: -1 } })
   })
 
   it.each([
@@ -103,11 +89,11 @@ describe('saving an address', () => {
     Object.assign(f.form, change)
     await f.save()
     expect(utils.toast).toHaveBeenCalledWith(message)
-    expect(calls).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('keeps the form and shows the reason when the server refuses', async () => {
-    answers.address_save = () => Promise.resolve(envelope(1, null, '收货地址最多20个'))
+    answer('user.address_save', envelope(1, null, '收货地址最多20个'))
     const f = filledForm()
     await f.save()
     expect(utils.toast).toHaveBeenCalledWith('收货地址最多20个')
@@ -119,7 +105,7 @@ describe('saving an address', () => {
 
 describe('filling the form', () => {
   it('fills an address being edited from its details', async () => {
-    answers.address_details = () =>
+    answer('user.address_details', () =>
       Promise.resolve(
         envelope(0, {
           name: '李四',
@@ -128,40 +114,90 @@ describe('filling the form', () => {
           latitude: 22.5,
           longitude: 113.9,
           is_default: 1,
-          district: { province: { id: 440000, name: '广东省' }, city: { id: 440300, name: '深圳市' }, district: { id: 440305, name: '南山区' } },
+          district: {
+            province: { id: 440000, name: '广东省' },
+            city: { id: 440300, name: '深圳市' },
+            district: { id: 440305, name: '南山区' },
+          },
         }),
-      )
+      ),
+    )
     const f = useAddressForm({ region: true })
     f.load({ id: '9' })
     await flush()
-    expect(calls.map((c) => [c.name, c.fields])).toEqual([
+    expect(sent().map((c) => [c.name, c.fields])).toEqual([
       ['get_district', { store_id: -1 }],
       ['address_details', { id: '9', store_id: -1 }],
     ])
-    expect(f.form).toMatchObject({ name: '李四', mobile: '13800000002', position: '广东省深圳市南山区', province_id: 440000, district_id: 440305, is_default: true, latitude: '22.5' })
+    expect(f.form).toMatchObject({
+      name: '李四',
+      mobile: '13800000002',
+      position: '广东省深圳市南山区',
+      province_id: 440000,
+      district_id: 440305,
+      is_default: true,
+      latitude: '22.5',
+    })
   })
 
   it('takes the picker choice as the region and its names joined', () => {
     const f = useAddressForm({ region: true })
     f.pickerOpen.value = true
-    f.confirmDistrict([{ id: 110000, name: '北京市' }, { id: 110100, name: '北京市' }, { id: 110105, name: '朝阳区' }])
-    expect(f.form).toMatchObject({ province_id: 110000, city_id: 110100, district_id: 110105, position: '北京市北京市朝阳区' })
+    f.confirmDistrict([
+      { id: 110000, name: '北京市' },
+      { id: 110100, name: '北京市' },
+      { id: 110105, name: '朝阳区' },
+    ])
+    expect(f.form).toMatchObject({
+      province_id: 110000,
+      city_id: 110100,
+      district_id: 110105,
+      position: '北京市北京市朝阳区',
+    })
     expect(f.pickerOpen.value).toBe(false)
   })
 
   it('takes a place from the map and lets the server find its region', async () => {
-    vi.mocked(platform.chooseLocation).mockResolvedValueOnce({ name: '海岸城', address: '广东省深圳市南山区文心五路', latitude: 22.51, longitude: 113.93 })
-    answers.addressSmart = () =>
-      Promise.resolve(envelope(0, { province_id: 440000, city_id: 440300, region_id: 440305, province: '广东省', city: '深圳市', region: '南山区' }))
+    vi.mocked(platform.chooseLocation).mockResolvedValueOnce({
+      name: '海岸城',
+      address: '广东省深圳市南山区文心五路',
+      latitude: 22.51,
+      longitude: 113.93,
+    })
+    answer('classification.addressSmart', () =>
+      Promise.resolve(
+        envelope(0, {
+          province_id: 440000,
+          city_id: 440300,
+          region_id: 440305,
+          province: '广东省',
+          city: '深圳市',
+          region: '南山区',
+        }),
+      ),
+    )
     const f = useAddressForm({ region: true })
     await f.locate()
-    expect(calls).toEqual([{ name: 'addressSmart', fields: { address: '广东省深圳市南山区文心五路', store_id: -1 } }])
-    expect(f.form).toMatchObject({ detail: '海岸城', longitude: '113.93', latitude: '22.51', district_id: 440305, position: '广东省深圳市南山区' })
+    expect(sent()).toEqual([
+      { name: 'addressSmart', fields: { address: '广东省深圳市南山区文心五路', store_id: -1 } },
+    ])
+    expect(f.form).toMatchObject({
+      detail: '海岸城',
+      longitude: '113.93',
+      latitude: '22.51',
+      district_id: 440305,
+      position: '广东省深圳市南山区',
+    })
   })
 
   it('keeps the region when the server does not recognise the place', async () => {
-    vi.mocked(platform.chooseLocation).mockResolvedValueOnce({ name: '无名地', address: '火星', latitude: 1, longitude: 2 })
-    answers.addressSmart = () => Promise.resolve(envelope(1, null, '未能识别地址'))
+    vi.mocked(platform.chooseLocation).mockResolvedValueOnce({
+      name: '无名地',
+      address: '火星',
+      latitude: 1,
+      longitude: 2,
+    })
+    answer('classification.addressSmart', envelope(1, null, '未能识别地址'))
     const f = filledForm()
     await f.locate()
     expect(f.form).toMatchObject({ province_id: 440000, detail: '无名地', position: '' })
@@ -177,17 +213,32 @@ describe('filling the form', () => {
   })
 
   it('finds the region of a new address of the administration form in its details before saving', async () => {
-    answers.addressSmart = () =>
-      Promise.resolve(envelope(0, { province_id: 440000, city_id: 440300, region_id: 440305, province: '广东省', city: '深圳市', region: '南山区' }))
+    answer('classification.addressSmart', () =>
+      Promise.resolve(
+        envelope(0, {
+          province_id: 440000,
+          city_id: 440300,
+          region_id: 440305,
+          province: '广东省',
+          city: '深圳市',
+          region: '南山区',
+        }),
+      ),
+    )
     const f = useAddressForm({ region: false })
-    Object.assign(f.form, { name: '王五', mobile: '13900000009', detail: '广东省深圳市南山区科技园1号', is_default: false })
+    Object.assign(f.form, {
+      name: '王五',
+      mobile: '13900000009',
+      detail: '广东省深圳市南山区科技园1号',
+      is_default: false,
+    })
     await f.save()
     expect(names()).toEqual(['addressSmart', 'address_save'])
-    expect(calls[1]?.fields).toMatchObject({ province_id: 440000, city_id: 440300, district_id: 440305 })
+    expect(sent()[1]?.fields).toMatchObject({ province_id: 440000, city_id: 440300, district_id: 440305 })
   })
 
   it('saves nothing from the administration form when its details name no known place', async () => {
-    answers.addressSmart = () => Promise.resolve(envelope(1, null, '未能识别地址'))
+    answer('classification.addressSmart', envelope(1, null, '未能识别地址'))
     const f = useAddressForm({ region: false })
     Object.assign(f.form, { name: '王五', mobile: '13900000009', detail: '某处' })
     await f.save()
@@ -207,7 +258,13 @@ describe('filling the form', () => {
 })
 
 describe('the address list', () => {
-  const entry = { id: 5, name: '王五', mobile: '13900000009', address: '广东省深圳市南山区科技园1号', is_default: 0 }
+  const entry = {
+    id: 5,
+    name: '王五',
+    mobile: '13900000009',
+    address: '广东省深圳市南山区科技园1号',
+    is_default: 0,
+  }
 
   it('hands the tapped address to the order in selection mode and goes back', () => {
     const l = useAddressList('/user/my/addreceiving')
@@ -226,12 +283,12 @@ describe('the address list', () => {
   })
 
   it('reloads after a default is set, and after a delete whatever its answer', async () => {
-    answers.address_list = () => Promise.resolve(envelope(0, { list: [entry] }))
-    answers.address_del = () => Promise.resolve(envelope(1, null, '地址不存在'))
+    answer('user.address_list', envelope(0, { list: [entry] }))
+    answer('user.address_del', envelope(1, null, '地址不存在'))
     const l = useAddressList('/admin/address/addreceiving')
     await l.makeDefault(entry)
     await l.remove(entry)
-    expect(calls.map((c) => [c.name, c.fields])).toEqual([
+    expect(sent().map((c) => [c.name, c.fields])).toEqual([
       ['address_set_default', { address_id: 5, store_id: -1 }],
       ['address_list', { store_id: -1 }],
       ['address_del', { address_id: 5, store_id: -1 }],
@@ -243,7 +300,7 @@ describe('the address list', () => {
   it('keeps the list it has when a reload fails', async () => {
     const l = useAddressList('/user/my/addreceiving')
     l.list.value = [entry]
-    answers.address_list = () => Promise.reject(envelope(1, null, '服务器出错'))
+    answer('user.address_list', () => Promise.reject(envelope(1, null, '服务器出错')))
     await l.load()
     expect(l.list.value).toEqual([entry])
   })
@@ -252,6 +309,9 @@ describe('the address list', () => {
     const l = useAddressList('/admin/address/addreceiving')
     l.edit(entry)
     l.add()
-    expect(vi.mocked(utils.toUrl).mock.calls).toEqual([['/admin/address/addreceiving?id=5'], ['/admin/address/addreceiving']])
+    expect(vi.mocked(utils.toUrl).mock.calls).toEqual([
+      ['/admin/address/addreceiving?id=5'],
+      ['/admin/address/addreceiving'],
+    ])
   })
 })

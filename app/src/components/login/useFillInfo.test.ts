@@ -1,41 +1,37 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope, UploadResponse } from '@tessavo/contract'
+import type { UploadResponse } from '@tessavo/contract'
+import { answer, callsOf, resetFakes, uploads } from '@/testing/fakes'
 
-let modify: () => Promise<Envelope> = () => Promise.resolve({ code: 0, msg: '', data: {} })
-const sent: unknown[] = []
-vi.mock('@/api', () => ({
-  api: {
-    user: {
-      modifyUserInfo: vi.fn((fields: unknown) => {
-        sent.push(fields)
-        return modify()
-      }),
-    },
-  },
-}))
-let upload: UploadResponse | null = null
-vi.mock('@/common/http', () => ({
-  UPLOAD_IMAGE: vi.fn((_path: string, done: (r: UploadResponse) => void) => {
-    if (upload) done(upload)
-  }),
-}))
-vi.mock('@/common/utils', () => ({ toast: vi.fn() }))
-vi.mock('@/platform', () => import('@/components/login/accountFakes').then((m) => m.platformModule))
+/** The profiles sent to the server. */
+const sent = () => callsOf('user.modifyUserInfo').map((c) => c.fields)
+/** The next uploads report `response`. */
+const uploadAnswers = (response: UploadResponse) =>
+  uploads.UPLOAD_IMAGE.mockImplementation((_path, done) => done(response))
+
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
+vi.mock('@/common/http', () => import('@/testing/fakes').then((m) => m.httpModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
 
 const { useFillInfo } = await import('@/components/login/useFillInfo')
 const utils = await import('@/common/utils')
 const { platform } = await import('@/platform')
 const { store } = await import('@/store')
 
-const data = { access_token: 'tok', id: 5, nickname: '', avatar_url: '', mobile: '13800000005', binding: 0, is_can_wechat: 1 }
+const data = {
+  access_token: 'tok',
+  id: 5,
+  nickname: '',
+  avatar_url: '',
+  mobile: '13800000005',
+  binding: 0,
+  is_can_wechat: 1,
+}
 
 beforeEach(() => {
   localStorage.clear()
-  sent.length = 0
-  upload = null
-  modify = () => Promise.resolve({ code: 0, msg: '', data: {} })
+  resetFakes()
   store.setUserInfo(false)
-  vi.mocked(utils.toast).mockClear()
   vi.mocked(platform.chooseImage).mockResolvedValue({ tempFilePaths: ['blob:1'], tempFiles: [] })
 })
 
@@ -44,11 +40,11 @@ describe('the profile completion dialog', () => {
     const done = vi.fn()
     const f = useFillInfo(done)
     f.open(data)
-    upload = { code: 0, msg: '', url: '/uploads/me.png' }
+    uploadAnswers({ code: 0, msg: '', url: '/uploads/me.png' })
     await f.chooseAvatar()
     f.nickname.value = '新店长'
     await f.submit()
-    expect(sent).toEqual([{ avatar_url: '/uploads/me.png', nickname: '新店长' }])
+    expect(sent()).toEqual([{ avatar_url: '/uploads/me.png', nickname: '新店长' }])
     expect(utils.toast).toHaveBeenCalledWith('登录成功', 1000)
     const kept = { ...data, avatar_url: '/uploads/me.png', nickname: '新店长', is_can_wechat: 0 }
     expect(platform.storage.get('userInfo')).toEqual(kept)
@@ -71,7 +67,7 @@ describe('the profile completion dialog', () => {
   })
 
   it('stays open with the typed values when the server refuses, and stores nothing', async () => {
-    modify = () => Promise.resolve({ code: 1, msg: '请输入昵称', data: null })
+    answer('user.modifyUserInfo', { code: 1, msg: '请输入昵称', data: null })
     const done = vi.fn()
     const f = useFillInfo(done)
     f.open(data)
@@ -86,10 +82,10 @@ describe('the profile completion dialog', () => {
   it('clears the avatar when a later upload fails', async () => {
     const f = useFillInfo(vi.fn())
     f.open(data)
-    upload = { code: 0, msg: '', url: '/uploads/one.png' }
+    uploadAnswers({ code: 0, msg: '', url: '/uploads/one.png' })
     await f.chooseAvatar()
     expect(f.avatar.value).toBe('/uploads/one.png')
-    upload = { code: 1, msg: '图片太大', url: '' }
+    uploadAnswers({ code: 1, msg: '图片太大', url: '' })
     await f.chooseAvatar()
     expect(f.avatar.value).toBe('')
     expect(utils.toast).toHaveBeenCalledWith('上传图片失败', 2000)
@@ -100,7 +96,7 @@ describe('the profile completion dialog', () => {
     f.open(data)
     f.nickname.value = '店长'
     await f.submit()
-    expect(sent).toEqual([{ avatar_url: '', nickname: '店长' }])
+    expect(sent()).toEqual([{ avatar_url: '', nickname: '店长' }])
     expect(platform.storage.get('avatar')).toBe('')
   })
 })

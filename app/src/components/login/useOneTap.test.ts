@@ -1,24 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '@tessavo/contract'
 
-const calls: { name: string; fields: unknown; loading: unknown }[] = []
-const answers: Record<string, () => Promise<Envelope>> = {}
-const envelope = (code: number, data: unknown = {}, msg = ''): Envelope => ({ code, msg, data })
-const op = (name: string) =>
-  vi.fn((fields?: unknown, loading?: unknown) => {
-    calls.push({ name, fields, loading })
-    return (answers[name] ?? (() => Promise.resolve(envelope(0))))()
-  })
+import { answer, calls, envelope, resetFakes } from '@/testing/fakes'
 
-vi.mock('@/api', () => ({
-  api: {
-    user: { auth_phone: op('auth_phone') },
-    merchant: { merchantInfoIndex: op('merchantInfoIndex') },
-    publicMethod: { defaultStore: op('defaultStore') },
-  },
-}))
-vi.mock('@/common/utils', () => ({ toast: vi.fn() }))
-vi.mock('@/platform', () => import('@/components/login/accountFakes').then((m) => m.platformModule))
+/** The operations called, by their own name, with their fields and loading flag. */
+const sent = () => calls.map((c) => ({ name: c.name.split('.')[1]!, fields: c.fields, loading: c.loading }))
+
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
 
 const { useOneTap } = await import('@/components/login/useOneTap')
 const utils = await import('@/common/utils')
@@ -35,17 +24,18 @@ const signInData = (extra: Record<string, unknown> = {}) => ({
   is_can_wechat: 0,
   ...extra,
 })
-const phoneAnswer = { errCode: 0, result: { code: 0, phoneNumber: '13800000001', carrier_token: 'carrier-abc' } }
+const phoneAnswer = {
+  errCode: 0,
+  result: { code: 0, phoneNumber: '13800000001', carrier_token: 'carrier-abc' },
+}
 
 function host(agreed = true) {
   return { agreed: () => agreed, openProfile: vi.fn(), onSuccess: vi.fn() }
 }
 
 beforeEach(() => {
-  calls.length = 0
-  for (const k of Object.keys(answers)) delete answers[k]
+  resetFakes()
   localStorage.clear()
-  vi.mocked(utils.toast).mockClear()
   vi.mocked(platform.oneTap.authorize).mockReset().mockResolvedValue({ access_token: 'auth-1', openid: 'o' })
   vi.mocked(platform.oneTap.getPhoneNumber).mockReset().mockResolvedValue(phoneAnswer)
   vi.mocked(platform.oneTap.preCheck).mockReset().mockResolvedValue(true)
@@ -78,7 +68,7 @@ describe('one-tap sign-in', () => {
     vi.mocked(platform.oneTap.authorize).mockRejectedValue(error)
     await useOneTap(host()).start()
     expect(vi.mocked(utils.toast).mock.calls).toEqual([[message]])
-    expect(calls).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('says the authorisation failed when the number cannot be fetched', async () => {
@@ -88,18 +78,25 @@ describe('one-tap sign-in', () => {
   })
 
   it('stops without a message when the cloud function answers no number', async () => {
-    vi.mocked(platform.oneTap.getPhoneNumber).mockResolvedValue({ errCode: 0, result: { code: 1, phoneNumber: '' } })
+    vi.mocked(platform.oneTap.getPhoneNumber).mockResolvedValue({
+      errCode: 0,
+      result: { code: 1, phoneNumber: '' },
+    })
     await useOneTap(host()).start()
     expect(utils.toast).not.toHaveBeenCalled()
-    expect(calls).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('signs the number in with the carrier proof, keeps the user, fetches roles and shop, then reports success', async () => {
-    answers.auth_phone = () => Promise.resolve(envelope(0, signInData(), '登录成功'))
+    answer('user.auth_phone', envelope(0, signInData(), '登录成功'))
     const h = host()
     await useOneTap(h).start()
-    expect(calls.map((c) => c.name)).toEqual(['auth_phone', 'merchantInfoIndex', 'defaultStore'])
-    expect(calls[0]).toEqual({ name: 'auth_phone', fields: { phone: '13800000001', _platform: 'app', carrier_token: 'carrier-abc' }, loading: true })
+    expect(sent().map((c) => c.name)).toEqual(['auth_phone', 'merchantInfoIndex', 'defaultStore'])
+    expect(sent()[0]).toEqual({
+      name: 'auth_phone',
+      fields: { phone: '13800000001', _platform: 'app', carrier_token: 'carrier-abc' },
+      loading: true,
+    })
     expect(utils.toast).toHaveBeenCalledWith('登录成功')
     expect(platform.storage.get('token')).toBe('tok-9')
     expect(platform.storage.get('userInfo')).toMatchObject({ id: 9 })
@@ -107,7 +104,7 @@ describe('one-tap sign-in', () => {
   })
 
   it('shows the server message and stays signed out when the server refuses', async () => {
-    answers.auth_phone = () => Promise.resolve(envelope(1, null, '认证已失效，请重新登录'))
+    answer('user.auth_phone', envelope(1, null, '认证已失效，请重新登录'))
     const h = host()
     await useOneTap(h).start()
     expect(utils.toast).toHaveBeenCalledWith('认证已失效，请重新登录')
@@ -116,7 +113,7 @@ describe('one-tap sign-in', () => {
   })
 
   it('leaves the user record to the profile dialog when the account asks for it', async () => {
-    answers.auth_phone = () => Promise.resolve(envelope(0, signInData({ is_can_wechat: 1 })))
+    answer('user.auth_phone', envelope(0, signInData({ is_can_wechat: 1 })))
     const h = host()
     const t = useOneTap(h)
     await t.start()
@@ -126,7 +123,7 @@ describe('one-tap sign-in', () => {
     expect(h.onSuccess).not.toHaveBeenCalled()
     t.profileDone()
     await flush()
-    expect(calls.map((c) => c.name)).toEqual(['auth_phone', 'merchantInfoIndex', 'defaultStore'])
+    expect(sent().map((c) => c.name)).toEqual(['auth_phone', 'merchantInfoIndex', 'defaultStore'])
     expect(h.onSuccess).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,25 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '@tessavo/contract'
 
-const calls: string[] = []
-const answers: Record<string, () => Promise<Envelope>> = {}
-const envelope = (code: number, data: unknown = {}, msg = ''): Envelope => ({ code, msg, data })
-const op = (name: string) =>
-  vi.fn((fields?: unknown) => {
-    calls.push(name + (fields ? ' ' + JSON.stringify(fields) : ''))
-    return (answers[name] ?? (() => Promise.resolve(envelope(0))))()
-  })
+import { answer, calls, envelope, resetFakes } from '@/testing/fakes'
 
-vi.mock('@/api', () => ({
-  api: {
-    system: { getProtocol: op('getProtocol') },
-    user: { sms_code: op('sms_code'), user_login: op('user_login') },
-    merchant: { merchantInfoIndex: op('merchantInfoIndex') },
-    publicMethod: { defaultStore: op('defaultStore') },
-  },
-}))
-vi.mock('@/common/utils', () => ({ toast: vi.fn(), toUrl: vi.fn(), goBack: vi.fn() }))
-vi.mock('@/platform', () => import('@/components/login/accountFakes').then((m) => m.platformModule))
+/** The operations called: each its own name and, if it had fields, them as JSON. */
+const sent = () => calls.map((c) => c.name.split('.')[1]! + (c.fields ? ' ' + JSON.stringify(c.fields) : ''))
+
+vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
+vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
 
 const { useSignForm } = await import('@/components/login/useSignForm')
 const utils = await import('@/common/utils')
@@ -40,12 +28,8 @@ const signInData = (extra: Record<string, unknown> = {}) => ({
 const toasts = () => vi.mocked(utils.toast).mock.calls.map((c) => c[0])
 
 beforeEach(() => {
-  calls.length = 0
-  for (const k of Object.keys(answers)) delete answers[k]
+  resetFakes()
   localStorage.clear()
-  vi.mocked(utils.toast).mockClear()
-  vi.mocked(utils.toUrl).mockClear()
-  vi.mocked(utils.goBack).mockClear()
   store.setNoLoginTabarPath('')
   store.setRouteType('')
   vi.useFakeTimers()
@@ -73,9 +57,9 @@ describe('the sign-in button', () => {
     if (message) {
       expect(toasts()).toEqual([message])
       expect(vi.mocked(utils.toast).mock.calls[0]?.[1]).toBe(1000)
-      expect(calls.filter((c) => c.startsWith('user_login'))).toEqual([])
+      expect(sent().filter((c) => c.startsWith('user_login'))).toEqual([])
     } else {
-      expect(calls.filter((c) => c.startsWith('user_login'))).toHaveLength(1)
+      expect(sent().filter((c) => c.startsWith('user_login'))).toHaveLength(1)
     }
   })
 
@@ -85,36 +69,36 @@ describe('the sign-in button', () => {
     form.code.value = '1234'
     expect(form.canSubmit.value).toBe(false)
     await form.signIn()
-    expect(calls).toEqual([])
+    expect(sent()).toEqual([])
     form.read.value = true
     expect(form.canSubmit.value).toBe(true)
   })
 
   it('sends the phone, the typed code and the platform, then stores the user a second later and goes back', async () => {
-    answers.user_login = () => Promise.resolve(envelope(0, signInData(), '登录成功'))
-    answers.merchantInfoIndex = () => Promise.resolve(envelope(0, { auth: { is_store_admin: 0 } }))
+    answer('user.user_login', envelope(0, signInData(), '登录成功'))
+    answer('merchant.merchantInfoIndex', envelope(0, { auth: { is_store_admin: 0 } }))
     const form = filled('13800000001', '4321')
     await form.signIn()
-    expect(calls).toContain('user_login {"phone":"13800000001","verify_code":"4321","_platform":"phone"}')
+    expect(sent()).toContain('user_login {"phone":"13800000001","verify_code":"4321","_platform":"phone"}')
     expect(toasts()).toEqual(['登录成功'])
     expect(platform.storage.get('token')).toBe('')
     await vi.advanceTimersByTimeAsync(1000)
     expect(platform.storage.get('token')).toBe('tok-1')
     expect(platform.storage.get('avatar')).toBe('https://img.example/a.png')
     expect(platform.storage.get('userInfo')).toMatchObject({ nickname: '采购员小王' })
-    expect(calls.some((c) => c.startsWith('defaultStore'))).toBe(false)
+    expect(sent().some((c) => c.startsWith('defaultStore'))).toBe(false)
     expect(utils.goBack).toHaveBeenCalledTimes(1)
   })
 
   it('opens the page another screen asked for, with its open type, and forgets it', async () => {
-    answers.user_login = () => Promise.resolve(envelope(0, signInData()))
-    answers.merchantInfoIndex = () => Promise.resolve(envelope(0, { auth: { is_store_admin: 1 } }))
+    answer('user.user_login', envelope(0, signInData()))
+    answer('merchant.merchantInfoIndex', envelope(0, { auth: { is_store_admin: 1 } }))
     store.setNoLoginTabarPath('/purchase/cart/stock')
     store.setRouteType('redirectTo')
     const form = filled('13800000001', '4321')
     await form.signIn()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(calls.some((c) => c.startsWith('defaultStore'))).toBe(true)
+    expect(sent().some((c) => c.startsWith('defaultStore'))).toBe(true)
     expect(utils.toUrl).toHaveBeenCalledWith('/purchase/cart/stock', 'redirectTo')
     expect(utils.goBack).not.toHaveBeenCalled()
     expect(store.noLoginTabarPath).toBe('')
@@ -122,7 +106,7 @@ describe('the sign-in button', () => {
   })
 
   it('asks for the profile first and stores no user record until it reports back', async () => {
-    answers.user_login = () => Promise.resolve(envelope(0, signInData({ is_can_wechat: 1 })))
+    answer('user.user_login', envelope(0, signInData({ is_can_wechat: 1 })))
     const openProfile = vi.fn()
     const form = useSignForm(openProfile)
     form.read.value = true
@@ -133,16 +117,16 @@ describe('the sign-in button', () => {
     expect(openProfile).toHaveBeenCalledWith(expect.objectContaining({ access_token: 'tok-1' }))
     expect(platform.storage.get('token')).toBe('tok-1')
     expect(platform.storage.get('userInfo')).toBe('')
-    expect(calls.some((c) => c.startsWith('merchantInfoIndex'))).toBe(false)
+    expect(sent().some((c) => c.startsWith('merchantInfoIndex'))).toBe(false)
     form.profileDone()
     await vi.advanceTimersByTimeAsync(0)
-    expect(calls.some((c) => c.startsWith('merchantInfoIndex'))).toBe(true)
+    expect(sent().some((c) => c.startsWith('merchantInfoIndex'))).toBe(true)
     expect(utils.goBack).toHaveBeenCalledTimes(1)
   })
 
   it('stays on the page when the role record does not come', async () => {
-    answers.user_login = () => Promise.resolve(envelope(0, signInData()))
-    answers.merchantInfoIndex = () => Promise.reject(envelope(1, null, '服务器忙'))
+    answer('user.user_login', envelope(0, signInData()))
+    answer('merchant.merchantInfoIndex', () => Promise.reject(envelope(1, null, '服务器忙')))
     const form = filled('13800000001', '4321')
     await form.signIn()
     await vi.advanceTimersByTimeAsync(1000)
@@ -153,8 +137,8 @@ describe('the sign-in button', () => {
   it.each([
     ['a refusal', () => Promise.resolve(envelope(1, null, '验证码错误')), '验证码错误'],
     ['a failed request', () => Promise.reject(new Error('offline')), '登陆失败'],
-  ])('shows the message of %s for a second', async (_case, answer, message) => {
-    answers.user_login = answer
+  ])('shows the message of %s for a second', async (_case, reply, message) => {
+    answer('user.user_login', reply)
     const form = filled('13800000001', '4321')
     await form.signIn()
     expect(vi.mocked(utils.toast).mock.calls).toEqual([[message, 1000]])
@@ -168,30 +152,30 @@ describe('the code button', () => {
     form.phone.value = '1380000'
     await form.requestCode()
     expect(toasts()).toEqual(['请输入正确的手机号'])
-    expect(calls).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('asks for a login code once and counts down, so a second tap sends nothing', async () => {
     const form = useSignForm(vi.fn())
     form.phone.value = '13800000001'
     await form.requestCode()
-    expect(calls).toEqual(['sms_code {"phone":"13800000001","code_type":"login"}'])
+    expect(sent()).toEqual(['sms_code {"phone":"13800000001","code_type":"login"}'])
     expect(form.codeLabel.value).toBe('60秒')
     await vi.advanceTimersByTimeAsync(30_000)
     await form.requestCode()
-    expect(calls).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(29_000)
     expect(form.codeLabel.value).toBe('获取验证码')
     await form.requestCode()
-    expect(calls).toHaveLength(2)
+    expect(sent()).toHaveLength(2)
   })
 
   it.each([
     [() => Promise.resolve(envelope(1, null, '发送过于频繁')), '发送过于频繁'],
     [() => Promise.resolve(envelope(1, null, '')), '服务器出错'],
     [() => Promise.reject(new Error('offline')), '服务器出错'],
-  ])('without a code shows the reason and keeps the button ready', async (answer, message) => {
-    answers.sms_code = answer
+  ])('without a code shows the reason and keeps the button ready', async (reply, message) => {
+    answer('user.sms_code', reply)
     const form = useSignForm(vi.fn())
     form.phone.value = '13800000001'
     await form.requestCode()
