@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
 import { api } from '@/api'
+import { settle } from '@/common/answer'
 import { goBack, toast } from '@/common/utils'
 import { platform } from '@/platform'
 import { answeredFields, applyProblem, applyState, footerButton, type ApplyConfig, type CustomField } from '@/purchase/apply/applyForm'
@@ -25,14 +25,9 @@ export function useApply() {
   async function load(): Promise<void> {
     const user = platform.storage.get<{ binding?: unknown }>('userInfo')
     mobile.value = user && typeof user === 'object' && user.binding ? String(user.binding) : ''
-    let res: Envelope<ApplyConfig>
-    try {
-      res = await api.purchase.getConfig<ApplyConfig>({})
-    } catch (error) {
-      // Without a configuration the page offers the bare form (no custom fields, nothing sent yet).
-      void error
-      return
-    }
+    // Without a configuration the page offers the bare form (no custom fields, nothing sent yet).
+    const res = await settle(api.purchase.getConfig<ApplyConfig>({}))
+    if (!res) return
     if (res.code !== 0 || !res.data) return
     config.value = res.data
     fields.value = Array.isArray(res.data.custom_list) ? res.data.custom_list.map((f) => ({ ...f, default: f.default ?? '' })) : []
@@ -76,20 +71,12 @@ export function useApply() {
       return
     }
     sending.value = true
-    let res: Envelope
-    try {
-      res = await api.purchase.submitApply(
-        { name: name.value, mobile: mobile.value, custom_data: JSON.stringify(answeredFields(fields.value)) },
-        true,
-      )
-    } catch (error) {
-      // A transport failure: the form keeps what was filled in.
-      void error
-      return
-    } finally {
-      sending.value = false
-    }
-    if (res.code !== 0) return
+    // Refused or not answered: the gateway has shown why; the form keeps what was filled in.
+    const res = await settle(
+      api.purchase.submitApply({ name: name.value, mobile: mobile.value, custom_data: JSON.stringify(answeredFields(fields.value)) }, true),
+    )
+    sending.value = false
+    if (res?.code !== 0) return
     toast('提交申请成功，请耐心等待审核', 1000)
     later(() => goBack(), 1000)
   }

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
 import { api } from '@/api'
+import { settle } from '@/common/answer'
 import { goBack, toast } from '@/common/utils'
 import { platform } from '@/platform'
 import { isValidRecharge, RECHARGE_CHANNELS, type RechargePayType } from '@/purchase/my/balanceRules'
@@ -41,17 +41,10 @@ export function useCash() {
     busy.value = true
     try {
       platform.showLoading('支付')
-      let res: Envelope
-      try {
-        res = await api.purchase.balanceSubmit({ pay_price: text, pay_type: payType.value })
-      } catch (error) {
-        // Refused: the gateway shows the server's message; the typed amount stays.
-        void error
-        return
-      } finally {
-        platform.hideLoading()
-      }
-      if (res.code !== 0) return
+      // Refused or not answered: the gateway has shown why; the typed amount stays.
+      const res = await settle(api.purchase.balanceSubmit({ pay_price: text, pay_type: payType.value }))
+      platform.hideLoading()
+      if (res?.code !== 0) return
       const payment = rechargePayment(res.data, payType.value)
       // A channel this phone does not offer: nothing happens.
       if (!payment.channel) return

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
 import { api } from '@/api'
+import { settle } from '@/common/answer'
 
 /** The `data` of `purchase.myInfo` as the profile page reads it. */
 export interface Profile {
@@ -16,14 +16,9 @@ export function useProfile() {
   const profile = ref<Profile>({})
 
   async function load(): Promise<void> {
-    let res: Envelope<Profile>
-    try {
-      res = await api.purchase.myInfo<Profile>({}, false)
-    } catch (error) {
-      // The gateway has shown the message; the last profile stays on screen.
-      void error
-      return
-    }
+    // The gateway has shown the message; the last profile stays on screen.
+    const res = await settle(api.purchase.myInfo<Profile>({}, false))
+    if (!res) return
     if (res.code === 0 && res.data) profile.value = res.data
   }
 

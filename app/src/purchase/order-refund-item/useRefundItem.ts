@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
 import { api } from '@/api'
+import { settle } from '@/common/answer'
 import { toast } from '@/common/utils'
 import { platform } from '@/platform'
 import type { AfterSalesRecord } from '@/components/afterSales/afterSalesTypes'
@@ -45,15 +45,9 @@ export function useRefundItem() {
   }
 
   async function load(): Promise<void> {
-    let res: Envelope<RefundItemData>
-    try {
-      res = await api.purchase.refundList<RefundItemData>({ ...query.value })
-    } catch (error) {
-      // A transport failure; the page keeps what it showed.
-      void error
-      return
-    }
-    if (res.code !== 0) return
+    // No answer (the gateway has shown why); the page keeps what it showed.
+    const res = await settle(api.purchase.refundList<RefundItemData>({ ...query.value }))
+    if (res?.code !== 0) return
     const first = Array.isArray(res.data?.list) ? res.data.list[0] : undefined
     if (first) record.value = first
     couriers.value = Array.isArray(res.data?.express) ? res.data.express.map(courierName).filter((n) => n !== '') : []
@@ -86,18 +80,18 @@ export function useRefundItem() {
     }
     sending.value = true
     try {
-      const res = await api.purchase.mchOrderRefundSend({
-        order_id: current.order_id,
-        user_send_express: courier.value,
-        user_send_express_no: trackingNo.value.trim(),
-        pic_list: [...photos.pictures.value],
-      })
-      if (res.code !== 0) return
+      // Refused or not answered: the gateway has shown why; the typed values stay for another try.
+      const res = await settle(
+        api.purchase.mchOrderRefundSend({
+          order_id: current.order_id,
+          user_send_express: courier.value,
+          user_send_express_no: trackingNo.value.trim(),
+          pic_list: [...photos.pictures.value],
+        }),
+      )
+      if (res?.code !== 0) return
       toast(res.msg || '提交成功')
       await load()
-    } catch (error) {
-      // A transport failure; the typed values stay for another try.
-      void error
     } finally {
       sending.value = false
     }

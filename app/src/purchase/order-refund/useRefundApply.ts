@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
 import { api } from '@/api'
+import { settle } from '@/common/answer'
 import { goBack, toast, toUrl } from '@/common/utils'
 import type { OrderRecord } from '@/purchase/order/orderState'
 import { pageProblem, type RefundSubmission } from '@/purchase/order-refund/refundForm'
@@ -16,14 +16,9 @@ export function useRefundApply() {
   async function load(query: Readonly<Record<string, string>>): Promise<void> {
     orderId.value = query.order_id ?? ''
     if (!orderId.value) return
-    let res: Envelope<{ list?: OrderRecord[] }>
-    try {
-      res = await api.purchase.orderList<{ list?: OrderRecord[] }>({ order_id: orderId.value })
-    } catch (error) {
-      // The gateway has shown the message; the page stays empty.
-      void error
-      return
-    }
+    // The gateway has shown the message; the page stays empty.
+    const res = await settle(api.purchase.orderList<{ list?: OrderRecord[] }>({ order_id: orderId.value }))
+    if (!res) return
     const first = res.code === 0 && Array.isArray(res.data?.list) ? res.data.list[0] : undefined
     if (first) order.value = first
   }
@@ -38,10 +33,10 @@ export function useRefundApply() {
     }
     if (problem) return
     sending.value = true
-    let res: Envelope
-    try {
-      // The whole order is claimed: type 1 and the amount paid, whatever the form shows.
-      res = await api.purchase.refund({
+    // The whole order is claimed: type 1 and the amount paid, whatever the form shows.
+    // No answer (the gateway has shown why): the form keeps its values.
+    const res = await settle(
+      api.purchase.refund({
         type: 1,
         desc: form.desc,
         pic_list: form.pic_list,
@@ -50,14 +45,9 @@ export function useRefundApply() {
         reasonsTypeCode: form.reasonsTypeCode,
         returnTypeCode: form.returnTypeCode,
         packageTypeCode: form.packageTypeCode,
-      })
-    } catch (error) {
-      // A transport failure: nothing was sent as far as the page knows; the form keeps its values.
-      void error
-      sending.value = false
-      return
-    }
-    if (res.code !== 0) {
+      }),
+    )
+    if (res?.code !== 0) {
       sending.value = false
       return
     }

@@ -1,5 +1,5 @@
-import type { Envelope } from '@tessavo/contract'
 import { api } from '@/api'
+import { settle } from '@/common/answer'
 import { toast, toUrl } from '@/common/utils'
 import { buyAgainList, type OrderRecord } from '@/purchase/order/orderState'
 
@@ -8,15 +8,9 @@ import { buyAgainList, type OrderRecord } from '@/purchase/order/orderState'
  * then replaces the page. Resolves true when the goods were added.
  */
 export async function buyAgain(order: OrderRecord, later: (fn: () => void, ms: number) => void): Promise<boolean> {
-  let res: Envelope
-  try {
-    res = await api.purchase.addCart({ goods_list: buyAgainList(order) })
-  } catch (error) {
-    // Refused: the gateway has shown the message and the user stays.
-    void error
-    return false
-  }
-  if (res.code !== 0) return false
+  // Refused or not answered: the gateway has shown why and the user stays.
+  const res = await settle(api.purchase.addCart({ goods_list: buyAgainList(order) }))
+  if (res?.code !== 0) return false
   toast('添加购物车成功')
   later(() => toUrl('/purchase/cart/stock', 'redirectTo'), 1000)
   return true
@@ -27,12 +21,7 @@ export async function orderOperation(
   operation: 'revokeOrder' | 'confirmOrder' | 'deleteOrder',
   order: Pick<OrderRecord, 'order_id'>,
 ): Promise<boolean> {
-  try {
-    const res = await api.purchase[operation]({ order_id: order.order_id })
-    return res.code === 0
-  } catch (error) {
-    // A transport failure: the order is unchanged as far as the page knows.
-    void error
-    return false
-  }
+  // Not answered: the gateway has shown why, and the order is unchanged as far as the page knows.
+  const res = await settle(api.purchase[operation]({ order_id: order.order_id }))
+  return res?.code === 0
 }

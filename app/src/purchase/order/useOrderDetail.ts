@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
 import { api } from '@/api'
+import { settle } from '@/common/answer'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { buyAgain, orderOperation } from '@/purchase/order/orderActions'
@@ -25,14 +25,9 @@ export function useOrderDetail() {
 
   async function load(): Promise<void> {
     if (!id.value) return
-    let res: Envelope<{ list?: OrderRecord[] }>
-    try {
-      res = await api.purchase.orderList<{ list?: OrderRecord[] }>(byCloudId.value ? { cloud_order_id: id.value } : { order_id: id.value })
-    } catch (error) {
-      // The gateway has shown the message; the page keeps what it showed.
-      void error
-      return
-    }
+    // The gateway has shown the message; the page keeps what it showed.
+    const res = await settle(api.purchase.orderList<{ list?: OrderRecord[] }>(byCloudId.value ? { cloud_order_id: id.value } : { order_id: id.value }))
+    if (!res) return
     const first = res.code === 0 && Array.isArray(res.data?.list) ? res.data.list[0] : undefined
     if (first) order.value = first
   }

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { payRemaining, type Envelope, type PayRecord } from '@tessavo/contract'
 import { api } from '@/api'
+import { settle } from '@/common/answer'
 import { toUrl, goBack } from '@/common/utils'
 import { platform } from '@/platform'
 import { launchChannel, orderChannel, OUTCOME_TEXT, type ChannelOutcome } from '@/purchase/order/payChannel'
@@ -82,15 +83,9 @@ export function usePay() {
   }
 
   async function loadBalance(): Promise<void> {
-    let res: Envelope
-    try {
-      res = await api.purchase.myInfo({}, false)
-    } catch (error) {
-      // The gateway has shown the message; the page pays by WeChat Pay unless the user picks another way.
-      void error
-      return
-    }
-    if (res.code !== 0) return
+    // The gateway has shown the message; the page pays by WeChat Pay unless the user picks another way.
+    const res = await settle(api.purchase.myInfo({}, false))
+    if (res?.code !== 0) return
     const data = (res.data ?? {}) as { balance?: { balance?: unknown } }
     const value = data.balance?.balance
     balance.value = value === undefined || value === null || value === '' ? '0' : String(value)
@@ -109,19 +104,13 @@ export function usePay() {
     try {
       platform.showLoading('支付')
       const type = payType.value
-      let res: Envelope
-      try {
-        res = await api.purchase.payOrder({
+      // Refused: the gateway has shown the server's message; the user may pay again.
+      const res = await settle(api.purchase.payOrder({
           _from: 'app',
           order_id_list: JSON.stringify(record.value.order_id_list),
           pay_type: type,
-        })
-      } catch (error) {
-        // Refused: the gateway has shown the server's message; the user may pay again.
-        void error
-        return
-      }
-      if (res.code !== 0) return
+        }))
+      if (res?.code !== 0) return
       const channel = orderChannel(type)
       if (channel === null) {
         settled = true

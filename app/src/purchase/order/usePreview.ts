@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
 import { api } from '@/api'
+import { settle } from '@/common/answer'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { readHandOver } from '@/purchase/order/queryJson'
@@ -40,14 +40,9 @@ export function usePreview() {
   /** Each showing: take an address chosen in the list, then price the order again. */
   async function refresh(): Promise<void> {
     takeChosenAddress()
-    let res: Envelope
-    try {
-      res = await api.purchase.previewOrder({ ...request.value, address_id: hasId(address.value) ? address.value.id : '' })
-    } catch (error) {
-      // Refused with a message: the gateway has shown it and the page keeps what it showed.
-      void error
-      return
-    }
+    // Refused with a message: the gateway has shown it and the page keeps what it showed.
+    const res = await settle(api.purchase.previewOrder({ ...request.value, address_id: hasId(address.value) ? address.value.id : '' }))
+    if (!res) return
     if (res.code !== 0) {
       // The server does not accept the address (-1): the user must choose one again.
       address.value = null
@@ -67,16 +62,9 @@ export function usePreview() {
       return
     }
     submitting.value = true
-    let res: Envelope
-    try {
-      res = await api.purchase.submitOrder({ ...request.value, address_id: address.value.id, remark: remark.value })
-    } catch (error) {
-      // Refused: the gateway has shown the message; the page stays as it was for another try.
-      void error
-      submitting.value = false
-      return
-    }
-    if (res.code !== 0) {
+    // Refused or not answered: the gateway has shown why; the page stays as it was for another try.
+    const res = await settle(api.purchase.submitOrder({ ...request.value, address_id: address.value.id, remark: remark.value }))
+    if (res?.code !== 0) {
       submitting.value = false
       return
     }
