@@ -7,7 +7,10 @@ const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) =>
 const ok = (data: ListAnswer<Row>): Envelope<ListAnswer<Row>> => ({ code: 0, msg: '', data })
 
 /** A list whose server answers the queued envelopes in turn (a rejection for an Error). */
-function listWith(answers: (Envelope<ListAnswer<Row>> | Error)[], options: { end?: ListEnd; pageSize?: number } = {}) {
+function listWith(
+  answers: (Envelope<ListAnswer<Row>> | Error)[],
+  options: { end?: ListEnd; pageSize?: number } = {},
+) {
   const asked: Paging[] = []
   const ask = vi.fn((paging: Paging) => {
     asked.push(paging)
@@ -20,11 +23,44 @@ function listWith(answers: (Envelope<ListAnswer<Row>> | Error)[], options: { end
 describe('the paged list', () => {
   it.each<[string, ListEnd, ListAnswer<Row>[], number]>([
     // the rule, the answers of the pages, pages asked for before the list ends
-    ['count: ends once it holds count rows', 'count', [{ list: rows(10), count: 15 }, { list: rows(5, 11), count: '15' }], 2],
-    ['totalCount: the admin lists read totalCount', 'totalCount', [{ list: rows(10), totalCount: '20' }, { list: rows(10, 11), totalCount: 20 }], 2],
-    ['pageCount: ends on the last page of page_count', 'pageCount', [{ list: rows(10), page_count: 3 }, { list: rows(10), page_count: 3 }, { list: rows(1), page_count: 3 }], 3],
+    [
+      'count: ends once it holds count rows',
+      'count',
+      [
+        { list: rows(10), count: 15 },
+        { list: rows(5, 11), count: '15' },
+      ],
+      2,
+    ],
+    [
+      'totalCount: the admin lists read totalCount',
+      'totalCount',
+      [
+        { list: rows(10), totalCount: '20' },
+        { list: rows(10, 11), totalCount: 20 },
+      ],
+      2,
+    ],
+    [
+      'pageCount: ends on the last page of page_count',
+      'pageCount',
+      [
+        { list: rows(10), page_count: 3 },
+        { list: rows(10), page_count: 3 },
+        { list: rows(1), page_count: 3 },
+      ],
+      3,
+    ],
     ['emptyPage: only an empty page ends it', 'emptyPage', [{ list: rows(10), count: 10 }, { list: [] }], 2],
-    ['an empty page ends a list whose total runs ahead', 'count', [{ list: rows(10), count: 99 }, { list: [], count: 99 }], 2],
+    [
+      'an empty page ends a list whose total runs ahead',
+      'count',
+      [
+        { list: rows(10), count: 99 },
+        { list: [], count: 99 },
+      ],
+      2,
+    ],
   ])('%s', async (_name, end, pages, expected) => {
     const { list, ask } = listWith(pages.map(ok), { end })
     for (let i = 0; i < 6; i++) await list.loadMore()
@@ -33,7 +69,10 @@ describe('the paged list', () => {
   })
 
   it('asks for page 1, 2, … with the page size it was given', async () => {
-    const { list, asked } = listWith([ok({ list: rows(20), count: 60 }), ok({ list: rows(20, 21), count: 60 })], { pageSize: 20 })
+    const { list, asked } = listWith(
+      [ok({ list: rows(20), count: 60 }), ok({ list: rows(20, 21), count: 60 })],
+      { pageSize: 20 },
+    )
     await list.loadMore()
     await list.loadMore()
     expect(asked).toEqual([
@@ -48,7 +87,11 @@ describe('the paged list', () => {
     ['a refusal', { code: 1, msg: '失败', data: null }],
   ])('after %s keeps the rows and asks for the same page again at the next load', async (_name, failure) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const { list, asked } = listWith([ok({ list: rows(10), count: 30 }), failure as Envelope<ListAnswer<Row>> | Error, ok({ list: rows(10, 11), count: 30 })])
+    const { list, asked } = listWith([
+      ok({ list: rows(10), count: 30 }),
+      failure as Envelope<ListAnswer<Row>> | Error,
+      ok({ list: rows(10, 11), count: 30 }),
+    ])
     await list.loadMore()
     await list.loadMore()
     expect([list.failed.value, list.items.value.length, list.status.value]).toEqual([true, 10, 1])
@@ -87,7 +130,11 @@ describe('the paged list', () => {
       .fn<(p: Paging) => Promise<Envelope<(ListAnswer<Row> & { sum?: number }) | null>>>()
       .mockResolvedValueOnce({ code: 0, msg: '', data: { list: rows(1), count: 5, sum: 7 } })
       .mockResolvedValueOnce({ code: 0, msg: '', data: null })
-    const list = usePagedList<Row, ListAnswer<Row> & { sum?: number }>({ ask, received, failsWithoutData: true })
+    const list = usePagedList<Row, ListAnswer<Row> & { sum?: number }>({
+      ask,
+      received,
+      failsWithoutData: true,
+    })
     await list.loadMore()
     await list.loadMore()
     expect(received.mock.calls.map(([data]) => data.sum)).toEqual([7])
@@ -99,6 +146,11 @@ describe('the paged list', () => {
     await list.loadMore()
     expect([list.loaded.value, list.noMore.value]).toEqual([true, true])
     list.clear()
-    expect([list.items.value.length, list.loaded.value, list.noMore.value, list.page.value]).toEqual([0, false, false, 1])
+    expect([list.items.value.length, list.loaded.value, list.noMore.value, list.page.value]).toEqual([
+      0,
+      false,
+      false,
+      1,
+    ])
   })
 })
