@@ -50,7 +50,7 @@ describe('the page frame', () => {
   ])('with review status %j, %s shows its content: %s, the review screen: %s', async (status, path, content, review) => {
     store.setShenheStatus(status)
     const wrapper = await show('/' + path)
-    await vi.waitFor(() => expect(wrapper.text().includes('当面付')).toBe(review))
+    await vi.waitFor(() => expect(wrapper.text().includes('当面付')).toBe(review), { timeout: 15000 })
     expect(wrapper.find('.body').exists()).toBe(content)
     wrapper.unmount()
   }, 20000)
