@@ -1,9 +1,12 @@
+import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { goBack } from '@/common/utils'
+import PageStack from '@/route/PageStack.vue'
 import { createRouter, installRouter, type GuardResult, type NavigationError, type Router } from '@/route/stack'
 import { pageTable } from '@/testing/pageTable'
 
-const pages = pageTable(['pages/index/index', 'a/a', 'b/b', 'c/c', 'pages/login/login_page'], () => ({ own: false }))
+const pages = pageTable(['pages/index/index', 'a/a', 'b/b', 'c/c', 'pages/login/login_page'])
 
 let router: Router
 let errors: NavigationError[]
@@ -158,8 +161,6 @@ describe('page events', () => {
   })
 
   it('keeps a covered page mounted with its state', async () => {
-    const { mount } = await import('@vue/test-utils')
-    const PageStack = (await import('@/route/PageStack.vue')).default
     const appRouter = installRouter(createRouter(pages))
     const Counter = defineComponent({
       setup() {
@@ -186,7 +187,6 @@ describe('page events', () => {
 describe('goBack', () => {
   it('on the only page lands on the hub, replacing all', async () => {
     const appRouter = installRouter(createRouter(pages))
-    const { goBack } = await import('@/common/utils')
     await appRouter.open('/b/b', 'reLaunch')
     goBack()
     await vi.waitFor(() => expect(appRouter.stack.map((e) => e.route.path)).toEqual(['pages/index/index']))
@@ -194,7 +194,6 @@ describe('goBack', () => {
 
   it('above another page closes the top one', async () => {
     const appRouter = installRouter(createRouter(pages))
-    const { goBack } = await import('@/common/utils')
     await appRouter.open('/a/a', 'reLaunch')
     await appRouter.open('/b/b')
     goBack(1)
