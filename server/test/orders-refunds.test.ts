@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { formatCents } from '@tessavo/contract'
 import { DEMO, sandboxAction, signIn } from './helper.ts'
-import { balanceOf, orderRow, eachOrdersWorld, payByBalance, pickSpecs, submitLines } from './orders-fixtures.ts'
+import {
+  balanceOf,
+  orderRow,
+  eachOrdersWorld,
+  payByBalance,
+  pickSpecs,
+  submitLines,
+} from './orders-fixtures.ts'
 
 const w = eachOrdersWorld()
 
@@ -457,7 +464,9 @@ describe('what an order pays back', () => {
       .where('type', '=', 1)
       .execute()
     return rows
-      .filter((r) => (r.kind === 'cancel' && r.ref_id === orderId) || (r.kind === 'refund' && r.ref_id === caseId))
+      .filter(
+        (r) => (r.kind === 'cancel' && r.ref_id === orderId) || (r.kind === 'refund' && r.ref_id === caseId),
+      )
       .reduce((a, r) => a + r.amount, 0)
   }
 
@@ -472,7 +481,11 @@ describe('what an order pays back', () => {
     expect(await credited(order.id, caseId)).toBe(order.payPrice)
     expect(await orderRow(w.server, order.id)).toMatchObject({ trade_status: 0, apply_delete: 0 })
     // Nor does the supplier ship goods whose money went back.
-    const shipped = await sandbox('order-ship', { order: order.id, express: '中通快递', express_no: 'ZT998877665' })
+    const shipped = await sandbox('order-ship', {
+      order: order.id,
+      express: '中通快递',
+      express_no: 'ZT998877665',
+    })
     expect(shipped).toMatchObject({ code: 1, msg: '订单已退款，不能发货' })
   })
 
@@ -524,7 +537,10 @@ describe('what an order pays back', () => {
     const order = await paidOrder()
     const asOther = (name: 'purchase.revokeOrder' | 'purchase.refund', fields: Record<string, unknown>) =>
       w.server.call(name, fields, w.other.token)
-    expect(await asOther('purchase.revokeOrder', { order_id: order.id })).toMatchObject({ code: 1, msg: '订单不存在' })
+    expect(await asOther('purchase.revokeOrder', { order_id: order.id })).toMatchObject({
+      code: 1,
+      msg: '订单不存在',
+    })
     expect(await asOther('purchase.refund', application(order.id, order.payPrice))).toMatchObject({
       code: 1,
       msg: '订单不存在',
