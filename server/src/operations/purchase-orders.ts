@@ -64,14 +64,24 @@ const orderOps: OperationDef[] = [
     auth: 'user',
     roles: ['is_purchase'],
     fields: z.object({ ...orderRequestFields, remark: optionalText('备注', 200) }),
-    async handler({ db, user, fields, now }) {
+    async handler({ db, config, user, fields, now }) {
       const req = orderRequestOf(fields)
       if (fields.address_id === null) return new Answer(-1, ORDER_MSG.address, null)
       const index = await districtIndex(db)
+      const at = now()
+      // Lapsed orders give their stock back (and stop counting as open) before new ones are placed.
+      await expireUnpaid(db, at, user.id)
       return db.transaction().execute(async (trx) => {
         const address = await orderAddress(trx, index, user.id, fields.address_id)
         if (!address) return new Answer(-1, ORDER_MSG.address, null)
-        return placeOrders(trx, { userId: user.id, req, address, remark: fields.remark, now: now() })
+        return placeOrders(trx, {
+          userId: user.id,
+          req,
+          address,
+          remark: fields.remark,
+          now: at,
+          maxUnpaid: config.maxUnpaidOrders,
+        })
       })
     },
   }),
