@@ -30,13 +30,13 @@ import { operations as applyOps } from './purchase-apply.ts'
  * receipt, deletion and the order summary. Every order is found through its owner's token only.
  */
 
-/** The list tabs' filter codes and the order states they show. */
-const FILTER_STATE: Record<number, number> = {
-  0: STATE.unpaid,
-  1: STATE.paid,
-  2: STATE.shipped,
-  3: STATE.done,
-}
+/** The list tabs' filter codes and the order states they show (a Map: the code is a request value). */
+const FILTER_STATE = new Map<number, number>([
+  [0, STATE.unpaid],
+  [1, STATE.paid],
+  [2, STATE.shipped],
+  [3, STATE.done],
+])
 
 const limit = (fallback: number) => int('每页条数', 1, 50).optional().default(fallback)
 
@@ -125,7 +125,7 @@ const orderOps: OperationDef[] = [
         return { list: await orderRecords(db, [order], origin), page_count: 1, totalCount: 1 }
       }
       let q = db.selectFrom('orders').where('user_id', '=', user.id).where('is_delete', '=', 0)
-      const state = FILTER_STATE[fields.status]
+      const state = FILTER_STATE.get(fields.status)
       if (state !== undefined) q = q.where('trade_status', '=', state)
       const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
       const rows = await q
