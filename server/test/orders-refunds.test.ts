@@ -240,6 +240,8 @@ describe('an after-sales case', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['an empty description', { desc: '' }, '请填写描述'],
+    ['a description with the right-to-left override', { desc: '漏液\u202E两瓶' }, '描述含有不支持的字符'],
+    ['a description with NUL', { desc: '漏液\u0000' }, '描述含有不支持的字符'],
     ['no reason chosen', { reasonsTypeCode: 0 }, '请选择售后原因'],
     ['an unknown reason', { reasonsTypeCode: 99 }, '请选择售后原因'],
     ['a refund above what was paid', { refund_price: '99999.00' }, '退款金额不能超过实付金额'],
@@ -258,6 +260,12 @@ describe('an after-sales case', () => {
     expect(
       await w.server.app.db.selectFrom('refunds').select('id').where('order_id', '=', order.id).execute(),
     ).toHaveLength(0)
+  })
+
+  it('keeps the lines of a description', async () => {
+    const order = await paidOrder()
+    expect((await apply(order.id, order.payPrice, { desc: '外箱破损\r\n两瓶漏液' })).code).toBe(0)
+    expect((await caseOf(order.id)).desc).toBe('外箱破损\n两瓶漏液')
   })
 
   it('refuses an application on an unpaid order', async () => {
