@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { rpxToVw } from './build/rpxToVw'
-import { vantSvgIcons } from './build/vantSvgIcons'
-import { precompress } from './build/precompress'
+import { rpxToVw } from './build/rpxToVw.ts'
+import { vantSvgIcons } from './build/vantSvgIcons.ts'
+import { precompress } from './build/precompress.ts'
 
 /** Where `npm run dev` forwards the server's addresses (the app server of `npm start`). */
 const devServer = process.env.TESSAVO_DEV_SERVER ?? 'http://127.0.0.1:8080'
