@@ -82,11 +82,12 @@ describe('the first page change of a start', () => {
     expect(api.getPurchaseCat).toHaveBeenCalledTimes(2)
   })
 
+  const open = (yes: boolean) => (): boolean => yes
   it.each([
-    ['a change that lands on the sign-in page', { token: '' }, () => false, 'purchase/cat/cat'],
-    ['a change that lands on the guide', { firstOpen: true }, () => false, 'purchase/goods/detail'],
-    ['a back to a page still open', {}, () => true, 'purchase/cat/cat'],
-    ['a page without reads of its own', {}, () => false, 'purchase/cart/stock'],
+    ['a change that lands on the sign-in page', { token: '' }, open(false), 'purchase/cat/cat'],
+    ['a change that lands on the guide', { firstOpen: true }, open(false), 'purchase/goods/detail'],
+    ['a back to a page still open', {}, open(true), 'purchase/cat/cat'],
+    ['a page without reads of its own', {}, open(false), 'purchase/cart/stock'],
   ])('%s reads nothing ahead', async (_name, values, alreadyOpen, path) => {
     signedIn({ reopen: false, ...values })
     await readingAhead(navigationGuard, alreadyOpen)({ path, query: { id: '5' } })
