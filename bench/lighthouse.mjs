@@ -22,6 +22,7 @@ const PAGES = [
   { name: 'category browser', path: 'purchase/cat/cat?type=1', lcpBudget: 2200 },
   { name: 'goods detail', path: 'purchase/goods/detail?id=1', lcpBudget: 2200 },
   { name: 'stock list', path: 'purchase/cart/stock', lcpBudget: 2200 },
+  { name: 'order list', path: 'purchase/order/list', lcpBudget: 2200 },
 ]
 
 // The demo purchaser (a shop administrator's hub hands over to his storefront at once).
