@@ -8,6 +8,7 @@ import { vantSvgIcons } from './build/vantSvgIcons.ts'
 import { precompress } from './build/precompress.ts'
 import { pagePreload } from './build/pagePreload.ts'
 import { svgSprite } from './build/svgSprite.ts'
+import { chunkGroups } from './build/chunkGroups.ts'
 
 /** Where `npm run dev` forwards the server's addresses (the app server of `npm start`). */
 const devServer = process.env.TESSAVO_DEV_SERVER ?? 'http://127.0.0.1:8080'
@@ -59,6 +60,15 @@ export default defineConfig({
     // Every supported browser preloads modules itself: the polyfill stays out of the entry.
     modulePreload: { polyfill: false },
     cssCodeSplit: true,
+    rolldownOptions: {
+      output: {
+        // A chunk split by the pages that use it is named after them all: keep the group's name.
+        chunkFileNames: (chunk) => `assets/${chunk.name.split('~')[0]}-[hash].js`,
+        codeSplitting: {
+          groups: chunkGroups(fileURLToPath(new URL('./src', import.meta.url))),
+        },
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(serverPrefixes.map((p) => [p, { target: devServer, changeOrigin: true }])),
