@@ -13,6 +13,7 @@ vi.mock('@/api/purchase', () => ({ getPurchaseCat: api.getPurchaseCat, goodsList
 
 import { forgetReads } from '@/common/readAhead'
 import { readingAhead } from '@/pageReads'
+import { forgetCategoryGuess, warmCatBrowser } from '@/purchase/cat/catReads'
 import { useCatBrowser } from '@/purchase/cat/useCatBrowser'
 import { navigationGuard, stopWaitingForInit } from '@/route/guard'
 
@@ -36,6 +37,7 @@ function signedIn(values: Record<string, unknown> = {}): void {
 beforeEach(() => {
   vi.clearAllMocks()
   forgetReads()
+  forgetCategoryGuess()
   stopWaitingForInit()
   api.getPurchaseCat.mockResolvedValue(ok(tree))
   api.goodsList.mockResolvedValue(ok({ list: [] }))
@@ -100,5 +102,40 @@ describe('the first page change of a start', () => {
     signedIn({ reopen: false })
     await readingAhead(navigationGuard, () => false)({ path: 'purchase/goods/detail', query: { id: '5', type: '2' } })
     expect(api.goodsInfo).toHaveBeenCalledWith({ id: '5' })
+  })
+})
+
+describe('the category browser opened after a warm-up', () => {
+  const open = () => readingAhead(navigationGuard, () => false)({ path: 'purchase/cat/cat', query: {} })
+
+  it('asks for the first category’s goods beside the categories, and the page takes them', async () => {
+    signedIn({ reopen: false })
+    await warmCatBrowser()
+    expect(api.goodsList).not.toHaveBeenCalled()
+    const categories = held()
+    api.getPurchaseCat.mockReturnValue(categories.promise)
+    void open()
+    await flush()
+    expect(api.goodsList).toHaveBeenCalledWith({ page: 1, limit: 10, cat_id: 11, parent_id: 1, type: 0 })
+    categories.answer(ok(tree))
+    await flush()
+    const page = useCatBrowser()
+    await page.start('1')
+    expect(page.currentNav.value?.id).toBe(11)
+    expect(api.goodsList).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for the new first category when the categories changed, and the page shows that one', async () => {
+    signedIn({ reopen: false })
+    await warmCatBrowser()
+    const changed = [{ id: 2, name: '零食', parent_id: 0, children: [{ id: 21, name: 'B', parent_id: 2 }] }]
+    api.getPurchaseCat.mockResolvedValue(ok(changed))
+    await open()
+    await flush()
+    expect(api.goodsList.mock.calls.map(([q]) => q.cat_id)).toEqual([11, 21])
+    const page = useCatBrowser()
+    await page.start('1')
+    expect(page.currentNav.value?.id).toBe(21)
+    expect(api.goodsList).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,4 +1,4 @@
-import { readCatBrowserAhead } from '@/purchase/cat/catReads'
+import { readCatBrowserAhead, warmCatBrowser } from '@/purchase/cat/catReads'
 import { readDetailAhead } from '@/purchase/goods/detailReads'
 import { decide } from '@/route/guard'
 import type { Guard, GuardTarget } from '@/route/stack'
@@ -13,6 +13,14 @@ type Query = Readonly<Record<string, string>>
 export const firstReads: Readonly<Record<string, (query: Query) => Promise<void>>> = {
   'purchase/cat/cat': () => readCatBrowserAhead(),
   'purchase/goods/detail': (query) => readDetailAhead(query),
+}
+
+/**
+ * Reads a page's first reads depend on, made while the app is idle on a page that likely leads
+ * to it (beside the prefetch of its code): with them known, the first reads all go out on the tap.
+ */
+export const warmUps: Readonly<Record<string, () => Promise<unknown>>> = {
+  'purchase/cat/cat': warmCatBrowser,
 }
 
 /** Sends out the first reads of the page `to` names, if it has any; failures stay with the page. */

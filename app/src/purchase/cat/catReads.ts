@@ -4,9 +4,27 @@ import { settle } from '@/purchase/components/answer'
 import type { GoodsPage, WarehouseCategory } from '@/purchase/components/types'
 import { PAGE_SIZE } from '@/purchase/components/usePagedList'
 
+/**
+ * The category shown first by the last categories answer. The next opening of the browser asks
+ * for its goods beside the categories instead of after them; the categories rarely change, and
+ * when they did, the goods of the new first category are asked for as before (the guessed page
+ * is never taken).
+ */
+let lastFirst: WarehouseCategory | null = null
+
+/** Forgets the guess (a test starts clean). */
+export function forgetCategoryGuess(): void {
+  lastFirst = null
+}
+
 /** The warehouse's categories (the browser shows the second level). */
 export function readCategories(via: Read) {
-  return via('purchase.getPurchaseCat', () => settle(getPurchaseCat<WarehouseCategory[]>()))
+  return via('purchase.getPurchaseCat', async () => {
+    const answer = await settle(getPurchaseCat<WarehouseCategory[]>())
+    const first = childCategories(answer)[0]
+    if (first) lastFirst = first
+    return answer
+  })
 }
 
 /** The second-level categories of the answer, in order; none for a failed or empty answer. */
@@ -30,8 +48,21 @@ export function readGoodsPage(via: Read, category: WarehouseCategory, page: numb
   )
 }
 
-/** The category browser's first reads: the categories, then the first category's first page. */
+const sameCategory = (a: WarehouseCategory | null, b: WarehouseCategory | null) =>
+  !!a && !!b && a.id === b.id && a.parent_id === b.parent_id
+
+/**
+ * The category browser's first reads: the categories, and the first category's first page —
+ * beside the categories when the last answer named the first category, else after them.
+ */
 export async function readCatBrowserAhead(): Promise<void> {
-  const first = childCategories(await readCategories(readAhead))[0]
-  if (first) void readGoodsPage(readAhead, first, 1)
+  const guess = lastFirst
+  if (guess) void readGoodsPage(readAhead, guess, 1)
+  const first = childCategories(await readCategories(readAhead))[0] ?? null
+  if (first && !sameCategory(first, guess)) void readGoodsPage(readAhead, first, 1)
+}
+
+/** Learns the first category while the app is idle before the browser opens (a pure read). */
+export function warmCatBrowser(): Promise<unknown> {
+  return readCategories((_key, read) => read())
 }
