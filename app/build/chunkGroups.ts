@@ -53,6 +53,7 @@ export function chunkGroups(srcDir: string) {
     // Split by the set of pages that use each piece, small sets merged into their neighbours: a
     // page loads a few core files, not the kit's components of every other page.
     {
+      debugName: 'core',
       name: inGroup((g) => g === 'core'),
       minShareCount: 2,
       priority: 2,
@@ -60,6 +61,7 @@ export function chunkGroups(srcDir: string) {
       entriesAwareMergeThreshold: MERGE_BYTES,
     },
     {
+      debugName: 'area-shared',
       name: inGroup((g) => g !== 'core'),
       minShareCount: 2,
       priority: 1,
