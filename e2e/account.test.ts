@@ -92,6 +92,32 @@ test.describe('the hub for each role', () => {
     })
   })
 
+  for (const role of ['purchaser', 'salesman', 'supplier'] as const) {
+    test(`the shop check is quiet for a ${role} without a shop`, async ({ app, page, merchant }) => {
+      // Every text the page ever shows, so a toast that came and went is still seen.
+      await page.addInitScript(() => {
+        const seen: string[] = ((window as unknown as { seenTexts: string[] }).seenTexts = [])
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes) seen.push(node.textContent ?? '')
+        }).observe(document, { childList: true, subtree: true, characterData: true })
+      })
+      const checked = page.waitForResponse(
+        (res) => new URL(res.url()).searchParams.get('r') === 'alliance/store-admin/store-info',
+      )
+      await app.open(HUB, AppDriver.signedIn(await merchant(role)))
+      expect(await (await checked).json()).toMatchObject({ code: 1 })
+      await app.expectPage(HUB)
+      // The gateway shows a failure's toast 100 ms after the answer at the latest.
+      await page.waitForTimeout(500)
+      const seen = await page.evaluate(() =>
+        (window as unknown as { seenTexts: string[] }).seenTexts.join('\n'),
+      )
+      expect(seen).not.toContain('非商城管理员')
+      await expect(page.getByRole('list', { name: '功能菜单' })).toBeVisible()
+    })
+  }
+
   test('a salesman and agent sees eight entries and reaches his areas', async ({ app, page, merchant }) => {
     await app.open(HUB, AppDriver.signedIn(await merchant('salesman')))
     await app.expectPage(HUB)
