@@ -99,7 +99,7 @@ test.describe('the hub for each role', () => {
         const seen: string[] = ((window as unknown as { seenTexts: string[] }).seenTexts = [])
         new MutationObserver((changes) => {
           for (const change of changes)
-            for (const node of change.addedNodes) seen.push(node.textContent ?? '')
+            for (const node of Array.from(change.addedNodes)) seen.push(node.textContent ?? '')
         }).observe(document, { childList: true, subtree: true, characterData: true })
       })
       const checked = page.waitForResponse(
