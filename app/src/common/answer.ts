@@ -9,9 +9,9 @@ export function isEnvelope(value: unknown): value is Envelope {
 /**
  * The envelope of a call, or null when the gateway rejected it. Every rejection has been shown
  * by the gateway (the server's message, or "网络连接失败，请稍后重试" for a transport failure),
- * so the page only keeps its previous state.
+ * so the page only keeps its previous state. A call already settled (a read made ahead) passes through.
  */
-export async function settle<D>(call: Promise<Envelope<D>>): Promise<Envelope<D> | null> {
+export async function settle<D>(call: Promise<Envelope<D> | null>): Promise<Envelope<D> | null> {
   try {
     return await call
   } catch (reason) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { API_URL, GET, GETPoster, POST, POSTJSON, bindSignInNavigation, mergeFields, transport } from '@/common/http'
+import { API_URL, GET, GETPoster, NETWORK_FAILED, POST, POSTJSON, bindSignInNavigation, mergeFields, transport } from '@/common/http'
 import { SIGN_IN_PAGE } from '@/route/paths'
 import { feedback } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
@@ -133,12 +133,13 @@ describe('the gateway styles', () => {
     ['GETPoster', 'signal timed out'],
     ['POST', 'Failed to fetch'],
     ['POSTJSON', 'NetworkError when attempting to fetch resource.'],
-  ] as const)('%s shows a transport failure (%s) in the app\'s words for 3000 ms and rejects without an envelope', async (style, message) => {
-    answerWith({ fail: new TypeError(message) })
+  ] as const)('%s shows a transport failure (%j) in Chinese for 3000 ms and rejects without an envelope', async (style, message) => {
+    const failure = new TypeError(message)
+    answerWith({ fail: failure })
     const { settled, value } = await outcome(style)
     expect(settled).toBe('rejected')
-    expect(value).toBeInstanceOf(Error)
-    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('网络连接失败，请稍后重试', 3000)
+    expect(value).toMatchObject({ message: '网络连接失败，请稍后重试', cause: failure })
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(NETWORK_FAILED, 3000)
   })
 
   it('gives every request a 60 s time-out signal', async () => {

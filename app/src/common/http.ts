@@ -19,8 +19,6 @@ export const API_URL = `${serverOrigin}/index.php?${new URLSearchParams(baseQuer
 /** Every request and upload gives up after this long. */
 export const TIMEOUT_MS = 60000
 
-/** What the user reads when a request gets no answer (no network, a time-out, a refused connection). */
-export const TRANSPORT_FAILURE = '网络连接失败，请稍后重试'
 
 /** `code` given to a body that is not an envelope (an error page, empty text …). */
 export const NOT_AN_ENVELOPE = -500
@@ -90,6 +88,9 @@ function envelopeOf(text: string): Envelope {
   return { code: NOT_AN_ENVELOPE, msg: '', data: text }
 }
 
+/** What a request that never got an answer (no network, refused, timed out) says to the user. */
+export const NETWORK_FAILED = '网络连接失败，请稍后重试'
+
 function messageOf(envelope: Envelope): string {
   return typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : '服务器出错'
 }
@@ -149,10 +150,11 @@ function request<D>(style: Style, path: string, fields?: Fields | null, loading 
         },
         (failure: unknown) => {
           hide()
-          // Every style shows it, so a caller that only keeps its state after a rejection never
-          // leaves the user without a word; the browser's own text ("Failed to fetch") is not for him.
-          feedback.toast(TRANSPORT_FAILURE, 3000)
-          reject(failure instanceof Error ? failure : new Error(String(failure)))
+          // Every style shows it, so a caller that only keeps its state after a rejection never leaves
+          // the user without a word; the browser's own words ("Failed to fetch", a timeout) are kept
+          // for the log as the cause, not shown.
+          feedback.toast(NETWORK_FAILED, 3000)
+          reject(new Error(NETWORK_FAILED, { cause: failure }))
         },
       )
   })

@@ -10,6 +10,11 @@ const pages = pageTable(paths, undefined, (path) => {
   return { render: () => null }
 })
 
+// The reads a page's first reads depend on, warmed with its code.
+const warmed = vi.hoisted(() => [] as string[])
+vi.mock('@/pageReads', () => ({
+  warmUps: { 'purchase/cat/cat': vi.fn(async () => void warmed.push('purchase/cat/cat')) },
+}))
 
 /** An idle queue the test runs by hand: `drain` runs idle moments until no work is left. */
 function idleQueue() {
@@ -33,8 +38,10 @@ describe('prefetching when idle', () => {
     startPrefetching(router, idle)
     await new Promise((r) => setTimeout(r, 0))
     expect(loads).toEqual([])
+    expect(warmed).toEqual([])
     await drain()
     expect(loads).toEqual(['purchase/cat/cat'])
+    expect(warmed).toEqual(['purchase/cat/cat'])
   })
 
   it('follows each new top page with its own likely next pages, each page once', async () => {

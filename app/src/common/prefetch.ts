@@ -1,3 +1,4 @@
+import { warmUps } from '@/pageReads'
 import { loadFrameParts } from '@/route/frameParts'
 import { HUB_PATH } from '@/route/paths'
 import type { PageEntry, Router } from '@/route/stack'
@@ -47,7 +48,7 @@ export const whenQuiet: Idle = (work) => {
 function prefetchPage(router: Router, path: string): Promise<unknown> {
   const route = router.findPage(path)
   if (!route) return Promise.resolve()
-  return Promise.all([route.load(), loadFrameParts(route)])
+  return Promise.all([route.load(), loadFrameParts(route), warmUps[path]?.()])
 }
 
 const quiet = (what: string) => (error: unknown) => {

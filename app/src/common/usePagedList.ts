@@ -30,8 +30,8 @@ export interface Paging {
 }
 
 export interface PagedListOptions<T, A extends ListAnswer<T>> {
-  /** Asks for one page: `api.<group>.<op>({ page, limit, ...filters })`. */
-  ask(paging: Paging): Promise<Envelope<A | null | undefined>>
+  /** Asks for one page: `api.<group>.<op>({ page, limit, ...filters })`, or a read made ahead (null: refused). */
+  ask(paging: Paging): Promise<Envelope<A | null | undefined> | null>
   /** Rows a page (default 10). */
   pageSize?: number
   /** Default `count`. */

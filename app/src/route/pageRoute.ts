@@ -15,7 +15,12 @@ export interface PageRoute {
   readonly gated: boolean
   /** Route flag of the hub page. */
   readonly isQuit?: true
-  readonly load: () => Promise<{ default: Component }>
+  readonly load: () => Promise<PageBody>
+}
+
+/** What a page's chunk exports: the page component. */
+export interface PageBody {
+  readonly default: Component
 }
 
 /** The path of a page as the table holds it: no leading or trailing "/", and "/" or "" is the hub. */

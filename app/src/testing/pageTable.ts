@@ -9,11 +9,12 @@ const empty: Component = { render: () => null }
  */
 export function pageTable(
   paths: readonly string[],
-  flags: (path: string) => { gated?: boolean; own?: boolean } = () => ({}),
+  flags: (path: string) => { gated?: boolean; own?: boolean; isQuit?: true } = () => ({}),
   body: (path: string) => Promise<Component> | Component = () => empty,
 ): PageRoute[] {
   return paths.map((path) => ({
     path,
+    ...(flags(path).isQuit ? { isQuit: true as const } : {}),
     title: `title of ${path}`,
     pullDownRefresh: false,
     ownTitleBar: flags(path).own ?? true,

@@ -1,38 +1,52 @@
-import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import PagedList from '@/purchase/components/pagedList.vue'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import pagedList from '@/purchase/components/pagedList.vue'
 
-/** A scroller 600 px high holding the list, whose end lies `below` px under the scroller's bottom. */
-function scrollerWith(failed: boolean, below: number) {
-  const scroller = document.createElement('div')
-  document.body.append(scroller)
-  Object.defineProperty(scroller, 'clientHeight', { value: 600 })
-  scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
-  const wrapper = mount(PagedList, { props: { loading: false, finished: false, failed }, attachTo: scroller })
-  wrapper.find('.van-list').element.getBoundingClientRect = () => ({ bottom: 600 + below }) as DOMRect
-  return { scroller, wrapper }
+/** Gives an element a fixed bottom edge, as the layout would. */
+function bottomAt(element: Element, bottom: number): void {
+  element.getBoundingClientRect = () => ({ bottom }) as DOMRect
 }
 
+function frameWith(props: { failed: boolean; loading?: boolean; finished?: boolean }) {
+  const Frame = defineComponent(() => () =>
+    h('div', { class: 'frame' }, [h(pagedList, { loading: false, finished: false, ...props, onRetry: () => retries.push(1) }, () => h('p', 'rows'))]),
+  )
+  const wrapper = mount(Frame, { attachTo: document.body })
+  const frame = wrapper.get('.frame').element
+  const list = wrapper.get('.van-list').element
+  bottomAt(frame, 800)
+  return { wrapper, frame, list }
+}
+
+let retries: number[] = []
 afterEach(() => {
+  retries = []
   document.body.innerHTML = ''
 })
 
-describe('the paged list frame', () => {
+describe('a paged list after a failed page', () => {
   it.each([
-    // failed, end of the list below the scroller's bottom, asks again
-    [true, 100, true],
-    [true, 2000, false],
-    [false, 100, false],
-  ])('failed %s, list end %i px below: a scroll asks for the page again: %s', (failed, below, asks) => {
-    const { scroller, wrapper } = scrollerWith(failed, below)
-    scroller.dispatchEvent(new Event('scroll'))
-    expect(wrapper.emitted('retry')?.length ?? 0).toBe(asks ? 1 : 0)
+    ['failed, scrolled to the end', { failed: true }, 900, 1],
+    ['failed, far from the end', { failed: true }, 2000, 0],
+    ['not failed, at the end', { failed: false }, 900, 0],
+    ['failed while a request is out', { failed: true, loading: true }, 900, 0],
+    ['failed on a finished list', { failed: true, finished: true }, 900, 0],
+  ] as const)('%s: a scroll retries %d time(s)', (_case, props, listBottom, expected) => {
+    const { wrapper, frame, list } = frameWith(props)
+    bottomAt(list, listBottom)
+    frame.dispatchEvent(new Event('scroll'))
+    expect(retries).toHaveLength(expected)
+    wrapper.unmount()
   })
 
-  it('stops listening once the page has loaded', async () => {
-    const { scroller, wrapper } = scrollerWith(true, 0)
-    await wrapper.setProps({ failed: false })
-    scroller.dispatchEvent(new Event('scroll'))
-    expect(wrapper.emitted('retry')).toBeUndefined()
+  it('ignores the scroll of a frame the list is not in', () => {
+    const { wrapper, list } = frameWith({ failed: true })
+    bottomAt(list, 900)
+    const other = document.body.appendChild(document.createElement('div'))
+    bottomAt(other, 800)
+    other.dispatchEvent(new Event('scroll'))
+    expect(retries).toEqual([])
+    wrapper.unmount()
   })
 })

@@ -11,7 +11,7 @@ export async function buyAgain(order: OrderRecord, later: (fn: () => void, ms: n
   // Refused or not answered: the gateway has shown why and the user stays.
   const res = await settle(api.purchase.addCart({ goods_list: buyAgainList(order) }))
   if (res?.code !== 0) return false
-  toast('添加购物车成功')
+  toast('已加入进货单')
   later(() => toUrl('/purchase/cart/stock', 'redirectTo'), 1000)
   return true
 }
