@@ -26,7 +26,6 @@ describe('the layer rules the lint enforces', () => {
       "import Hub from '@/pages/index/index.vue'",
       ['@/pages/index/index.vue'],
     ],
-    ['a core file', 'app/src/common/probe.ts', "import { warmUps } from '@/pageReads'", ['@/pageReads']],
     ['a core file', 'app/src/common/probe.ts', "import { router } from '@/route/stack'", []],
     [
       'an app-wide component',

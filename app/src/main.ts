@@ -10,7 +10,6 @@ import { globalT, LOCALE } from '@/locale/global'
 import { followOtherTabs } from '@/platform/storage'
 import { createSignInRedirect } from '@/route/signInRedirect'
 import { pages } from '@/pages'
-import { readingAhead, warmUps } from '@/pageReads'
 import { createRouter, installRouter } from '@/route/stack'
 import { asyncImgs } from '@/static/images'
 import { store } from '@/store'
@@ -43,10 +42,10 @@ followOtherTabs()
 
 app.mount('#app')
 
-void launchApp(router, undefined, readingAhead).finally(() => {
+void launchApp(router).finally(() => {
   // The first page is up: what comes next loads while the app is idle.
   import('@/common/prefetch').then(
-    (m) => m.startPrefetching(router, undefined, warmUps),
+    (m) => m.startPrefetching(router),
     (error: unknown) => console.warn('prefetching not started', error),
   )
   const splash = document.getElementById('splash')

@@ -1,3 +1,4 @@
+import { readingAhead } from '@/pageReads'
 import { parseAddress } from '@/route/address'
 import { getAuditStatus } from '@/common/initialized'
 import { readLaunchOptions, type LaunchOptions } from '@/common/launch'
@@ -10,7 +11,7 @@ import { createNavigationErrorHandler } from '@/route/errors'
 import { navigationGuard } from '@/route/guard'
 import { bindBrowserHistory } from '@/route/history'
 import { HUB_PATH } from '@/route/paths'
-import type { Guard, GuardTarget, PageEntry, Router } from '@/route/stack'
+import type { PageEntry, Router } from '@/route/stack'
 import { store } from '@/store'
 
 function sameQuery(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
@@ -19,21 +20,15 @@ function sameQuery(a: Readonly<Record<string, string>>, b: Readonly<Record<strin
 }
 
 /**
- * Wraps the guard so a landing page's first reads go out beside it (the page side's `readingAhead`,
- * handed over at start-up); `alreadyOpen` tells a page still open under the top.
- */
-export type ReadAhead = (guard: Guard, alreadyOpen: (to: GuardTarget) => boolean) => Guard
-
-/**
  * The application object: on launch it starts the network watcher and binds the sharer; on
  * every return to the foreground it takes the launch query's shop id and refetches the review
  * status; going to the background (or hiding the hub) marks the next page change to rerun
  * the start-up initialisation.
  */
-export function launchApp(router: Router, options: LaunchOptions = readLaunchOptions(), readAhead: ReadAhead = (guard) => guard): Promise<void> {
+export function launchApp(router: Router, options: LaunchOptions = readLaunchOptions()): Promise<void> {
   // A page change lands where the stored flags say: that page's first reads go out at once.
   router.setGuard(
-    readAhead(navigationGuard, (to) =>
+    readingAhead(navigationGuard, (to) =>
       router.stack.some((e) => e.route.path === to.path.replace(/^\/+/, '') && sameQuery(e.context.query, to.query)),
     ),
   )

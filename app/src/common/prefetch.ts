@@ -1,3 +1,4 @@
+import { warmUps } from '@/pageReads'
 import { loadFrameParts } from '@/route/frameParts'
 import { HUB_PATH } from '@/route/paths'
 import type { PageEntry, Router } from '@/route/stack'
@@ -44,10 +45,7 @@ export const whenQuiet: Idle = (work) => {
   }
 }
 
-/** Reads a page's first reads depend on, by page path, made with its code (handed over at start-up). */
-export type WarmUps = Readonly<Record<string, () => Promise<unknown>>>
-
-function prefetchPage(router: Router, path: string, warmUps: WarmUps): Promise<unknown> {
+function prefetchPage(router: Router, path: string): Promise<unknown> {
   const route = router.findPage(path)
   if (!route) return Promise.resolve()
   return Promise.all([route.load(), loadFrameParts(route), warmUps[path]?.()])
@@ -62,7 +60,7 @@ const quiet = (what: string) => (error: unknown) => {
  * After the first page shows, and after each page change: once the page's requests are over
  * and the app is idle, the likely next pages of the top page (each page once, one at a time).
  */
-export function startPrefetching(router: Router, idle: Idle = whenQuiet, warmUps: WarmUps = {}): void {
+export function startPrefetching(router: Router, idle: Idle = whenQuiet): void {
   const done = new Set<string>()
   // One piece per idle moment, each after the one before: no long task while the page is in use.
   const queue: (() => Promise<unknown>)[] = []
@@ -84,7 +82,7 @@ export function startPrefetching(router: Router, idle: Idle = whenQuiet, warmUps
     const pages = ((top && LIKELY_NEXT[top.route.path]) ?? []).filter((p) => !done.has(p))
     for (const p of pages) {
       done.add(p)
-      queue.push(() => prefetchPage(router, p, warmUps).catch(quiet(p)))
+      queue.push(() => prefetchPage(router, p).catch(quiet(p)))
     }
     start()
   }
