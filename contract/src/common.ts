@@ -2,10 +2,9 @@
  * Request fields and answer `data` of the start-up, shop, article, sharing, address-recognition,
  * face-to-face payment and cart-counter operations.
  */
-import type { IdText } from './records.ts'
+import type { IdText, NoFields } from './records.ts'
 import type { StoreRecord } from './types.ts'
 
-type NoFields = Record<string, never>
 
 /** The shop a visitor pays face to face. */
 export interface PayeeShop {

@@ -4,9 +4,9 @@
  * network pages are not built yet: where their fields are not fixed, the types stay open
  * (`Record<string, unknown>`, `unknown`) until those pages are written.
  */
+import type { NoFields } from './records.ts'
 import type { AuthData } from './types.ts'
 
-type NoFields = Record<string, never>
 type Open = { fields: Record<string, unknown>; answer: unknown }
 
 /** The supplier application as `supplier.detail` answers it. `status`: '' none, '0' in review, '1' approved, '2' refused. */

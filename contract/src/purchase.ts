@@ -14,6 +14,7 @@ import type {
   GoodsSummary,
   IdText,
   ListOrJson,
+  NoFields,
   OrderAddress,
   OrderRecord,
   PreviewGroup,
@@ -44,7 +45,6 @@ interface Paging {
   limit?: number
 }
 
-type NoFields = Record<string, never>
 /** Answers whose `data` is null: the page reads `code` and `msg` only. */
 type Done = null
 
@@ -53,7 +53,7 @@ export interface PurchaseOperations {
     fields: NoFields
     answer: {
       /** The user's earlier application; an empty record when there is none. */
-      item: { id: number; status: string; name: string; mobile: string; refuse_reason: string } | Record<string, never>
+      item: Partial<{ id: number; status: string; name: string; mobile: string; refuse_reason: string }>
       cloud_apply_banner: string[]
       cloud_apply_agreement: string
       custom_list: ApplyField[]

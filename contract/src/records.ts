@@ -6,6 +6,9 @@
 import type { LadderRung } from './ladder.ts'
 import type { AttrPair } from './specText.ts'
 
+/** An operation without fields of its own (the gateway's `access_token` and `store_id` aside). */
+export type NoFields = Record<never, never>
+
 /** An id as a number or as its text (page queries carry text). */
 export type IdText = number | string
 

@@ -3,9 +3,8 @@
  * not built yet: records whose fields are not fixed stay open (`Record<string, unknown>`).
  */
 import type { DateRange, StoreRecord } from './types.ts'
-import type { IdText } from './records.ts'
+import type { IdText, NoFields } from './records.ts'
 
-type NoFields = Record<string, never>
 
 /** The admin lists' paging: page number from 1 and page size. */
 interface AdminPaging {

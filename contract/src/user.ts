@@ -1,8 +1,7 @@
 /** Request fields and answer `data` of sign-in, the user record and delivery addresses (`user.*`). */
-import type { AddressDetail, AddressEntry, DistrictProvince, IdText } from './records.ts'
+import type { AddressDetail, AddressEntry, DistrictProvince, IdText, NoFields } from './records.ts'
 import type { ChosenUser, UserInfo } from './types.ts'
 
-type NoFields = Record<string, never>
 
 /** The final step of the carrier one-tap sign-in: the number and the carrier's proof for it. */
 interface OneTap {

@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
-import type { OperationName } from '@tessavo/contract'
+import type { AnswerOf, FieldsOf, GatewayFields, OperationName } from '@tessavo/contract'
 import type { DB } from './db/index.ts'
 import type { UserTable } from './db/schema.ts'
 import type { ServerConfig } from './config.ts'
+import type { Answer } from './errors.ts'
 import type { Selectable } from 'kysely'
 
 export type User = Selectable<UserTable>
@@ -29,6 +30,9 @@ export interface Context<F, Auth extends AuthLevel> {
 
 export type AuthLevel = 'none' | 'optional' | 'user'
 
+/** What a handler of operation N returns: the answer's `data`, or an `Answer` that carries it. */
+export type Reply<N extends OperationName> = AnswerOf<N> | Answer<AnswerOf<N>>
+
 export interface OperationDef<S extends z.ZodType = z.ZodType, A extends AuthLevel = AuthLevel> {
   name: OperationName
   /** 'user' answers 401 without a valid token; 'optional' resolves the user when there is one. */
@@ -40,10 +44,44 @@ export interface OperationDef<S extends z.ZodType = z.ZodType, A extends AuthLev
   handler(ctx: Context<z.output<S>, A>): Promise<unknown> | unknown
 }
 
-/** Declares one server operation. Areas export lists of these from `operations/<group>.ts`. */
-export function defineOperation<S extends z.ZodType, A extends AuthLevel>(
-  name: OperationName,
-  def: Omit<OperationDef<S, A>, 'name'>,
+/** Keys of a record type, without an index signature (`z.object({})` reads as `{ [k: string]: never }`). */
+type Known<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
+type KnownKeys<T> = keyof Known<T>
+type Gateway = keyof GatewayFields
+
+/**
+ * The schema must read the contract's fields: the same names on both sides (the gateway's own
+ * fields aside), and every value the contract allows accepted by the schema's input. Resolves to
+ * `unknown` when they agree, else to a record whose key names the mismatch.
+ */
+type FieldsCheck<N extends OperationName, S extends z.ZodType> = [
+  Exclude<KnownKeys<z.input<S>>, KnownKeys<FieldsOf<N>> | Gateway>,
+  Exclude<KnownKeys<FieldsOf<N>>, KnownKeys<z.input<S>>>,
+] extends [never, never]
+  ? FieldsOf<N> & Required<GatewayFields> extends Known<z.input<S>>
+    ? unknown
+    : { 'fields accept less than the contract sends': FieldsOf<N> }
+  : {
+      'fields differ from the contract': {
+        notInContract: Exclude<KnownKeys<z.input<S>>, KnownKeys<FieldsOf<N>> | Gateway>
+        notInSchema: Exclude<KnownKeys<FieldsOf<N>>, KnownKeys<z.input<S>>>
+      }
+    }
+
+/**
+ * Declares one server operation, checked against the contract: `fields` must read the
+ * operation's request fields (`FieldsOf<N>`) and the handler must return its answer
+ * (`AnswerOf<N>`, or an `Answer` carrying it). Areas export lists of these from `operations/<group>.ts`.
+ */
+export function defineOperation<N extends OperationName, S extends z.ZodType, A extends AuthLevel>(
+  name: N,
+  def: {
+    auth: A
+    roles?: Role[]
+    roleMessage?: string
+    fields: S & FieldsCheck<N, S>
+    handler(ctx: Context<z.output<S>, A>): Reply<N> | Promise<Reply<N>>
+  },
 ): OperationDef {
   return { name, ...def } as unknown as OperationDef
 }

@@ -19,7 +19,7 @@ import {
 import { ids } from '../catalogue/fields.ts'
 import { media } from '../catalogue/view.ts'
 import { bySupplier } from '../catalogue/supplierGroups.ts'
-import { formatCents } from '@tessavo/contract'
+import { formatCents, type CartGoods } from '@tessavo/contract'
 
 /** The stock list (the wholesale cart): one line per spec, kept per purchaser. */
 
@@ -111,7 +111,7 @@ async function addChoice(
 
 /** One supplier's lines grouped by goods, in the lines' order. */
 function goodsEntries(origin: string, lines: CartLineDetail[]) {
-  const entries = new Map<number, { goods: object; cart: object[] }>()
+  const entries = new Map<number, CartGoods>()
   for (const l of lines) {
     let entry = entries.get(l.goods.id)
     if (!entry) {
