@@ -12,6 +12,7 @@ import type {
   GoodsDetail,
   GoodsPage,
   GoodsSummary,
+  IdList,
   IdText,
   ListOrJson,
   NoFields,
@@ -78,7 +79,8 @@ export interface PurchaseOperations {
       parent_id?: IdText | null
       /** 0 wholesale mode, 1 distribution mode. */
       type?: IdText
-      name?: string
+      /** The name filter; "0" or 0 (what the filter chips leave) means none. */
+      name?: string | number
       sort?: IdText
       sale_sort?: IdText
       /** 1 ascending, 2 descending. */
@@ -177,21 +179,21 @@ export interface PurchaseOperations {
     answer: Done
   }
   'purchase.distributeOne': {
-    fields: { id: ListOrJson<number> | IdText; cat_id: ListOrJson<number> | IdText }
+    fields: { id: IdList; cat_id: IdList }
     answer: { count: number }
   }
-  'purchase.distributeMore': { fields: { ids: ListOrJson<number> | IdText }; answer: { count: number } }
+  'purchase.distributeMore': { fields: { ids: IdList }; answer: { count: number } }
   'purchase.addDistribution': {
-    fields: { id: ListOrJson<number> | IdText; cat_id: ListOrJson<number> | IdText }
+    fields: { id: IdList; cat_id: IdList }
     answer: Done
   }
   'purchase.getDistributionList': { fields: NoFields; answer: DistributionGroup[] }
   /** The same request as `getDistributionList`; no screen calls it. */
   'purchase.getBalance': { fields: NoFields; answer: DistributionGroup[] }
-  'purchase.deleteDistribution': { fields: { ids: ListOrJson<number> | IdText }; answer: Done }
-  'purchase.editDistribution': { fields: { id: IdText; cat_ids: ListOrJson<number> | IdText }; answer: Done }
-  'purchase.addCollect': { fields: { goods_ids: ListOrJson<number> | IdText }; answer: Done }
-  'purchase.removeCollect': { fields: { goods_ids: ListOrJson<number> | IdText }; answer: Done }
+  'purchase.deleteDistribution': { fields: { ids: IdList }; answer: Done }
+  'purchase.editDistribution': { fields: { id: IdText; cat_ids: IdList }; answer: Done }
+  'purchase.addCollect': { fields: { goods_ids: IdList }; answer: Done }
+  'purchase.removeCollect': { fields: { goods_ids: IdList }; answer: Done }
   'purchase.collectionList': { fields: Paging; answer: GoodsPage<FavouriteGroup> }
   'purchase.myInfo': {
     fields: NoFields

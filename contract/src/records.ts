@@ -15,6 +15,9 @@ export type IdText = number | string
 /** A list sent as the list itself or as its JSON text. */
 export type ListOrJson<T> = readonly T[] | string
 
+/** One id or a list of ids: the list, its JSON text, or the one id. */
+export type IdList = ListOrJson<IdText> | IdText
+
 /** A choice of the code tables sent with every order (after-sales reasons, return ways, packaging). */
 export interface CodeOption {
   code: number

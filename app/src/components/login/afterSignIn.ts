@@ -1,4 +1,4 @@
-import type { AuthData, StoreRecord, UserInfo } from '@tessavo/contract'
+import type { UserInfo } from '@tessavo/contract'
 import { api } from '@/api'
 import { platform } from '@/platform'
 import { store } from '@/store'
@@ -33,13 +33,13 @@ export function keepUser(data: SignInData): void {
  */
 export async function fetchRolesAfterSignIn(options: { adminOnly: boolean }): Promise<void> {
   const roles = await api.merchant.merchantInfoIndex({}, true)
-  const record = roles.data as AuthData
+  const record = roles.data
   store.setAuthData(record)
   const admin = isRecord(record) && isRecord(record.auth) && Boolean(record.auth.is_store_admin)
   if (options.adminOnly && !admin) return
   try {
     const shop = await api.publicMethod.defaultStore()
-    if (shop.code === 0 && isRecord(shop.data)) store.setStores(shop.data.store as Partial<StoreRecord>)
+    if (shop.code === 0 && isRecord(shop.data)) store.setStores(shop.data.store)
   } catch (error) {
     // The gateway has shown why; the user is signed in all the same and goes on.
     console.warn('sign-in: default shop not loaded', error)

@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import type { AuthData, StoreRecord } from '@tessavo/contract'
 import { api } from '@/api'
 import { toUrl } from '@/common/utils'
 import { platform } from '@/platform'
@@ -30,7 +29,7 @@ export function useGuide() {
     return api.system
       .getProtocol()
       .then((res) => {
-        if (res.code === 0 && isRecord(res.data) && isRecord(res.data.id)) article.value = res.data.id as ArticleIds
+        if (res.code === 0 && isRecord(res.data) && isRecord(res.data.id)) article.value = res.data.id
       })
       .catch((error: unknown) => console.warn('guide: agreements not loaded', error))
       .finally(() => {
@@ -43,9 +42,9 @@ export function useGuide() {
   async function toIdentity(): Promise<void> {
     try {
       const roles = await api.merchant.merchantInfoIndex({}, true)
-      store.setAuthData(roles.data as AuthData)
+      store.setAuthData(roles.data)
       const shop = await api.publicMethod.defaultStore()
-      if (shop.code === 0 && isRecord(shop.data)) store.setStores(shop.data.store as Partial<StoreRecord>)
+      if (shop.code === 0 && isRecord(shop.data)) store.setStores(shop.data.store)
     } catch (error) {
       // The tiles still work: the shop tile then reads the role record kept from before.
       console.warn('guide: roles not loaded', error)

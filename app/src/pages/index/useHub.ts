@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { AuthData, AuthFlags, StoreRecord } from '@tessavo/contract'
+import type { AuthFlags } from '@tessavo/contract'
 import { api } from '@/api'
 import { showModal, toast, toStore, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
@@ -41,7 +41,7 @@ export function useHub() {
       .getProtocol()
       .then((res) => {
         const data = res.data
-        article.value = isRecord(data) && isRecord(data.id) ? (data.id as ArticleIds) : {}
+        article.value = isRecord(data) && isRecord(data.id) ? data.id : {}
       })
       .catch(quiet('agreements'))
   }
@@ -50,13 +50,13 @@ export function useHub() {
   async function fetchRoles(): Promise<void> {
     try {
       const roles = await api.merchant.merchantInfoIndex({}, true)
-      const record = roles.data as AuthData
+      const record = roles.data
       store.setAuthData(record)
       const shop = await api.publicMethod.defaultStore()
       if (shop.code === 0) {
         merchantAuth.value = isRecord(record) && isRecord(record.auth) ? { ...record.auth } : {}
         const data = shop.data
-        store.setStores(isRecord(data) ? (data.store as Partial<StoreRecord>) : {})
+        store.setStores(isRecord(data) ? data.store : {})
       }
     } catch (error) {
       quiet('roles')(error)

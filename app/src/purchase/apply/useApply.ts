@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
+import type { AnswerOf, Envelope } from '@tessavo/contract'
 import { api } from '@/api'
 import { goBack, toast } from '@/common/utils'
 import { platform } from '@/platform'
@@ -25,9 +25,9 @@ export function useApply() {
   async function load(): Promise<void> {
     const user = platform.storage.get<{ binding?: unknown }>('userInfo')
     mobile.value = user && typeof user === 'object' && user.binding ? String(user.binding) : ''
-    let res: Envelope<ApplyConfig>
+    let res: Envelope<AnswerOf<'purchase.getConfig'>>
     try {
-      res = await api.purchase.getConfig<ApplyConfig>({})
+      res = await api.purchase.getConfig({})
     } catch (error) {
       // Without a configuration the page offers the bare form (no custom fields, nothing sent yet).
       void error

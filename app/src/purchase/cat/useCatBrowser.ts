@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { getPurchaseCat, goodsList } from '@/api/purchase'
 import { settle } from '@/purchase/components/answer'
 import { modeOfPageType, type ModeValue } from '@/purchase/components/mode'
-import type { GoodsPage, GoodsSummary, WarehouseCategory } from '@/purchase/components/types'
+import type { GoodsSummary, WarehouseCategory } from '@/purchase/components/types'
 import { PAGE_SIZE, usePagedList } from '@/purchase/components/usePagedList'
 
 /**
@@ -19,7 +19,7 @@ export function useCatBrowser() {
     ask: (page) => {
       const category = currentNav.value as WarehouseCategory
       return settle(
-        goodsList<GoodsPage>({
+        goodsList({
           page,
           limit: PAGE_SIZE,
           cat_id: category.id,
@@ -35,7 +35,7 @@ export function useCatBrowser() {
 
   async function start(type: unknown): Promise<void> {
     mode.value = modeOfPageType(type)
-    const answer = await settle(getPurchaseCat<WarehouseCategory[]>())
+    const answer = await settle(getPurchaseCat())
     if (answer?.code !== 0 || !Array.isArray(answer.data) || answer.data.length === 0) return
     navList.value = answer.data.flatMap((top) => (Array.isArray(top.children) ? top.children : []))
     currentNav.value = navList.value[0] ?? null

@@ -11,7 +11,7 @@ import {
   type SortControl,
   type SortFields,
 } from '@/purchase/components/queryRules'
-import type { GoodsPage, GoodsSummary } from '@/purchase/components/types'
+import type { GoodsSummary } from '@/purchase/components/types'
 import { PAGE_SIZE, usePagedList } from '@/purchase/components/usePagedList'
 
 export interface SearchQuery extends SortFields {
@@ -30,7 +30,7 @@ export function useSearch() {
     ask: (page) => {
       const { name, sort, sale_sort, price_sort, new_sort } = query
       return settle(
-        goodsList<GoodsPage>({ page, limit: PAGE_SIZE, name, sort, sale_sort, price_sort, new_sort }),
+        goodsList({ page, limit: PAGE_SIZE, name, sort, sale_sort, price_sort, new_sort }),
       )
     },
   })

@@ -42,7 +42,7 @@ export function appendGroups(list: FavouriteGroup[], page: readonly FavouriteGro
 /** The favourites, reloaded from the first page on every showing and paged on as they scroll. */
 export function useCollectList() {
   const paged = usePagedList<FavouriteGroup>({
-    ask: (page) => settle(collectionList<{ list: FavouriteGroup[] }>({ page, limit: PAGE_SIZE })),
+    ask: (page) => settle(collectionList({ page, limit: PAGE_SIZE })),
     merge: appendGroups,
     endsOnCount: false,
     failsWithoutData: true,

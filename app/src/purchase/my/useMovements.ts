@@ -1,12 +1,8 @@
 import { ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
+import type { AnswerOf, Envelope } from '@tessavo/contract'
 import { api } from '@/api'
 import { MOVEMENT_TABS, type Movement } from '@/purchase/my/balanceRules'
 
-interface MovementData {
-  list?: Movement[]
-  page_count?: number | string
-}
 
 /** The movement list: three tabs, 20 movements a page. */
 export function useMovements() {
@@ -23,9 +19,9 @@ export function useMovements() {
     if (next) page.value++
     const mine = generation
     loading.value = true
-    let res: Envelope<MovementData>
+    let res: Envelope<AnswerOf<'purchase.balanceDetail'>>
     try {
-      res = await api.purchase.balanceDetail<MovementData>({ page: page.value, limit: 20, sort: MOVEMENT_TABS[tab.value]?.sort ?? 1 })
+      res = await api.purchase.balanceDetail({ page: page.value, limit: 20, sort: MOVEMENT_TABS[tab.value]?.sort ?? 1 })
     } catch (error) {
       // A transport failure: the list stays, and the page number stays raised.
       void error

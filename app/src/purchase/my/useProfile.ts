@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
+import type { AnswerOf, Envelope } from '@tessavo/contract'
 import { api } from '@/api'
 
 /** The `data` of `purchase.myInfo` as the profile page reads it. */
@@ -8,7 +8,6 @@ export interface Profile {
   mch?: string
   order?: { status_0?: number | string; status_1?: number | string; status_2?: number | string; status_3?: number | string }
   balance?: { balance?: string | number } | null
-  [key: string]: unknown
 }
 
 /** The profile page shows what the last successful answer held. */
@@ -16,9 +15,9 @@ export function useProfile() {
   const profile = ref<Profile>({})
 
   async function load(): Promise<void> {
-    let res: Envelope<Profile>
+    let res: Envelope<AnswerOf<'purchase.myInfo'>>
     try {
-      res = await api.purchase.myInfo<Profile>({}, false)
+      res = await api.purchase.myInfo({}, false)
     } catch (error) {
       // The gateway has shown the message; the last profile stays on screen.
       void error

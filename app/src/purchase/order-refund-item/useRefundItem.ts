@@ -1,15 +1,11 @@
 import { computed, ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
+import type { AnswerOf, Envelope } from '@tessavo/contract'
 import { api } from '@/api'
 import { toast } from '@/common/utils'
 import { platform } from '@/platform'
 import type { AfterSalesRecord } from '@/admin/components/pageList/afterSalesTypes'
 import { usePictures } from '@/purchase/order-refund/usePictures'
 
-interface RefundItemData {
-  list?: AfterSalesRecord[]
-  express?: unknown[]
-}
 
 /** A courier entry as the server names it (a name, or a record carrying one). */
 export function courierName(entry: unknown): string {
@@ -45,9 +41,9 @@ export function useRefundItem() {
   }
 
   async function load(): Promise<void> {
-    let res: Envelope<RefundItemData>
+    let res: Envelope<AnswerOf<'purchase.refundList'>>
     try {
-      res = await api.purchase.refundList<RefundItemData>({ ...query.value })
+      res = await api.purchase.refundList({ ...query.value })
     } catch (error) {
       // A transport failure; the page keeps what it showed.
       void error

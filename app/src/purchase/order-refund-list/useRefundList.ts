@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { DateRange, Envelope } from '@tessavo/contract'
+import type { AnswerOf, DateRange, Envelope } from '@tessavo/contract'
 import { api } from '@/api'
 import type { AfterSalesRecord } from '@/admin/components/pageList/afterSalesTypes'
 
@@ -15,10 +15,6 @@ export function refundTabFromQuery(value: unknown): number {
   return REFUND_TABS.some((t) => t.id === id) && value !== '' && value !== undefined ? id : -1
 }
 
-interface RefundListData {
-  list?: AfterSalesRecord[]
-  count?: number | string
-}
 
 /** The after-sales list: the tab filter, the date range and the paged cases. */
 export function useRefundList() {
@@ -46,9 +42,9 @@ export function useRefundList() {
   async function fetch(): Promise<void> {
     const mine = generation
     moreStatus.value = 2
-    let res: Envelope<RefundListData>
+    let res: Envelope<AnswerOf<'purchase.refundList'>>
     try {
-      res = await api.purchase.refundList<RefundListData>({
+      res = await api.purchase.refundList({
         page: page.value,
         limit: 20,
         status: status.value,

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
+import type { AnswerOf, Envelope } from '@tessavo/contract'
 import { api } from '@/api'
 import { goBack, toast, toUrl } from '@/common/utils'
 import type { OrderRecord } from '@/purchase/order/orderState'
@@ -16,9 +16,9 @@ export function useRefundApply() {
   async function load(query: Readonly<Record<string, string>>): Promise<void> {
     orderId.value = query.order_id ?? ''
     if (!orderId.value) return
-    let res: Envelope<{ list?: OrderRecord[] }>
+    let res: Envelope<AnswerOf<'purchase.orderList'>>
     try {
-      res = await api.purchase.orderList<{ list?: OrderRecord[] }>({ order_id: orderId.value })
+      res = await api.purchase.orderList({ order_id: orderId.value })
     } catch (error) {
       // The gateway has shown the message; the page stays empty.
       void error

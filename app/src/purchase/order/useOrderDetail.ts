@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
+import type { AnswerOf, Envelope } from '@tessavo/contract'
 import { api } from '@/api'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
@@ -25,9 +25,9 @@ export function useOrderDetail() {
 
   async function load(): Promise<void> {
     if (!id.value) return
-    let res: Envelope<{ list?: OrderRecord[] }>
+    let res: Envelope<AnswerOf<'purchase.orderList'>>
     try {
-      res = await api.purchase.orderList<{ list?: OrderRecord[] }>(byCloudId.value ? { cloud_order_id: id.value } : { order_id: id.value })
+      res = await api.purchase.orderList(byCloudId.value ? { cloud_order_id: id.value } : { order_id: id.value })
     } catch (error) {
       // The gateway has shown the message; the page keeps what it showed.
       void error

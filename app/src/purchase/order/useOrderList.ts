@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
+import type { AnswerOf, Envelope } from '@tessavo/contract'
 import { api } from '@/api'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
@@ -9,11 +9,6 @@ import { launchChannel, orderChannel } from '@/purchase/order/payChannel'
 import { useChannelOutcome } from '@/purchase/order/usePay'
 
 const PAGE_SIZE = 10
-
-interface OrderListData {
-  list?: OrderRecord[]
-  page_count?: number | string
-}
 
 /** The order list: tabs, paging, the card actions and the pay-type sheet. */
 export function useOrderList() {
@@ -50,9 +45,9 @@ export function useOrderList() {
   async function fetch(): Promise<void> {
     const mine = generation
     loading.value = true
-    let res: Envelope<OrderListData>
+    let res: Envelope<AnswerOf<'purchase.orderList'>>
     try {
-      res = await api.purchase.orderList<OrderListData>({ page: page.value, limit: PAGE_SIZE, status: tabStatus(tab.value) })
+      res = await api.purchase.orderList({ page: page.value, limit: PAGE_SIZE, status: tabStatus(tab.value) })
     } catch (error) {
       // The gateway has shown the message; the list stays as it was.
       void error

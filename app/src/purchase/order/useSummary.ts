@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { AttrPair, Envelope } from '@tessavo/contract'
+import type { AnswerOf, AttrPair, Envelope } from '@tessavo/contract'
 import { api } from '@/api'
 
 /** One purchased goods line of the summary; `id` is its cloud order id. */
@@ -12,14 +12,8 @@ export interface SummaryRow {
     price?: string | number
     num?: string | number
   }
-  [key: string]: unknown
 }
 
-interface SummaryData {
-  list?: SummaryRow[]
-  sub_data?: { price?: string | number; num?: string | number }
-  count?: number | string
-}
 
 const two = (n: number): string => (n < 10 ? '0' + n : String(n))
 
@@ -35,7 +29,7 @@ export function useSummary() {
   const start = ref('')
   const end = ref('')
   const list = ref<SummaryRow[]>([])
-  const sub = ref<SummaryData['sub_data']>({})
+  const sub = ref<Partial<AnswerOf<'purchase.summaryList'>['sub_data']>>({})
   const page = ref(1)
   const noMore = ref(false)
   const loading = ref(false)
@@ -58,9 +52,9 @@ export function useSummary() {
   async function fetch(): Promise<void> {
     const mine = generation
     loading.value = true
-    let res: Envelope<SummaryData>
+    let res: Envelope<AnswerOf<'purchase.summaryList'>>
     try {
-      res = await api.purchase.summaryList<SummaryData>({ page: page.value, limit: 10, start_time: start.value, end_time: end.value })
+      res = await api.purchase.summaryList({ page: page.value, limit: 10, start_time: start.value, end_time: end.value })
     } catch (error) {
       // A transport failure; the list and the totals stay.
       void error
