@@ -21,9 +21,6 @@ import { orderRecords, parsePairs, STATE } from '../orders/records.ts'
 import { confirmReceipt, deleteOrder, ownOrder, revoke } from '../orders/states.ts'
 import { placeOrders } from '../orders/submit.ts'
 import { rangeBound } from '../orders/time.ts'
-import { operations as moneyOps } from './purchase-money.ts'
-import { operations as refundOps } from './purchase-refunds.ts'
-import { operations as applyOps } from './purchase-apply.ts'
 
 /**
  * Wholesale orders: preview, submission, payment, the order list and detail, cancellation,
@@ -40,7 +37,7 @@ const FILTER_STATE: Record<number, number> = {
 
 const limit = (fallback: number) => int('每页条数', 1, 50).optional().default(fallback)
 
-const orderOps: OperationDef[] = [
+export const operations: OperationDef[] = [
   defineOperation('purchase.previewOrder', {
     auth: 'user',
     roles: ['is_purchase'],
@@ -226,4 +223,3 @@ const orderOps: OperationDef[] = [
   }),
 ]
 
-export const operations: OperationDef[] = [...orderOps, ...moneyOps, ...refundOps, ...applyOps]

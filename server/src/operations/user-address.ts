@@ -99,7 +99,7 @@ function checkedForm(index: DistrictIndex, f: z.output<typeof saveFields>) {
   }
 }
 
-export const addressOperations: OperationDef[] = [
+export const operations: OperationDef[] = [
   defineOperation('user.address_list', {
     auth: 'user',
     fields: none(),

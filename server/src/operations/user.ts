@@ -7,7 +7,6 @@ import { Answer, fail } from '../errors.ts'
 import { optionalText, text } from '../fields.ts'
 import { defineOperation, type OperationDef, type User } from '../operation.ts'
 import { verifySmsCode } from '../sms.ts'
-import { addressOperations } from './user-address.ts'
 
 /** Sign-in (SMS code, carrier one-tap) and profile completion. */
 
@@ -155,5 +154,4 @@ export const operations: OperationDef[] = [
     },
   }),
 
-  ...addressOperations,
 ]
