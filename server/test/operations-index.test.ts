@@ -11,7 +11,10 @@ describe('the operations index', () => {
     const mod = (await import(new URL(file, dir).href)) as { operations?: OperationDef[] }
     expect(Array.isArray(mod.operations)).toBe(true)
     for (const op of mod.operations ?? []) {
-      expect(allOperations.filter((o) => o === op), op.name).toHaveLength(1)
+      expect(
+        allOperations.filter((o) => o === op),
+        op.name,
+      ).toHaveLength(1)
     }
   })
 

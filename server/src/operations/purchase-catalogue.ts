@@ -6,7 +6,8 @@ import '../db/schema-catalogue.ts'
 import { Answer, fail } from '../errors.ts'
 import { id, none, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
-import { CATALOGUE_MSG, ownShopOf } from '../repos/catalogue.ts'
+import { CATALOGUE_MSG } from '../repos/catalogue.ts'
+import { shopOfAdmin } from '../repos/shops.ts'
 import { mayBrowse } from '../catalogue/access.ts'
 import { flag, keyword, limit, optionalId } from '../catalogue/fields.ts'
 import { goodsDetail, goodsSummary, media, specsByGoods } from '../catalogue/view.ts'
@@ -126,7 +127,7 @@ export const operations: OperationDef[] = [
       const scope = await categoryScope(db, f.cat_id, f.parent_id)
       if (scope && scope.length === 0) return empty
       // Only a user who may import goods has a shop whose imports the list marks and filters.
-      const shop = user.is_can_distribution ? await ownShopOf(db, user.id, storeId) : null
+      const shop = user.is_can_distribution ? await shopOfAdmin(db, user.id, storeId) : null
       if (f.is_distribution === 1 && !shop) return empty
 
       let base = db.selectFrom('goods').where('goods.status', '=', 1)
@@ -214,7 +215,7 @@ export const operations: OperationDef[] = [
         .where('user_id', '=', user.id)
         .where('goods_id', '=', goods.id)
         .executeTakeFirst()
-      const shop = await ownShopOf(db, user.id, storeId)
+      const shop = await shopOfAdmin(db, user.id, storeId)
       const imported = shop
         ? await db
             .selectFrom('shop_goods')

@@ -13,7 +13,7 @@ import {
   importGoods,
   shopCategoryTree,
 } from '../catalogue/shop.ts'
-import { ownShopOf } from '../repos/catalogue.ts'
+import { shopOfAdmin } from '../repos/shops.ts'
 import {
   BRIEF_GOODS_COLUMNS,
   SUPPLIER_COLUMNS,
@@ -45,7 +45,7 @@ export const operations: OperationDef[] = [
     fields: none(),
     // A user without a shop has no categories yet: the chooser shows its empty state.
     handler: async ({ db, user, storeId }) => {
-      const shop = await ownShopOf(db, user.id, storeId)
+      const shop = await shopOfAdmin(db, user.id, storeId)
       return { list: shop ? await shopCategoryTree(db, shop.id) : [] }
     },
   }),

@@ -8,7 +8,7 @@ import { expireUnpaid } from '../orders/lifecycle.ts'
 import { openPayment } from '../orders/payments.ts'
 import { STATE } from '../orders/records.ts'
 import { timeText } from '../orders/time.ts'
-import { ownShopOf } from '../repos/catalogue.ts'
+import { shopOfAdmin } from '../repos/shops.ts'
 import { absoluteUrl } from '../origin.ts'
 
 /** The procurement profile, the goods-payment balance, its movements and recharges. */
@@ -35,7 +35,7 @@ export const operations: OperationDef[] = [
         .groupBy('trade_status')
         .execute()
       const count = (s: number) => Number(counts.find((c) => c.trade_status === s)?.n ?? 0)
-      const shop = await ownShopOf(db, user.id, storeId)
+      const shop = await shopOfAdmin(db, user.id, storeId)
       const fresh = await db
         .selectFrom('users')
         .select('balance')

@@ -24,7 +24,6 @@
  *   changed only while enough is left (take) — call inside the order's transaction.
  * - `removeCartLines(q, userId, cartIds)`: deletes the user's lines (after an order was submitted).
  * - `supplierRecord(row)`: the supplier as the app shows it (`id`, `name`, `logo`, `kefu_id`).
- * - `ownShopOf(q, userId, storeId)`: the shop the user administers (the request's shop when it is his).
  */
 import { formatCents, type AttrPair, type LadderRung } from '@tessavo/contract'
 import type { Selectable } from 'kysely'
@@ -318,17 +317,3 @@ export function specRecord(s: Spec, goodsOnSale = true) {
   }
 }
 
-/** The shop the user administers: the request's shop when it is his, else his first. */
-export async function ownShopOf(
-  q: Queryable,
-  userId: number,
-  storeId: number,
-): Promise<{ id: number; name: string } | null> {
-  const shops = await q
-    .selectFrom('stores')
-    .select(['id', 'name'])
-    .where('admin_user_id', '=', userId)
-    .orderBy('id')
-    .execute()
-  return shops.find((s) => s.id === storeId) ?? shops[0] ?? null
-}
