@@ -30,6 +30,9 @@ export const int = (label: string, min = Number.MIN_SAFE_INTEGER, max = Number.M
 /** A page number from 1; absent means 1. */
 export const page = () => int('页码', 1, 100_000).optional().default(1)
 
+/** A page size from 1 to 50; absent means `fallback`. */
+export const limit = (fallback = 10) => int('每页数量', 1, 50).optional().default(fallback)
+
 /** A text of at most `max` characters, trimmed. */
 export const text = (label: string, max = 200) =>
   z
@@ -57,21 +60,24 @@ export const mobile = () =>
     .transform((v) => String(v).trim())
     .refine((s) => /^1[3-9]\d{9}$/.test(s), { message: '请输入正确的手机号' })
 
-/** A JSON text (or an already parsed value) read with a schema. */
-export const jsonOf = <S extends z.ZodType>(schema: S, label: string) =>
+/**
+ * A field that arrives as JSON text or already as the value (a list, a record), read with a
+ * schema; text that is not JSON, or a value the schema refuses, answers `message`.
+ */
+export const jsonOf = <S extends z.ZodType>(schema: S, message: string) =>
   z.unknown().transform((v, ctx): z.output<S> => {
     let value: unknown = v
     if (typeof v === 'string') {
       try {
         value = JSON.parse(v)
       } catch {
-        ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
+        ctx.addIssue({ code: 'custom', message })
         return z.NEVER
       }
     }
     const parsed = schema.safeParse(value)
     if (!parsed.success) {
-      ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
+      ctx.addIssue({ code: 'custom', message })
       return z.NEVER
     }
     return parsed.data

@@ -38,9 +38,6 @@ export const flag = (label: string, max: number) =>
       return parsed.data
     })
 
-/** Page size: 1–50, 10 when absent. */
-export const limit = () => int('每页数量', 1, 50).optional().default(10)
-
 /** The name filter: at most 50 characters; "0" (what a reset leaves) means none. */
 export const keyword = () =>
   text('搜索关键词', 50)

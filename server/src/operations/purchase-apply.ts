@@ -71,7 +71,7 @@ export const operations: OperationDef[] = [
     fields: z.object({
       name: optionalText('姓名', 30),
       mobile: optionalText('手机号', 20),
-      custom_data: jsonOf(z.array(submittedField).max(50), '申请信息').optional(),
+      custom_data: jsonOf(z.array(submittedField).max(50), '申请信息格式有误').optional(),
     }),
     async handler({ db, user, fields, now }) {
       if (!fields.name) fail('请输入姓名')

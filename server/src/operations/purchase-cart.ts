@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { Tx } from '../db/index.ts'
 import '../db/schema-catalogue.ts'
 import { Answer, fail } from '../errors.ts'
-import { id, none } from '../fields.ts'
+import { id, jsonOf, none } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import {
   CATALOGUE_MSG,
@@ -34,23 +34,7 @@ export const CART_MSG = {
 
 /** A list sent as a list or as its JSON text. */
 const jsonList = <S extends z.ZodType>(item: S, max: number) =>
-  z.unknown().transform((v, ctx): z.output<S>[] => {
-    let value: unknown = v
-    if (typeof v === 'string') {
-      try {
-        value = JSON.parse(v)
-      } catch {
-        ctx.addIssue({ code: 'custom', message: CART_MSG.badChoice })
-        return z.NEVER
-      }
-    }
-    const parsed = z.array(item).max(max).safeParse(value)
-    if (!parsed.success) {
-      ctx.addIssue({ code: 'custom', message: CART_MSG.badChoice })
-      return z.NEVER
-    }
-    return parsed.data
-  })
+  jsonOf(z.array(item).max(max), CART_MSG.badChoice)
 
 const choiceEntry = z.object({ attr: z.unknown(), num: z.unknown() })
 

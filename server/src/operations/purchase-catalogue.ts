@@ -4,13 +4,14 @@ import type { Queryable } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import '../db/schema-catalogue.ts'
 import { Answer, fail } from '../errors.ts'
-import { id, none, page } from '../fields.ts'
+import { id, limit, none, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { CATALOGUE_MSG } from '../repos/catalogue.ts'
 import { shopOfAdmin } from '../repos/shops.ts'
 import { mayBrowse } from '../catalogue/access.ts'
-import { flag, keyword, limit, optionalId } from '../catalogue/fields.ts'
+import { flag, keyword, optionalId } from '../catalogue/fields.ts'
 import { goodsDetail, goodsSummary, media, specsByGoods } from '../catalogue/view.ts'
+import { paginate } from '../db/paginate.ts'
 
 /** The warehouse catalogue: categories, the goods lists (by category, by name) and the goods detail. */
 
@@ -161,12 +162,7 @@ export const operations: OperationDef[] = [
       const pageIds =
         (f.page - 1) * f.limit >= count
           ? []
-          : (
-              await idQuery
-                .limit(f.limit)
-                .offset((f.page - 1) * f.limit)
-                .execute()
-            ).map((r) => r.id)
+          : (await paginate(idQuery, f.page, f.limit).execute()).map((r) => r.id)
       const found = pageIds.length
         ? await db.selectFrom('goods').select(LIST_COLUMNS).where('id', 'in', pageIds).execute()
         : []

@@ -1,11 +1,11 @@
 import { z } from 'zod'
 import '../db/schema-catalogue.ts'
 import { Answer, fail } from '../errors.ts'
-import { page } from '../fields.ts'
+import { limit, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { CATALOGUE_MSG } from '../repos/catalogue.ts'
 import { mayBrowse } from '../catalogue/access.ts'
-import { ids, limit } from '../catalogue/fields.ts'
+import { ids } from '../catalogue/fields.ts'
 import {
   BRIEF_GOODS_COLUMNS,
   SUPPLIER_COLUMNS,
@@ -13,6 +13,7 @@ import {
   goodsBrief,
   supplierOfRow,
 } from '../catalogue/supplierGroups.ts'
+import { paginate } from '../db/paginate.ts'
 
 /** A user's favourite warehouse goods, listed grouped by supplier, newest first. */
 
@@ -66,17 +67,18 @@ export const operations: OperationDef[] = [
       const rows =
         (f.page - 1) * f.limit >= count
           ? []
-          : await db
-              .selectFrom('favorites')
-              .innerJoin('goods', 'goods.id', 'favorites.goods_id')
-              .innerJoin('suppliers', 'suppliers.id', 'goods.supplier_id')
-              .select(['favorites.goods_id', ...BRIEF_GOODS_COLUMNS, ...SUPPLIER_COLUMNS])
-              .where('favorites.user_id', '=', user.id)
-              .orderBy('favorites.created_at', 'desc')
-              .orderBy('favorites.goods_id', 'desc')
-              .limit(f.limit)
-              .offset((f.page - 1) * f.limit)
-              .execute()
+          : await paginate(
+              db
+                .selectFrom('favorites')
+                .innerJoin('goods', 'goods.id', 'favorites.goods_id')
+                .innerJoin('suppliers', 'suppliers.id', 'goods.supplier_id')
+                .select(['favorites.goods_id', ...BRIEF_GOODS_COLUMNS, ...SUPPLIER_COLUMNS])
+                .where('favorites.user_id', '=', user.id)
+                .orderBy('favorites.created_at', 'desc')
+                .orderBy('favorites.goods_id', 'desc'),
+              f.page,
+              f.limit,
+            ).execute()
       const list = bySupplier(origin, rows, supplierOfRow).map((g) => ({
         supplier: g.supplier,
         goods_list: g.rows.map((r) => ({ goods_id: r.goods_id, goods: goodsBrief(origin, r) })),

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { formatCents } from '@tessavo/contract'
 import '../db/schema-orders.ts'
 import { Answer, fail } from '../errors.ts'
-import { int, money, page } from '../fields.ts'
+import { int, limit, money, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { expireUnpaid } from '../orders/lifecycle.ts'
 import { openPayment } from '../orders/payments.ts'
@@ -10,6 +10,7 @@ import { STATE } from '../orders/records.ts'
 import { timeText } from '../orders/time.ts'
 import { shopOfAdmin } from '../repos/shops.ts'
 import { absoluteUrl } from '../origin.ts'
+import { paginate } from '../db/paginate.ts'
 
 /** The procurement profile, the goods-payment balance, its movements and recharges. */
 
@@ -64,7 +65,7 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: z.object({
       page: page(),
-      limit: int('每页条数', 1, 50).optional().default(20),
+      limit: limit(20),
       sort: int('分类', 1, 3).optional().default(1),
     }),
     async handler({ db, user, fields }) {
@@ -72,12 +73,7 @@ export const operations: OperationDef[] = [
       const type = SORT_TYPE[fields.sort]
       if (type !== undefined) q = q.where('type', '=', type)
       const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-      const rows = await q
-        .selectAll()
-        .orderBy('id', 'desc')
-        .limit(fields.limit)
-        .offset((fields.page - 1) * fields.limit)
-        .execute()
+      const rows = await paginate(q.selectAll().orderBy('id', 'desc'), fields.page, fields.limit).execute()
       return {
         list: rows.map((r) => ({
           id: r.id,
