@@ -85,3 +85,15 @@ export const jsonOf = <S extends z.ZodType>(schema: S, message: string) =>
 
 /** No fields of its own (the gateway's `access_token` and `store_id` are always allowed). */
 export const none = () => z.object({})
+
+/** A picture address the upload handed out: a site path or an http(s) address, nothing else. */
+export function isPictureAddress(value: string): boolean {
+  if (/^\/[A-Za-z0-9._~\-/%]+$/.test(value) && !value.includes('..')) return true
+  try {
+    const url = new URL(value)
+    return (url.protocol === 'https:' || url.protocol === 'http:') && !/[\s"'<>]/.test(value)
+  } catch {
+    // Not an absolute address.
+    return false
+  }
+}

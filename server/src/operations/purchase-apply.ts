@@ -3,7 +3,7 @@ import '../db/schema-orders.ts'
 import { Answer, fail } from '../errors.ts'
 import { jsonOf, optionalText } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
-import { answerFields, configuredField, submittedField, type ConfiguredField } from '../orders/apply.ts'
+import { answerFields, configuredField, submittedField, type ConfiguredField } from '../apply/form.ts'
 import type { Queryable } from '../db/index.ts'
 import { absoluteUrl } from '../origin.ts'
 
