@@ -93,13 +93,14 @@ export interface PurchaseOperations {
   }
   'purchase.goodsInfo': {
     fields: { id: IdText }
-    /** The envelope also carries `is_favorite` and `supplier` at its top level. */
     answer: {
       list: GoodsDetail[]
       video_url: string
       is_favorite: number
       supplier: { kefu_id: string; name: string }
     }
+    /** The envelope carries the favourite flag and the customer service beside `data` too. */
+    extra: { is_favorite: number; supplier: { kefu_id: string; name: string } }
   }
   'purchase.addCart': {
     /** One goods with its choice, or (buying again) several goods each with its choice. */

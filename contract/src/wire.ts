@@ -6,6 +6,7 @@
 import type { CommonOperations } from './common.ts'
 import type { MerchantOperations } from './merchant.ts'
 import type { OperationName } from './operations.ts'
+import type { Envelope } from './types.ts'
 import type { PurchaseOperations } from './purchase.ts'
 import type { StoreAdminOperations } from './storeAdmin.ts'
 import type { UserOperations } from './user.ts'
@@ -28,6 +29,10 @@ export interface GatewayFields {
 export type FieldsOf<N extends OperationName> = OperationTypes[N]['fields']
 /** The `data` of an operation's successful answer. */
 export type AnswerOf<N extends OperationName> = OperationTypes[N]['answer']
+/** Fields an operation's envelope carries beside `data` (`unknown`, adding nothing, for most). */
+export type ExtraOf<N extends OperationName> = OperationTypes[N] extends { extra: infer E } ? E : unknown
+/** The whole answer of an operation: the envelope with its `data`, and any fields beside it. */
+export type ReplyOf<N extends OperationName> = Envelope<AnswerOf<N>> & ExtraOf<N>
 
 /** Operations of the map that the table does not list (must stay `never`). */
 export type UnknownOperations = Exclude<keyof OperationTypes, OperationName>

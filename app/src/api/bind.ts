@@ -1,11 +1,11 @@
 import {
   operations,
-  type AnswerOf,
   type CallStyle,
   type Envelope,
   type FieldsOf,
   type GatewayFields,
   type OperationName,
+  type ReplyOf,
 } from '@tessavo/contract'
 import { GET, GETPoster, POST, POSTJSON, type Fields } from '@/common/http'
 
@@ -17,8 +17,8 @@ export type FieldsFor<N extends OperationName> = FieldsOf<N> & GatewayFields
  * the answer's `data` has the contract's type. Fields may be left out when none is required.
  */
 export type Operation<N extends OperationName = OperationName> = Record<never, never> extends FieldsOf<N>
-  ? (fields?: FieldsFor<N> | null, loading?: boolean) => Promise<Envelope<AnswerOf<N>>>
-  : (fields: FieldsFor<N>, loading?: boolean) => Promise<Envelope<AnswerOf<N>>>
+  ? (fields?: FieldsFor<N> | null, loading?: boolean) => Promise<ReplyOf<N>>
+  : (fields: FieldsFor<N>, loading?: boolean) => Promise<ReplyOf<N>>
 
 const styles: Record<CallStyle, <D>(path: string, fields?: Fields | null, loading?: boolean) => Promise<Envelope<D>>> = {
   GET,
@@ -31,6 +31,6 @@ const styles: Record<CallStyle, <D>(path: string, fields?: Fields | null, loadin
 export function bind<N extends OperationName>(name: N): Operation<N> {
   const { style, path } = operations[name]
   const call = styles[style]
-  const bound = (fields?: FieldsFor<N> | null, loading?: boolean) => call<AnswerOf<N>>(path, fields as Fields | null | undefined, loading)
+  const bound = (fields?: FieldsFor<N> | null, loading?: boolean) => call(path, fields as Fields | null | undefined, loading)
   return bound as Operation<N>
 }

@@ -1,5 +1,4 @@
 import { ref, shallowRef } from 'vue'
-import type { Envelope } from '@tessavo/contract'
 import { addCart, addCollect, addDistribution, distributeOne, goodsInfo, removeCollect } from '@/api/purchase'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
@@ -37,11 +36,6 @@ export interface GoodsDetailRecord extends ChooserGoods {
 export interface SupplierService {
   kefu_id: string | number
   name: string
-}
-
-type GoodsInfoAnswer = Envelope<{ list?: GoodsDetailRecord[]; video_url?: string }> & {
-  is_favorite?: number | string
-  supplier?: Partial<SupplierService> | null
 }
 
 export interface DetailViews {
@@ -94,7 +88,7 @@ export function useGoodsDetail(views: DetailViews) {
   async function show(): Promise<void> {
     tabList.value = [modeLabel(mode.value)]
     if (!id.value) return
-    const answer = (await settle(goodsInfo({ id: id.value }))) as GoodsInfoAnswer | null
+    const answer = await settle(goodsInfo({ id: id.value }))
     if (answer?.code !== 0 || !answer.data) return
     const record = answer.data.list?.[0]
     if (!record) return

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { payRemaining, type Envelope, type PayRecord } from '@tessavo/contract'
+import { payRemaining, type AnswerOf, type Envelope, type PayRecord } from '@tessavo/contract'
 import { api } from '@/api'
 import { toUrl, goBack } from '@/common/utils'
 import { platform } from '@/platform'
@@ -82,7 +82,7 @@ export function usePay() {
   }
 
   async function loadBalance(): Promise<void> {
-    let res: Envelope
+    let res: Envelope<AnswerOf<'purchase.myInfo'>>
     try {
       res = await api.purchase.myInfo({}, false)
     } catch (error) {
@@ -91,8 +91,7 @@ export function usePay() {
       return
     }
     if (res.code !== 0) return
-    const data = (res.data ?? {}) as { balance?: { balance?: unknown } }
-    const value = data.balance?.balance
+    const value = res.data?.balance?.balance
     balance.value = value === undefined || value === null || value === '' ? '0' : String(value)
     if (balanceCovers(balance.value, payPrice.value)) payType.value = 3
   }

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { Envelope } from '@tessavo/contract'
+import type { AnswerOf, Envelope } from '@tessavo/contract'
 import { api } from '@/api'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
@@ -40,7 +40,7 @@ export function usePreview() {
   /** Each showing: take an address chosen in the list, then price the order again. */
   async function refresh(): Promise<void> {
     takeChosenAddress()
-    let res: Envelope
+    let res: Envelope<AnswerOf<'purchase.previewOrder'>>
     try {
       res = await api.purchase.previewOrder({ ...request.value, address_id: hasId(address.value) ? address.value.id : '' })
     } catch (error) {
@@ -54,7 +54,7 @@ export function usePreview() {
       return
     }
     if (!res.data) return
-    const data = res.data as PreviewResult
+    const data = res.data
     if (!hasId(address.value)) address.value = data.address && typeof data.address === 'object' ? data.address : null
     groups.value = Array.isArray(data.goods_list) ? data.goods_list : []
     preview.value = data
@@ -67,7 +67,7 @@ export function usePreview() {
       return
     }
     submitting.value = true
-    let res: Envelope
+    let res: Envelope<AnswerOf<'purchase.submitOrder'>>
     try {
       res = await api.purchase.submitOrder({ ...request.value, address_id: address.value.id, remark: remark.value })
     } catch (error) {
@@ -81,7 +81,7 @@ export function usePreview() {
       return
     }
     // The button stays busy: the payment page is about to take this page's place.
-    const payRecord = { ...(res.data as Record<string, unknown>), pay_price: preview.value?.pay_price }
+    const payRecord = { ...res.data, pay_price: preview.value?.pay_price }
     toUrl('/purchase/order/pay?pay=' + encodeURIComponent(JSON.stringify(payRecord)), 'redirectTo')
   }
 
