@@ -8,9 +8,9 @@ import { expireUnpaid } from '../orders/lifecycle.ts'
 import { openPayment } from '../orders/payments.ts'
 import { STATE } from '../orders/records.ts'
 import { timeText } from '../orders/time.ts'
+import { balanceOf, movementPage } from '../repos/money.ts'
 import { shopOfAdmin } from '../repos/shops.ts'
 import { absoluteUrl } from '../origin.ts'
-import { paginate } from '../db/paginate.ts'
 
 /** The procurement profile, the goods-payment balance, its movements and recharges. */
 
@@ -37,11 +37,7 @@ export const operations: OperationDef[] = [
         .execute()
       const count = (s: number) => Number(counts.find((c) => c.trade_status === s)?.n ?? 0)
       const shop = await shopOfAdmin(db, user.id, storeId)
-      const fresh = await db
-        .selectFrom('users')
-        .select('balance')
-        .where('id', '=', user.id)
-        .executeTakeFirstOrThrow()
+      const balance = await balanceOf(db, user.id)
       return {
         user: {
           id: user.id,
@@ -56,7 +52,7 @@ export const operations: OperationDef[] = [
           status_2: count(STATE.shipped),
           status_3: count(STATE.done),
         },
-        balance: { balance: formatCents(fresh.balance) },
+        balance: { balance: formatCents(balance) },
       }
     },
   }),
@@ -69,11 +65,13 @@ export const operations: OperationDef[] = [
       sort: int('分类', 1, 3).optional().default(1),
     }),
     async handler({ db, user, fields }) {
-      let q = db.selectFrom('balance_movements').where('user_id', '=', user.id)
-      const type = SORT_TYPE[fields.sort]
-      if (type !== undefined) q = q.where('type', '=', type)
-      const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-      const rows = await paginate(q.selectAll().orderBy('id', 'desc'), fields.page, fields.limit).execute()
+      const { rows, total } = await movementPage(
+        db,
+        user.id,
+        SORT_TYPE[fields.sort],
+        fields.page,
+        fields.limit,
+      )
       return {
         list: rows.map((r) => ({
           id: r.id,
