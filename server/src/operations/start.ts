@@ -3,7 +3,7 @@ import type { Queryable } from '../db/index.ts'
 import { none } from '../fields.ts'
 import { defineOperation, type OperationDef, type User } from '../operation.ts'
 import { absoluteUrl } from '../origin.ts'
-import { shopOfAdmin } from '../repos/shops.ts'
+import { defaultShop, shopOfAdmin } from '../repos/shops.ts'
 
 /**
  * Start-up: the index page's decoration controls and the default shop record with the images.
@@ -77,17 +77,6 @@ export async function shopRecordFor(
     kefu_id: shop.kefu_id,
     address: shop.address,
   }
-}
-
-/** The platform's default shop (seeded with every database). */
-export async function defaultShop(db: Queryable) {
-  return db
-    .selectFrom('stores')
-    .selectAll()
-    .where('is_default', '=', 1)
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirstOrThrow()
 }
 
 export const operations: OperationDef[] = [

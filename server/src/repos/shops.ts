@@ -4,6 +4,8 @@
  *
  * Functions (each takes the database or a running transaction):
  * - `shopOfAdmin(q, userId, storeId?)`: the one shop every screen treats as the user's own.
+ * - `defaultShop(q)`: the platform's default shop (seeded with every database).
+ * - `shopById(q, id)`: any shop by its id, or null.
  */
 import type { Selectable } from 'kysely'
 import type { Queryable } from '../db/index.ts'
@@ -25,4 +27,18 @@ export async function shopOfAdmin(q: Queryable, userId: number, storeId?: number
     .orderBy('id')
     .execute()
   return shops.find((s) => s.id === storeId) ?? shops[0] ?? null
+}
+
+export function defaultShop(q: Queryable): Promise<Shop> {
+  return q
+    .selectFrom('stores')
+    .selectAll()
+    .where('is_default', '=', 1)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+}
+
+export async function shopById(q: Queryable, id: number): Promise<Shop | null> {
+  return (await q.selectFrom('stores').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
 }
