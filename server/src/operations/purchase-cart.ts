@@ -6,11 +6,15 @@ import { id, jsonOf, none } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import {
   CATALOGUE_MSG,
+  addCartLine,
   attrKey,
   cartLinesOf,
   goodsLadder,
+  heldLinesOf,
   parseAttr,
+  removeCartLines,
   resolveChoice,
+  setCartLineNum,
   specName,
   wholeQuantity,
   type CartLineDetail,
@@ -56,38 +60,17 @@ async function addChoice(
   choice: ChoiceEntry[],
   now: number,
 ): Promise<number[]> {
-  const held = await trx
-    .selectFrom('cart_lines')
-    .select(['id', 'spec_id', 'num'])
-    .where('user_id', '=', userId)
-    .where('goods_id', '=', goodsId)
-    .execute()
+  const held = await heldLinesOf(trx, userId, goodsId)
   const heldBySpec = new Map(held.map((h) => [h.spec_id, h]))
   const { lines } = await resolveChoice(trx, goodsId, choice, new Map(held.map((h) => [h.spec_id, h.num])))
   const cartIds: number[] = []
   for (const line of lines) {
     const existing = heldBySpec.get(line.spec.id)
     if (existing) {
-      await trx
-        .updateTable('cart_lines')
-        .set({ num: existing.num + line.num, updated_at: now })
-        .where('id', '=', existing.id)
-        .execute()
+      await setCartLineNum(trx, existing.id, existing.num + line.num, now)
       cartIds.push(existing.id)
     } else {
-      const row = await trx
-        .insertInto('cart_lines')
-        .values({
-          user_id: userId,
-          goods_id: goodsId,
-          spec_id: line.spec.id,
-          num: line.num,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      cartIds.push(row.id)
+      cartIds.push(await addCartLine(trx, userId, goodsId, line.spec.id, line.num, now))
     }
   }
   return cartIds
@@ -181,11 +164,7 @@ export const operations: OperationDef[] = [
         if (line.stock <= 0) fail(`${line.goods.name}（${specName(line.spec.attr_list)}）已售罄`)
         if (num > line.stock)
           fail(`${line.goods.name}（${specName(line.spec.attr_list)}）库存不足，仅剩${line.stock}件`)
-        await trx
-          .updateTable('cart_lines')
-          .set({ num, updated_at: now() })
-          .where('id', '=', line.cart_id)
-          .execute()
+        await setCartLineNum(trx, line.cart_id, num, now())
         return { cart_id: line.cart_id, num }
       })
     },
@@ -199,11 +178,7 @@ export const operations: OperationDef[] = [
       await db.transaction().execute(async (trx) => {
         // Every id must be one of the user's lines, else nothing is deleted.
         await cartLinesOf(trx, user.id, fields.cart_id_list)
-        await trx
-          .deleteFrom('cart_lines')
-          .where('user_id', '=', user.id)
-          .where('id', 'in', fields.cart_id_list)
-          .execute()
+        await removeCartLines(trx, user.id, fields.cart_id_list)
       })
       return new Answer(0, CART_MSG.deleted, null)
     },

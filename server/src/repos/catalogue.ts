@@ -23,6 +23,8 @@
  * - `takeStock(q, specId, num)` / `returnStock(q, specId, num)`: stock and units sold of a spec,
  *   changed only while enough is left (take) — call inside the order's transaction.
  * - `removeCartLines(q, userId, cartIds)`: deletes the user's lines (after an order was submitted).
+ * - `heldLinesOf(q, userId, goodsId)`: the user's lines of one goods (id, spec, quantity);
+ *   `addCartLine(q, userId, goodsId, specId, num, at)` (its id) and `setCartLineNum(q, cartId, num, at)`.
  * - `supplierRecord(row)`: the supplier as the app shows it (`id`, `name`, `logo`, `kefu_id`).
  */
 import { formatCents, type AttrPair, type LadderRung } from '@tessavo/contract'
@@ -287,6 +289,35 @@ export async function returnStock(q: Queryable, specId: number, num: number): Pr
     .execute()
 }
 
+export function heldLinesOf(q: Queryable, userId: number, goodsId: number) {
+  return q
+    .selectFrom('cart_lines')
+    .select(['id', 'spec_id', 'num'])
+    .where('user_id', '=', userId)
+    .where('goods_id', '=', goodsId)
+    .execute()
+}
+
+export async function addCartLine(
+  q: Queryable,
+  userId: number,
+  goodsId: number,
+  specId: number,
+  num: number,
+  at: number,
+): Promise<number> {
+  const row = await q
+    .insertInto('cart_lines')
+    .values({ user_id: userId, goods_id: goodsId, spec_id: specId, num, created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function setCartLineNum(q: Queryable, cartId: number, num: number, at: number): Promise<void> {
+  await q.updateTable('cart_lines').set({ num, updated_at: at }).where('id', '=', cartId).execute()
+}
+
 export async function removeCartLines(
   q: Queryable,
   userId: number,
@@ -316,4 +347,3 @@ export function specRecord(s: Spec, goodsOnSale = true) {
     pic: s.pic,
   }
 }
-
