@@ -14,7 +14,8 @@
  *   `ladderOf(text)` reads stored rungs whatever the switch says.
  * - `specName(attrListText)`: a spec's values for messages ("经典原味 330ml×24罐").
  * - `wholeQuantity(value)`: a quantity as a whole number from 1, or null.
- * - `findGoods(q, goodsId)`: the goods on sale, or null.
+ * - `findGoods(q, goodsId)`: the goods on sale, or null; `goodsStates(q, goodsIds)`: the name and
+ *   status of those that exist, on sale or not.
  * - `resolveChoice(q, goodsId, choice)`: reads a purchase choice [{attr, num}] into spec rows
  *   with quantities (merged per spec), refusing unknown goods or specs and quantities
  *   that are not whole numbers from 1 or exceed the stock (throws `Fail` with the user's message).
@@ -125,6 +126,14 @@ export function specName(attrList: string): string {
 export async function findGoods(q: Queryable, goodsId: number): Promise<Goods | null> {
   const goods = await q.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst()
   return goods && goods.status === 1 ? goods : null
+}
+
+export function goodsStates(q: Queryable, goodsIds: readonly number[]) {
+  return q
+    .selectFrom('goods')
+    .select(['id', 'name', 'status'])
+    .where('id', 'in', [...goodsIds])
+    .execute()
 }
 
 export interface ChoiceEntry {
