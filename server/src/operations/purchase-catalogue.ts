@@ -7,7 +7,9 @@ import { Answer, fail } from '../errors.ts'
 import { id, limit, none, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { CATALOGUE_MSG } from '../repos/catalogue.ts'
+import { isFavorite } from '../repos/favorites.ts'
 import { shopOfAdmin } from '../repos/shops.ts'
+import { importedGoodsIds } from '../catalogue/shop.ts'
 import { mayBrowse } from '../catalogue/access.ts'
 import { flag, keyword, optionalId } from '../catalogue/fields.ts'
 import { goodsDetail, goodsSummary, media, specsByGoods } from '../catalogue/view.ts'
@@ -171,16 +173,7 @@ export const operations: OperationDef[] = [
 
       const goodsIds = rows.map((g) => g.id)
       const specs = await specsByGoods(db, goodsIds)
-      const importedIds = new Set<number>()
-      if (shop && goodsIds.length) {
-        const held = await db
-          .selectFrom('shop_goods')
-          .select('goods_id')
-          .where('store_id', '=', shop.id)
-          .where('goods_id', 'in', goodsIds)
-          .execute()
-        for (const h of held) importedIds.add(h.goods_id)
-      }
+      const importedIds = shop ? await importedGoodsIds(db, shop.id, goodsIds) : new Set<number>()
       return {
         list: rows.map((g) => goodsSummary(origin, g, specs.get(g.id) ?? [], importedIds.has(g.id))),
         count,
@@ -205,22 +198,10 @@ export const operations: OperationDef[] = [
         .where('id', '=', goods.supplier_id)
         .executeTakeFirstOrThrow()
       const specs = (await specsByGoods(db, [goods.id])).get(goods.id) ?? []
-      const favorite = await db
-        .selectFrom('favorites')
-        .select('goods_id')
-        .where('user_id', '=', user.id)
-        .where('goods_id', '=', goods.id)
-        .executeTakeFirst()
+      const favorite = await isFavorite(db, user.id, goods.id)
       const shop = await shopOfAdmin(db, user.id, storeId)
-      const imported = shop
-        ? await db
-            .selectFrom('shop_goods')
-            .select('id')
-            .where('store_id', '=', shop.id)
-            .where('goods_id', '=', goods.id)
-            .executeTakeFirst()
-        : undefined
-      const detail = goodsDetail(origin, goods, specs, supplier, Boolean(imported))
+      const imported = shop ? (await importedGoodsIds(db, shop.id, [goods.id])).has(goods.id) : false
+      const detail = goodsDetail(origin, goods, specs, supplier, imported)
       const is_favorite = favorite ? 1 : 0
       const service = { kefu_id: supplier.kefu_id, name: supplier.name }
       // The detail page reads the favourite flag and the supplier's customer service beside `data`.

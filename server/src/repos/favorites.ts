@@ -5,7 +5,7 @@
  * Functions (each takes the database or a running transaction):
  * - `addFavorites(q, userId, goodsIds, at)`: keeps them (goods kept already stay as they were);
  *   false, keeping nothing, when one of the goods does not exist.
- * - `removeFavorites(q, userId, goodsIds)`.
+ * - `removeFavorites(q, userId, goodsIds)`; `isFavorite(q, userId, goodsId)`.
  * - `favoriteCount(q, userId)`, `favoritePage(q, userId, page, limit)`: the list, newest first,
  *   each row with its goods' and supplier's columns.
  */
@@ -56,4 +56,14 @@ export function favoritePage(q: Queryable, userId: number, page: number, limit: 
     page,
     limit,
   ).execute()
+}
+
+export async function isFavorite(q: Queryable, userId: number, goodsId: number): Promise<boolean> {
+  const row = await q
+    .selectFrom('favorites')
+    .select('goods_id')
+    .where('user_id', '=', userId)
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirst()
+  return row !== undefined
 }
