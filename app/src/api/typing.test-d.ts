@@ -31,7 +31,11 @@ export async function callsAgreeWithTheContract(): Promise<void> {
   // @ts-expect-error the order list pages by `page_count`, not `pageCount`
   void orders.data.pageCount
 
-  // The wrappers of the cart counter set are typed the same way.
+  // The hand-written calls are typed the same way: the agreement ids, the cart counter set.
+  const protocol = await api.system.getProtocol()
+  // @ts-expect-error the agreement's id is `agree`
+  void protocol.data.id.agreement
+
   const cart = await getCartList()
   // @ts-expect-error the cart counter answer has no `total`
   void cart.data.total
