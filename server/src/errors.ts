@@ -14,13 +14,13 @@ export function fail(msg: string, code = 1, data: unknown = null): never {
 }
 
 /** A handler's answer with a code other than 0 that is not a failure (e.g. -1 with data). */
-export class Answer<D = unknown> {
+export class Answer<D = unknown, X extends object = Record<string, unknown>> {
   constructor(
     readonly code: number,
     readonly msg: string,
     readonly data: D,
     /** Fields the envelope carries beside `data`, at its top level (never `code`, `msg` or `data`). */
-    readonly extra?: Record<string, unknown>,
+    readonly extra?: X,
   ) {}
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
-import type { AnswerOf, FieldsOf, GatewayFields, OperationName } from '@tessavo/contract'
+import type { AnswerOf, ExtraOf, FieldsOf, GatewayFields, OperationName } from '@tessavo/contract'
 import type { DB } from './db/index.ts'
 import type { UserTable } from './db/schema.ts'
 import type { ServerConfig } from './config.ts'
@@ -10,7 +10,8 @@ import type { Selectable } from 'kysely'
 export type User = Selectable<UserTable>
 
 /** The role flags an operation may require; the server checks them as the app does. */
-export type Role = 'is_purchase' | 'is_store_admin' | 'is_can_distribution' | 'is_salesman' | 'is_admin' | 'is_show_agency'
+export type Role =
+  'is_purchase' | 'is_store_admin' | 'is_can_distribution' | 'is_salesman' | 'is_admin' | 'is_show_agency'
 
 export interface Context<F, Auth extends AuthLevel> {
   db: DB
@@ -30,8 +31,12 @@ export interface Context<F, Auth extends AuthLevel> {
 
 export type AuthLevel = 'none' | 'optional' | 'user'
 
+/** The fields beside `data` an `Answer` of operation N may carry: the contract's, where it has some. */
+type ExtraFor<N extends OperationName> =
+  unknown extends ExtraOf<N> ? Record<string, unknown> : ExtraOf<N> & object
+
 /** What a handler of operation N returns: the answer's `data`, or an `Answer` that carries it. */
-export type Reply<N extends OperationName> = AnswerOf<N> | Answer<AnswerOf<N>>
+export type Reply<N extends OperationName> = AnswerOf<N> | Answer<AnswerOf<N>, ExtraFor<N>>
 
 export interface OperationDef<S extends z.ZodType = z.ZodType, A extends AuthLevel = AuthLevel> {
   name: OperationName

@@ -52,7 +52,25 @@ defineOperation('system.articleDetail', {
 
 defineOperation('storeAdmin.catBatchSave', {
   auth: 'user',
-  fields: z.object({ name_1: optionalText('分类'), name_2: optionalText('分类'), name_3: optionalText('分类') }),
+  fields: z.object({
+    name_1: optionalText('分类'),
+    name_2: optionalText('分类'),
+    name_3: optionalText('分类'),
+  }),
   // @ts-expect-error an `Answer` must carry the contract's data too
   handler: () => new Answer(0, '添加成功', { cat_id_list: [1] }),
+})
+
+// The fields an envelope carries beside `data` are the contract's too (the data is beside the point here).
+defineOperation('purchase.goodsInfo', {
+  auth: 'user',
+  fields: z.object({ id: id() }),
+  handler: () => new Answer(0, '', null as never, { is_favorite: 1, supplier: { kefu_id: '', name: '' } }),
+})
+
+defineOperation('purchase.goodsInfo', {
+  auth: 'user',
+  fields: z.object({ id: id() }),
+  // @ts-expect-error the favourite flag beside `data` is `is_favorite`
+  handler: () => new Answer(0, '', null as never, { favorite: 1, supplier: { kefu_id: '', name: '' } }),
 })
