@@ -27,7 +27,7 @@ vi.mock('@/pages', () => {
     gated: flags.gated ?? false,
     load: async () => ({ default: Body(path, await import('@/route/hooks')) }),
   })
-  const table = [route('pages/index/index', { own: true, isQuit: true }), route('own/page', { own: true }), route('gated/page', { gated: true }), route('open/page')]
+  const table = [route('pages/index/index', { own: true, isQuit: true }), route('own/page', { own: true }), route('gated/page', { gated: true }), route('open/page'), route('pages/login/login_page')]
   return { HUB_PATH: 'pages/index/index', pages: table, findPage: (p: string) => table.find((r) => r.path === p.replace(/^\/+/, '')) }
 })
 vi.mock('@/api/facePay', () => ({
@@ -88,6 +88,7 @@ describe('the page frame', () => {
     ['/open/page', [], true],
     ['/own/page', [], true],
     ['/pages/index/index', [], false],
+    ['/pages/login/login_page', [], false],
     ['/open/page', ['/own/page'], false],
   ])('%s above %j offers the home control: %s', async (url, above, home) => {
     store.setShenheStatus(0)
