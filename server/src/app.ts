@@ -1,9 +1,9 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import qs from 'qs'
 import type { ServerConfig } from './config.ts'
 import { migrate, openDatabase, type DB } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
+import { isMalformedForm, parseForm } from './formDecode.ts'
 import { loggerOptions } from './logging.ts'
 import type { OperationDef } from './operation.ts'
 import { registerDispatch, envelope, type RawRoute } from './dispatch.ts'
@@ -35,8 +35,6 @@ declare module 'fastify' {
   }
 }
 
-const parseQuery = (text: string) => qs.parse(text, { depth: 5, arrayLimit: 200, parameterLimit: 1000 })
-
 /** Builds the app server: the operation route, uploads, sandbox channels and the built app. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts
@@ -45,7 +43,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // The request log redacts every secret field from URLs and never writes bodies (logging.ts).
     logger: loggerOptions(opts.logger ?? false),
     bodyLimit: config.bodyLimit,
-    routerOptions: { querystringParser: parseQuery },
+    routerOptions: { querystringParser: parseForm },
   })
 
   const { db, sqlite } = openDatabase(config.databaseFile)
@@ -62,11 +60,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Fields come as a query, a form body or JSON; anything else is refused with an envelope.
   app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, parseQuery(body as string))
-    } catch (err) {
-      done(err as Error, undefined)
-    }
+    const fields = parseForm(body as string)
+    if (!isMalformedForm(fields)) return done(null, fields)
+    done(Object.assign(new Error('undecodable form value'), { statusCode: 400 }), undefined)
   })
 
   app.setErrorHandler((err: { code?: string; statusCode?: number }, req, reply) => {

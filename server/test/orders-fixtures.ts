@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect } from 'vitest'
-import { buildTestServer, DEMO, signIn, userIdOf, type TestServer } from './helper.ts'
+import type { ServerConfig } from '../src/config.ts'
+import { buildTestServer, DEMO, signIn, userIdOf, type TestBuildOptions, type TestServer } from './helper.ts'
 import '../src/db/schema-orders.ts'
 import '../src/db/schema-catalogue.ts'
 
@@ -10,8 +11,11 @@ export interface OrdersWorld {
   other: { id: number; token: string }
 }
 
-export async function ordersWorld(): Promise<OrdersWorld> {
-  const server = await buildTestServer()
+export async function ordersWorld(
+  overrides: Partial<ServerConfig> = {},
+  options: TestBuildOptions = {},
+): Promise<OrdersWorld> {
+  const server = await buildTestServer(overrides, options)
   return {
     server,
     buyer: { id: await userIdOf(server, DEMO.purchaser), token: await signIn(server, DEMO.purchaser) },
@@ -158,6 +162,13 @@ export async function submitLines(
   lines: [SpecPick, number][],
   who = w.buyer,
 ): Promise<SubmitData> {
+  const res = await trySubmitLines(w, lines, who)
+  expect(res).toMatchObject({ code: 0 })
+  return res.data
+}
+
+/** The same submission, answering the envelope whatever its code. */
+export async function trySubmitLines(w: OrdersWorld, lines: [SpecPick, number][], who = w.buyer) {
   const cartIds: number[] = []
   for (const [spec, num] of lines) cartIds.push(await addLine(w.server, who.id, spec, num))
   const address = await w.server.app.db
@@ -167,13 +178,11 @@ export async function submitLines(
     .orderBy('is_default', 'desc')
     .executeTakeFirst()
   const addressId = address?.id ?? (await giveAddress(w, who.id))
-  const res = await w.server.call<SubmitData>(
+  return w.server.call<SubmitData>(
     'purchase.submitOrder',
     { cart_id_list: cartIds, address_id: addressId, remark: '' },
     who.token,
   )
-  expect(res).toMatchObject({ code: 0 })
-  return res.data
 }
 
 /** Gives a user without addresses one default address. */

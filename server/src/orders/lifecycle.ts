@@ -5,15 +5,19 @@ import '../db/schema-catalogue.ts'
 import { returnStock } from '../repos/catalogue.ts'
 import { STATE } from './records.ts'
 
-/** Puts the stock of the orders' lines back on their specs. */
+/** Puts the stock of the orders' lines back on their specs, one write per spec. */
 export async function returnOrderStock(trx: Tx, orderIds: number[]): Promise<void> {
   if (orderIds.length === 0) return
-  const lines = await trx
+  const bySpec = await trx
     .selectFrom('order_lines')
-    .select(['spec_id', 'num'])
+    .select(['spec_id', (eb) => eb.fn.sum<number>('num').as('num')])
     .where('order_id', 'in', orderIds)
+    .groupBy('spec_id')
     .execute()
-  for (const l of lines) await returnStock(trx, l.spec_id, l.num)
+  await returnStock(
+    trx,
+    bySpec.map((l) => ({ specId: l.spec_id, num: Number(l.num) })),
+  )
 }
 
 /** Closes the channel payments still waiting for these orders: they can no longer settle. */
@@ -54,19 +58,32 @@ export async function cancelUnpaid(
   return ids
 }
 
+/** The most orders one expiry transaction cancels, so it holds the write lock only briefly. */
+export const EXPIRY_BATCH = 100
+
 /**
  * Cancels the unpaid orders whose 15-minute window has closed (of one user, or of everyone).
- * Called before orders are read or paid, so nobody sees or pays an order past its window.
+ * Called before orders are read or paid, so nobody sees or pays an order past its window. Works
+ * in batches, each its own short transaction, letting other requests in between: a purchaser
+ * with thousands of lapsed orders never blocks the server for long.
  */
-export async function expireUnpaid(db: DB | Tx, now: number, userId?: number): Promise<number[]> {
-  let q = db
-    .selectFrom('orders')
-    .select('id')
-    .where('trade_status', '=', STATE.unpaid)
-    .where('add_time', '<=', now - PAY_WINDOW_MS)
-  if (userId !== undefined) q = q.where('user_id', '=', userId)
-  const due = (await q.execute()).map((r) => r.id)
-  if (due.length === 0) return []
-  const run = (trx: Tx) => cancelUnpaid(trx, due, 'timeout', now)
-  return db.isTransaction ? run(db as Tx) : (db as DB).transaction().execute(run)
+export async function expireUnpaid(db: DB, now: number, userId?: number): Promise<number[]> {
+  const expired: number[] = []
+  for (;;) {
+    // Read outside the transaction (most calls find nothing due and take no write lock); the
+    // cancellation is conditional, so an order paid meanwhile stays paid.
+    let q = db
+      .selectFrom('orders')
+      .select('id')
+      .where('trade_status', '=', STATE.unpaid)
+      .where('is_pay', '=', 0)
+      .where('add_time', '<=', now - PAY_WINDOW_MS)
+    if (userId !== undefined) q = q.where('user_id', '=', userId)
+    const due = (await q.orderBy('add_time').limit(EXPIRY_BATCH).execute()).map((r) => r.id)
+    if (due.length === 0) return expired
+    const done = await db.transaction().execute((trx) => cancelUnpaid(trx, due, 'timeout', now))
+    expired.push(...done)
+    if (due.length < EXPIRY_BATCH || done.length === 0) return expired
+    await new Promise((resolve) => setImmediate(resolve))
+  }
 }
