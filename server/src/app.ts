@@ -11,7 +11,7 @@ import { MSG } from './errors.ts'
 import { allOperations } from './operations/index.ts'
 import { registerUploads } from './uploads.ts'
 import { registerSandbox } from './sandbox/index.ts'
-import { registerMedia } from './media.ts'
+import { registerMedia } from './demo/media.ts'
 import { registerStatic } from './static.ts'
 
 export interface BuildOptions {

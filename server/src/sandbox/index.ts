@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { registerConsoleActions, type ConsoleAction } from './actions.ts'
 import { coreActions, coreSandboxRoutes, registerConsolePage } from './core.ts'
 import { accountActions, accountSandboxRoutes } from './actions-account.ts'
-import { orderConsoleActions, registerPayChannel } from './actions-orders.ts'
+import { orderConsoleActions } from './actions-orders.ts'
+import { registerPayChannel } from './cashier.ts'
 
 /**
  * The sandbox: stand-ins for the services a real deployment gets elsewhere (SMS provider,
