@@ -6,7 +6,6 @@ import type { ServerConfig } from './config.ts'
 import { userOfToken } from './auth.ts'
 import { Answer, Fail, MSG } from './errors.ts'
 import type { OperationDef } from './operation.ts'
-import { originOf } from './origin.ts'
 
 export interface Envelope {
   code: number
@@ -95,7 +94,7 @@ async function runOperation(
       user,
       storeId: Number.isSafeInteger(storeId) && storeId > 0 ? storeId : -1,
       client: req.ip,
-      origin: originOf(req, opts.config),
+      origin: opts.config.publicUrl,
       now: opts.now,
     })
     if (data instanceof Answer) return { ...data.extra, ...envelope(data.code, data.msg, data.data) }

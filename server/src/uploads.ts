@@ -7,7 +7,6 @@ import fastifyStatic from '@fastify/static'
 import { routeOf, uploadPaths, type UploadResponse } from '@tessavo/contract'
 import type { RawRoute } from './dispatch.ts'
 import { userOfToken } from './auth.ts'
-import { originOf } from './origin.ts'
 import {
   CONTENT_TYPE,
   EXTENSION,
@@ -116,7 +115,7 @@ async function handleUpload(
     const name = `${randomBytes(16).toString('hex')}.${EXTENSION[form.kind]}`
     await fsp.rename(tempFile, path.join(app.config.uploadDir, name))
     req.log.info({ user: user.id, name }, 'file uploaded')
-    return answer(0, '', `${originOf(req, app.config)}/uploads/${name}`)
+    return answer(0, '', `${app.config.publicUrl}/uploads/${name}`)
   } catch (err) {
     req.log.warn({ err }, 'upload failed')
     return answer(1, UPLOAD_MSG.failed)

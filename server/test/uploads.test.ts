@@ -21,7 +21,7 @@ afterAll(() => {
 })
 beforeEach(async () => {
   server = await buildTestServer(
-    { uploadDir, imageLimit: IMAGE_LIMIT, videoLimit: VIDEO_LIMIT },
+    { uploadDir, imageLimit: IMAGE_LIMIT, videoLimit: VIDEO_LIMIT, publicUrl: 'http://shop.example:8080' },
     { now: clock.now },
   )
   token = await signIn(server, DEMO.purchaser)
@@ -39,7 +39,8 @@ async function upload(route: string, parts: FormPart[]): Promise<UploadResponse>
     method: 'POST',
     url: route,
     payload,
-    headers: { ...headers, host: 'shop.example:8080' },
+    // Addresses are built on PUBLIC_URL: the Host header the client sends is never echoed.
+    headers: { ...headers, host: 'evil.example' },
   })
   expect(res.statusCode).toBe(200)
   return res.json() as UploadResponse
