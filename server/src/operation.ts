@@ -9,8 +9,7 @@ import type { Selectable } from 'kysely'
 export type User = Selectable<UserTable>
 
 /** The role flags an operation may require; the server checks them as the app does. */
-export type Role =
-  'is_purchase' | 'is_store_admin' | 'is_can_distribution' | 'is_salesman' | 'is_admin' | 'is_show_agency'
+export type Role = 'is_purchase' | 'is_store_admin' | 'is_can_distribution' | 'is_salesman' | 'is_admin' | 'is_show_agency'
 
 export interface Context<F, Auth extends AuthLevel> {
   db: DB
@@ -23,7 +22,7 @@ export interface Context<F, Auth extends AuthLevel> {
   storeId: number
   /** The client's address, for per-client limits. */
   client: string
-  /** The server's public origin (`PUBLIC_URL`), for absolute addresses ("http://host:port"). */
+  /** The server's public origin (PUBLIC_URL), for absolute addresses ("http://host:port"). */
   origin: string
   now(): number
 }
