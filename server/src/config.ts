@@ -33,6 +33,10 @@ export interface ServerConfig {
   bodyLimit: number
   imageLimit: number
   videoLimit: number
+  /** Files one user may upload in any hour. */
+  uploadsPerHour: number
+  /** Bytes one user may store in any 24 hours (pictures counted as stored, after re-encoding). */
+  uploadBytesPerDay: number
 }
 
 /** Accepts a file path or a "file:" / "sqlite:" address. */
@@ -67,7 +71,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     bodyLimit: 1_048_576,
     imageLimit: 5 * 1_048_576,
     videoLimit: 50 * 1_048_576,
+    uploadsPerHour: positiveOr(env.UPLOADS_PER_HOUR, 120),
+    uploadBytesPerDay: positiveOr(env.UPLOAD_MB_PER_DAY, 500) * 1_048_576,
   }
+}
+
+/** A positive number setting, or the default when it is unset or not a positive number. */
+function positiveOr(setting: string | undefined, fallback: number): number {
+  const n = Number(setting)
+  return setting && Number.isFinite(n) && n > 0 ? n : fallback
 }
 
 /** An address of this machine only: 127.0.0.0/8, ::1 (also IPv4-mapped) or "localhost". */
