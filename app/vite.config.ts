@@ -3,9 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { rpxToVw } from './build/rpxToVw'
-import { vantSvgIcons } from './build/vantSvgIcons'
-import { precompress } from './build/precompress'
+import { rpxToVw } from './build/rpxToVw.ts'
+import { vantSvgIcons } from './build/vantSvgIcons.ts'
+import { precompress } from './build/precompress.ts'
+import { pagePreload } from './build/pagePreload.ts'
+import { svgSprite } from './build/svgSprite.ts'
+import { chunkGroups } from './build/chunkGroups.ts'
 
 /** Where `npm run dev` forwards the server's addresses (the app server of `npm start`). */
 const devServer = process.env.TESSAVO_DEV_SERVER ?? 'http://127.0.0.1:8080'
@@ -13,9 +16,10 @@ const serverPrefixes = ['/index.php', '/sandbox', '/uploads', '/media']
 
 /**
  * Pictures of the image set travel inside the entry only when the first page (the hub) draws
- * them; every other picture of the set is a file of its own, fetched by the page that shows it.
+ * them (its menu pictures come as one sprite); every other picture of the set is a file of its own,
+ * fetched by the page that shows it.
  */
-const firstPagePictures = ['/src/static/img/index/', '/src/static/img/images/close_eye_icon.svg', '/src/static/img/diyNew/loading.svg']
+const firstPagePictures = ['/src/static/img/images/close_eye_icon.svg', '/src/static/img/diyNew/loading.svg']
 function inlinePicture(file: string): boolean | undefined {
   const path = file.replace(/\\/g, '/')
   if (firstPagePictures.some((p) => path.includes(p))) return true
@@ -34,6 +38,8 @@ export default defineConfig({
   plugins: [
     vue(),
     vantSvgIcons(),
+    svgSprite(fileURLToPath(new URL('./src/static/img', import.meta.url))),
+    pagePreload({ bodiesModule: /[\\/]src[\\/]pageBodies\.ts$/, hubPath: 'pages/index/index' }),
     precompress(),
     // UI kit components on demand, each with its own style sheet.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
@@ -54,6 +60,15 @@ export default defineConfig({
     // Every supported browser preloads modules itself: the polyfill stays out of the entry.
     modulePreload: { polyfill: false },
     cssCodeSplit: true,
+    rolldownOptions: {
+      output: {
+        // A chunk split by the pages that use it is named after them all: keep the group's name.
+        chunkFileNames: (chunk) => `assets/${chunk.name.split('~')[0]}-[hash].js`,
+        codeSplitting: {
+          groups: chunkGroups(fileURLToPath(new URL('./src', import.meta.url))),
+        },
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(serverPrefixes.map((p) => [p, { target: devServer, changeOrigin: true }])),

@@ -38,8 +38,10 @@ const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' kB'
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const hubKey = 'src/pages/index/index.vue'
+// Every page's body comes through the page bodies' chunk, fetched beside the entry.
+const bodiesKey = 'src/pageBodies.ts'
 const entryFiles = closure(entryKey)
-const hubFiles = closure(hubKey, new Set(entryFiles))
+const hubFiles = closure(hubKey, closure(bodiesKey, new Set(entryFiles)))
 
 console.log('First page (the hub): JavaScript loaded before it shows, gzip')
 for (const file of hubFiles) console.log(`  ${kb(sizeOf(file).gzip)}  ${file}`)

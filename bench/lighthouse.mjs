@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Lighthouse (mobile preset, simulated throttling) on the hub, the category browser, the goods
-// detail and the stock list, signed in through storage: three runs per page, medians printed with
-// the budget each figure misses and by how much. Measures only; never fails the build.
+// detail, the stock list and the order list, signed in through storage, and on the yardstick page
+// (Vue and the UI kit alone, bench/bare) in the same run: three runs per page, medians printed
+// beside each budget and beside the yardstick (the ratio is what holds from machine to machine).
+// Measures only; never fails the build.
 //
 //   node bench/lighthouse.mjs            (3 runs per page)
 //   node bench/lighthouse.mjs --runs 1
@@ -13,6 +15,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { ensureBuilt, root, signIn, startServer } from './lib/app-server.mjs'
+import { startBarePage } from './lib/bare.mjs'
 
 const runsArg = process.argv.indexOf('--runs')
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) || 3 : 3
@@ -22,6 +25,7 @@ const PAGES = [
   { name: 'category browser', path: 'purchase/cat/cat?type=1', lcpBudget: 2200 },
   { name: 'goods detail', path: 'purchase/goods/detail?id=1', lcpBudget: 2200 },
   { name: 'stock list', path: 'purchase/cart/stock', lcpBudget: 2200 },
+  { name: 'order list', path: 'purchase/order/list', lcpBudget: 2200 },
 ]
 
 // The demo purchaser (a shop administrator's hub hands over to his storefront at once).
@@ -56,47 +60,71 @@ const median = (xs) => {
 function figuresOf(lhr) {
   const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
   const requests = lhr.audits['network-requests']?.details?.items ?? []
-  const bytes = (type) =>
+  const startOf = (r) => r.rendererStartTime ?? r.networkRequestTime ?? 0
+  const bytes = (type, before = Infinity) =>
     requests
-      .filter((r) => r.resourceType === type)
+      .filter((r) => r.resourceType === type && startOf(r) < before)
       .reduce((sum, r) => sum + gzipBytes(r.url, r.transferSize ?? 0), 0)
-  const firstData = requests
-    .filter((r) => r.url.includes('/index.php?'))
-    .map((r) => r.rendererStartTime ?? r.networkRequestTime ?? 0)
-  const dataAt = firstData.length ? Math.min(...firstData) : Infinity
+  // The first request for data: the app server's gateway, or the yardstick's JSON.
+  const data = requests.filter((r) => r.url.includes('/index.php?') || /\.json(\?|$)/.test(r.url))
+  const dataAt = data.length ? Math.min(...data.map(startOf)) : Infinity
+  const answeredAt = data.length ? Math.min(...data.map((r) => r.networkEndTime ?? Infinity)) : Infinity
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcp: audit('first-contentful-paint'),
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
-    jsKB: bytes('Script') / 1024,
+    jsKB: bytes('Script', answeredAt) / 1024,
+    allJsKB: bytes('Script') / 1024,
     cssKB: bytes('Stylesheet') / 1024,
     requests: requests.length,
-    requestsBeforeData: requests.filter((r) => (r.rendererStartTime ?? r.networkRequestTime ?? 0) < dataAt)
-      .length,
+    requestsBeforeData: requests.filter((r) => startOf(r) < dataAt).length,
   }
 }
 
-function misses(f, lcpBudget) {
-  const out = []
-  if (f.score < BUDGET.score) out.push(`score ${BUDGET.score - f.score} below ${BUDGET.score}`)
-  if (f.fcp > BUDGET.fcp) out.push(`FCP +${Math.round(f.fcp - BUDGET.fcp)} ms over ${BUDGET.fcp}`)
-  if (f.lcp > lcpBudget) out.push(`LCP +${Math.round(f.lcp - lcpBudget)} ms over ${lcpBudget}`)
-  if (f.tbt > BUDGET.tbt) out.push(`TBT +${Math.round(f.tbt - BUDGET.tbt)} ms over ${BUDGET.tbt}`)
-  if (f.cls > BUDGET.cls) out.push(`CLS +${(f.cls - BUDGET.cls).toFixed(3)} over ${BUDGET.cls}`)
-  if (f.jsKB > BUDGET.jsKB) out.push(`JS +${(f.jsKB - BUDGET.jsKB).toFixed(1)} KB over ${BUDGET.jsKB}`)
-  if (f.cssKB > BUDGET.cssKB) out.push(`CSS +${(f.cssKB - BUDGET.cssKB).toFixed(1)} KB over ${BUDGET.cssKB}`)
-  if (f.requestsBeforeData > BUDGET.requestsBeforeData)
-    out.push(
-      `${f.requestsBeforeData - BUDGET.requestsBeforeData} requests over ${BUDGET.requestsBeforeData} before data`,
-    )
-  return out
+/** Each figure: how it reads, its budget (`max` or `min`), and how to print a value. */
+const FIGURES = [
+  { key: 'score', label: 'score', min: () => BUDGET.score, show: (n) => String(Math.round(n)) },
+  { key: 'fcp', label: 'FCP', max: () => BUDGET.fcp, show: (n) => `${Math.round(n)} ms` },
+  { key: 'lcp', label: 'LCP', max: (page) => page.lcpBudget, show: (n) => `${Math.round(n)} ms` },
+  { key: 'tbt', label: 'TBT', max: () => BUDGET.tbt, show: (n) => `${Math.round(n)} ms` },
+  { key: 'cls', label: 'CLS', max: () => BUDGET.cls, show: (n) => n.toFixed(3) },
+  { key: 'jsKB', label: 'JS before the first answer (gzip)', max: () => BUDGET.jsKB, show: (n) => `${n.toFixed(1)} KB` },
+  { key: 'allJsKB', label: 'JS in all (gzip)', show: (n) => `${n.toFixed(1)} KB` },
+  { key: 'cssKB', label: 'CSS (gzip)', max: () => BUDGET.cssKB, show: (n) => `${n.toFixed(1)} KB` },
+  { key: 'requestsBeforeData', label: 'requests before data', max: () => BUDGET.requestsBeforeData, show: String },
+  { key: 'requests', label: 'requests', show: String },
+]
+
+/** One page's figures as rows: value, budget and whether it holds, yardstick, ratio to it. */
+function rows(page, m, bare) {
+  return FIGURES.map((f) => {
+    const v = m[f.key]
+    const limit = f.max?.(page) ?? f.min?.(page)
+    const budget = limit === undefined ? '' : `${f.max ? '≤' : '≥'} ${f.show(limit)}`
+    const holds = limit === undefined ? '' : (f.max ? v <= limit : v >= limit) ? 'ok' : 'MISS'
+    const b = bare?.[f.key]
+    const ratio = b ? `×${(v / b).toFixed(2)}` : ''
+    return [f.label, f.show(v), budget, holds, b === undefined ? '' : f.show(b), ratio]
+  })
+}
+
+function printTable(lines) {
+  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => String(l[i]).length)))
+  for (const l of lines) console.log('  ' + l.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  '))
+}
+
+async function measure(page, url, runs) {
+  const figures = []
+  for (let i = 0; i < runs; i++) figures.push(await page(url))
+  return Object.fromEntries(Object.keys(figures[0]).map((k) => [k, median(figures.map((r) => r[k]))]))
 }
 
 ensureBuilt()
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-lighthouse-'))
 const server = await startServer({ dir, file: path.join(dir, 'bench.db') })
+const barePage = await startBarePage()
 let chrome
 try {
   const user = await signIn(server.base, PHONE)
@@ -108,10 +136,8 @@ try {
   const page = await browser.newPage()
   const cdp = await page.createCDPSession()
 
-  console.log(`Lighthouse 12.2.3, mobile preset, simulated throttling, ${RUNS} runs per page (medians)`)
-  for (const target of PAGES) {
-    const runs = []
-    for (let i = 0; i < RUNS; i++) {
+  const run = async (url, signedIn) => {
+    if (signedIn) {
       // Signed in through storage, set on a page of the same origin that loads none of the app.
       await page.goto(`${server.base}/sandbox/sms?phone=${PHONE}`)
       await page.evaluate((u) => {
@@ -120,33 +146,30 @@ try {
         localStorage.setItem('userInfo', JSON.stringify(u.userInfo))
         localStorage.setItem('firstOpen', 'false')
       }, user)
-      await cdp.send('Network.clearBrowserCache')
-      const result = await lighthouse(
-        `${server.base}/#/${target.path}`,
-        {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          disableStorageReset: true,
-        },
-        undefined,
-        page,
-      )
-      runs.push(figuresOf(result.lhr))
     }
-    const m = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]))
-    console.log(
-      `${target.name.padEnd(17)} score ${String(m.score).padStart(3)}  FCP ${Math.round(m.fcp)} ms  LCP ${Math.round(m.lcp)} ms  ` +
-        `TBT ${Math.round(m.tbt)} ms  CLS ${m.cls.toFixed(3)}  JS ${m.jsKB.toFixed(1)} KB  CSS ${m.cssKB.toFixed(1)} KB  ` +
-        `requests ${m.requests} (${m.requestsBeforeData} before data)`,
+    await cdp.send('Network.clearBrowserCache')
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      undefined,
+      page,
     )
-    const miss = misses(m, target.lcpBudget)
-    console.log(`${''.padEnd(17)} ${miss.length ? `misses: ${miss.join('; ')}` : 'within every budget'}`)
+    return figuresOf(result.lhr)
+  }
+
+  console.log(`Lighthouse 12.2.3, mobile preset, simulated throttling, ${RUNS} runs per page (medians)`)
+  const bare = await measure((url) => run(url, false), `${barePage.base}/`, RUNS)
+  console.log(`\nyardstick (Vue + the UI kit, one request, one picture, one list)`)
+  printTable([['figure', 'value'], ...FIGURES.map((f) => [f.label, f.show(bare[f.key])])])
+  for (const target of PAGES) {
+    const m = await measure((url) => run(url, true), `${server.base}/#/${target.path}`, RUNS)
+    console.log(`\n${target.name} (${target.path})`)
+    printTable([['figure', 'value', 'budget', '', 'yardstick', 'ratio'], ...rows(target, m, bare)])
   }
   await browser.disconnect()
 } finally {
   if (chrome) await chrome.kill()
   await server.stop()
+  await barePage.stop()
   fs.rmSync(dir, { recursive: true, force: true })
 }

@@ -92,6 +92,32 @@ test.describe('the hub for each role', () => {
     })
   })
 
+  for (const role of ['purchaser', 'salesman', 'supplier'] as const) {
+    test(`the shop check is quiet for a ${role} without a shop`, async ({ app, page, merchant }) => {
+      // Every text the page ever shows, so a toast that came and went is still seen.
+      await page.addInitScript(() => {
+        const seen: string[] = ((window as unknown as { seenTexts: string[] }).seenTexts = [])
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of Array.from(change.addedNodes)) seen.push(node.textContent ?? '')
+        }).observe(document, { childList: true, subtree: true, characterData: true })
+      })
+      const checked = page.waitForResponse(
+        (res) => new URL(res.url()).searchParams.get('r') === 'alliance/store-admin/store-info',
+      )
+      await app.open(HUB, AppDriver.signedIn(await merchant(role)))
+      expect(await (await checked).json()).toMatchObject({ code: 1 })
+      await app.expectPage(HUB)
+      // The gateway shows a failure's toast 100 ms after the answer at the latest.
+      await page.waitForTimeout(500)
+      const seen = await page.evaluate(() =>
+        (window as unknown as { seenTexts: string[] }).seenTexts.join('\n'),
+      )
+      expect(seen).not.toContain('非商城管理员')
+      await expect(page.getByRole('list', { name: '功能菜单' })).toBeVisible()
+    })
+  }
+
   test('a salesman and agent sees eight entries and reaches his areas', async ({ app, page, merchant }) => {
     await app.open(HUB, AppDriver.signedIn(await merchant('salesman')))
     await app.expectPage(HUB)
@@ -295,6 +321,44 @@ test.describe('delivery addresses', () => {
     })
   })
 })
+
+// A phone's position carries 13 or more decimals; the app keeps 6 and the address still saves.
+const PHONE_POSITION = { latitude: 30.29085149876543, longitude: 120.21261534567891 }
+
+for (const { name, grant, sent } of [
+  { name: 'granted', grant: true, sent: /^\d{3}\.\d{1,6}$/ },
+  { name: 'denied', grant: false, sent: /^$/ },
+]) {
+  test.describe(`a new address with the location permission ${name}`, () => {
+    test.use({ permissions: grant ? ['geolocation'] : [], geolocation: PHONE_POSITION })
+
+    test('saves end to end, with the position the phone gave or without one', async ({
+      app,
+      page,
+      merchant,
+    }) => {
+      await app.open('user/my/addressmanage', AppDriver.signedIn(await merchant('supplier')))
+      await page.getByRole('button', { name: '+ 新建收货地址' }).click()
+      await app.expectPage('user/my/addreceiving')
+      await page.getByPlaceholder('请填写收货人姓名').fill(`定位${name}`)
+      await page.getByPlaceholder('请填写收货人手机号').fill('13900000031')
+      await page.getByPlaceholder('省市区县、乡镇等').click()
+      await page.getByRole('button', { name: '确认' }).click()
+      await page.getByPlaceholder('街道、楼牌号等').fill('东站路1号')
+      await page.getByRole('switch', { name: '设置默认地址' }).click()
+      const saved = page.waitForRequest(
+        (req) => new URL(req.url()).searchParams.get('r')?.endsWith('/user/address-save') === true,
+      )
+      await page.getByRole('button', { name: '保存' }).click()
+      const form = new URLSearchParams((await saved).postData() ?? '')
+      expect(form.get('longitude')).toMatch(sent)
+      expect(form.get('latitude') ?? '').toMatch(grant ? /^\d{2}\.\d{1,6}$/ : /^$/)
+      await expect(page.getByText('定位信息有误')).toHaveCount(0)
+      await app.expectPage('user/my/addressmanage')
+      await expect(page.getByText(`收货人：定位${name}`)).toBeVisible()
+    })
+  })
+}
 
 test.describe('customer service', () => {
   test('the hub opens the conversation list of the signed-in user', async ({ app, page, merchant }) => {

@@ -203,7 +203,7 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
     })
     await test.step('"再次购买" fills the stock list again', async () => {
       await top(page, 'purchase/order/detail').getByRole('button', { name: '再次购买' }).click()
-      await expect(page.getByText('添加购物车成功')).toBeVisible()
+      await expect(page.getByText('已加入进货单')).toBeVisible()
       await app.expectPage('purchase/cart/stock')
       await expect(top(page, 'purchase/cart/stock').getByText('可口可乐 经典原味汽水')).toBeVisible()
     })

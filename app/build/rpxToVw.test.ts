@@ -1,6 +1,6 @@
 import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
-import { convertRpx, rpxToVw } from './rpxToVw'
+import { convertRpx, rpxToVw } from './rpxToVw.ts'
 
 describe('the rpx step', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { Plugin } from 'postcss'
 
-import { rpx } from '../src/common/layout'
+import { rpx } from '../src/common/layout.ts'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 

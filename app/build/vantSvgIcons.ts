@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { iconCss } from './iconSet'
+import { iconCss } from './iconSet.ts'
 
 const KIT_ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
 

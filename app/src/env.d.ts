@@ -20,3 +20,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:sprite/*' {
+  /** Per picture of the folder (its file name without `.svg`): its address inside the folder's sprite. */
+  const pictures: Readonly<Record<string, string>>
+  export default pictures
+}

@@ -36,10 +36,11 @@ function priceText(value: unknown): string {
   return text === '' ? '0' : text
 }
 
-const AMOUNT = /^(-)?(\d+)(?:\.(\d{1,2}))?$/
+const AMOUNT = /^(-)?(\d+)(?:\.(\d{0,2}))?$/
 
 /**
- * Parses a decimal amount ("12", "12.5", "12.50") into integer cents.
+ * Parses a decimal amount ("12", "12.", "12.5", "12.50") into integer cents; a point without
+ * decimals, as typed on a phone's keypad, reads as the whole amount.
  * Returns null for anything else: more than two decimals, exponents, signs other than a leading "-".
  */
 export function toCents(value: unknown): number | null {

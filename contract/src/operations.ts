@@ -84,7 +84,7 @@ export const operations = {
   'storeAdmin.storeInit': op('POSTJSON', '/store-admin/store-init'),
   'storeAdmin.templateInfo': op('POSTJSON', '/store-admin/template-info'),
   'storeAdmin.templateUsed': op('POSTJSON', '/store-admin/template-used'),
-  'storeAdmin.storeAdminStoreInfo': op('POST', '/store-admin/store-info'),
+  'storeAdmin.storeAdminStoreInfo': op('GETPoster', '/store-admin/store-info'),
   'storeAdmin.getStoreInfo': op('POST', '/store-admin/get-store-info'),
   'storeAdmin.setStoreInfo': op('POST', '/store-admin/set-store-info'),
   'storeAdmin.storeAdminOrderList': op('GET', '/store-admin/order-list'),

@@ -34,6 +34,7 @@ describe('cents', () => {
     ['12', 1200],
     ['12.5', 1250],
     ['12.50', 1250],
+    ['12.', 1200],
     ['0.01', 1],
     [0.1 + 0.2, 30],
     ['-5', -500],
@@ -41,6 +42,9 @@ describe('cents', () => {
     ['1e9', null],
     ['abc', null],
     ['', null],
+    ['.5', null],
+    ['.', null],
+    ['12..', null],
     [' 7.1 ', 710],
   ])('reads %j as %j', (text, cents) => {
     expect(toCents(text)).toBe(cents)

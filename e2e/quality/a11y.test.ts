@@ -6,8 +6,8 @@ import { A11Y_KNOWN } from './a11y.known.ts'
 import { phoneContext, Traffic, visibleFrame } from './harness.ts'
 
 /**
- * Accessibility of the purchase road: axe-core finds no serious or critical violation, and every
- * control a finger can tap has a name a screen reader reads out.
+ * Accessibility of the purchase road: axe-core finds no serious or critical violation, every
+ * control a finger can tap has a name a screen reader reads out and a hit area of 44 × 44 px.
  */
 test.use({ trace: 'off' })
 
@@ -86,6 +86,64 @@ async function unnamedControls(page: Page): Promise<string[]> {
   })
 }
 
+/** The smallest hit area a finger is given, CSS px on a side. */
+const MIN_TARGET = 44
+
+/**
+ * Controls a finger cannot hit across 44 px both ways: from the control's middle, hit-testing
+ * walks left, right, up and down while the point still hits the control, so the area a padding
+ * or a pseudo-element adds counts (those hit as their control) and the part a neighbour covers
+ * or a frame clips does not. Controls partly covered or off screen are not judged; inline links
+ * inside running text are exempt.
+ */
+async function smallTargets(page: Page, min: number): Promise<string[]> {
+  return page.evaluate((side) => {
+    const controls = Array.from(
+      document.querySelectorAll('button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="radio"]'),
+    )
+    const hits = (el: Element, x: number, y: number) => {
+      const found = document.elementFromPoint(x, y)
+      return !!found && (found === el || el.contains(found))
+    }
+    /** How far from (x, y) the control still answers a tap, one pixel at a time, up to `side`. */
+    const reach = (el: Element, x: number, y: number, dx: number, dy: number) => {
+      let n = 0
+      while (n < side && hits(el, x + dx * (n + 1), y + dy * (n + 1))) n++
+      return n
+    }
+    const out: string[] = []
+    for (const el of controls) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || el.closest('[aria-hidden="true"]')) continue
+      const inText =
+        el.localName === 'a' &&
+        getComputedStyle(el).display === 'inline' &&
+        (el.parentElement?.innerText.trim().length ?? 0) > (el as HTMLElement).innerText.trim().length
+      if (inText) continue
+      // Judged only where the whole control shows (not under a bar, not scrolled half away).
+      const corners = [
+        [r.left + 1, r.top + 1],
+        [r.right - 1, r.top + 1],
+        [r.left + 1, r.bottom - 1],
+        [r.right - 1, r.bottom - 1],
+      ] as const
+      if (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth) continue
+      if (!corners.every(([cx, cy]) => hits(el, cx, cy))) continue
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      // The middle pixel plus what reaches on both sides; a sub-pixel edge may lose one pixel.
+      const wide = 1 + reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0)
+      const high = 1 + reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1)
+      if (wide < side - 1 || high < side - 1) {
+        const name = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || '').trim().slice(0, 12)
+        const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : ''
+        out.push(`${el.localName}${cls ? '.' + cls : ''} "${name}" hit ${wide}×${high}`)
+      }
+    }
+    return out
+  }, min)
+}
+
 test('the purchase road has no serious accessibility violation and names every control', async ({
   browser,
   merchant,
@@ -94,6 +152,15 @@ test('the purchase road has no serious accessibility violation and names every c
   test.setTimeout(120_000)
   const table = new Set(pageTable().map((p) => p.path))
   const user = await merchant('purchaser')
+  // The stock list holds a line, so its tick boxes and stepper are measured too.
+  const detail = await sandbox.call<{ list?: { attrs?: string }[] }>('purchase.goodsInfo', { id: '1', access_token: user.token })
+  const first = (JSON.parse(detail.data.list?.[0]?.attrs ?? '[]') as { attr_list: unknown }[])[0]
+  const added = await sandbox.call('purchase.addCart', {
+    goods_id: '1',
+    attr_list: JSON.stringify([{ attr: JSON.stringify(first?.attr_list ?? []), num: 2 }]),
+    access_token: user.token,
+  })
+  expect(added.code, added.msg).toBe(0)
   const cart = (await sandbox.call('purchase.getCartList', { access_token: user.token })).data
   cartIds = [...JSON.stringify(cart ?? null).matchAll(/"cart_id":(\d+)/g)].map((m) => Number(m[1]))
   const found: Record<string, string[]> = {}
@@ -123,6 +190,9 @@ test('the purchase road has no serious accessibility violation and names every c
         problems.push(
           `unnamed controls (${unnamed.length}×: ${[...new Set(unnamed)].slice(0, 4).join(', ')})`,
         )
+      const small = await smallTargets(page, MIN_TARGET)
+      if (small.length)
+        problems.push(`small tap targets (${small.length}×: ${[...new Set(small)].slice(0, 6).join(', ')})`)
       if (problems.length) found[target.path] = problems
     } finally {
       await context.close()

@@ -176,3 +176,32 @@ test('the crawl sees an uncaught error, an unhandled rejection and a blank scree
     await context.close()
   }
 })
+
+/** The pages that read a query to know what to show, and what each says when it has none. */
+const WITHOUT_QUERY: readonly (readonly [path: string, says: string])[] = [
+  ['purchase/order/detail', '订单不存在'],
+  ['purchase/goods/detail', '商品不存在'],
+  ['purchase/order-refund/order-refund', '订单不存在'],
+  ['purchase/order/preview', '参数错误'],
+  ['pages/loading/index', '参数错误'],
+]
+
+for (const [path, says] of WITHOUT_QUERY) {
+  test(`${path} opened without its query says "${says}" and leads back to the hub`, async ({
+    browser,
+    merchant,
+  }, info) => {
+    const context = await phoneContext(browser, info, await merchant('purchaser'))
+    const page = await context.newPage()
+    try {
+      await page.goto(`/?visit=bare#/${path}`)
+      const frame = page.locator(`section[data-page="${path}"]`)
+      await expect(frame.getByText(says, { exact: true })).toBeVisible()
+      await frame.getByRole('button', { name: '返回', exact: true }).click()
+      await expect.poll(() => visibleFrame(page)).toBe('pages/index/index')
+      expect(await rejectionsOf(page)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+}

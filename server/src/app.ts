@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import qs from 'qs'
 import { startupRefusal, type ServerConfig } from './config.ts'
 import { clientErrorHandler } from './client-errors.ts'
 import { migrate, openDatabase, type DB } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
+import { isMalformedForm, parseForm } from './formDecode.ts'
 import { RequestLogAtDebug, loggerOptions } from './logging.ts'
 import { registerHeaders } from './headers.ts'
 import type { OperationDef } from './operation.ts'
@@ -37,8 +37,6 @@ declare module 'fastify' {
   }
 }
 
-const parseQuery = (text: string) => qs.parse(text, { depth: 5, arrayLimit: 200, parameterLimit: 1000 })
-
 /** Builds the app server: the operation route, uploads, sandbox channels and the built app. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts
@@ -51,7 +49,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logController: new RequestLogAtDebug(),
     clientErrorHandler,
     bodyLimit: config.bodyLimit,
-    routerOptions: { querystringParser: parseQuery },
+    routerOptions: { querystringParser: parseForm },
   })
 
   const { db, sqlite } = openDatabase(config.databaseFile)
@@ -68,11 +66,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Fields come as a query, a form body or JSON; anything else is refused with an envelope.
   app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, parseQuery(body as string))
-    } catch (err) {
-      done(err as Error, undefined)
-    }
+    const fields = parseForm(body as string)
+    if (!isMalformedForm(fields)) return done(null, fields)
+    done(Object.assign(new Error('undecodable form value'), { statusCode: 400 }), undefined)
   })
 
   app.setErrorHandler((err: { code?: string; statusCode?: number }, req, reply) => {

@@ -29,6 +29,8 @@ export interface ServerConfig {
   tokenTtlMs: number
   /** Secret that signs the sandbox payment notifies. */
   paySecret: string
+  /** Open (unpaid, inside their window) orders one purchaser may hold; more are refused. */
+  maxUnpaidOrders: number
   /** Largest request body accepted on the operation route. */
   bodyLimit: number
   imageLimit: number
@@ -43,6 +45,12 @@ export interface ServerConfig {
 export function databaseFileOf(url: string | undefined): string {
   if (!url) return path.join(repoRoot, 'data', 'tessavo.db')
   return url.replace(/^(sqlite|file):(\/\/)?/, '')
+}
+
+/** A whole number above 0 from a setting, or the fallback when it is unset or not one. */
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value && Number.isSafeInteger(n) && n > 0 ? n : fallback
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -68,6 +76,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     // The sandbox cashier's signing secret: a setting; without one, a random secret for this run
     // (no key is built into the code, so nobody can forge a notify from reading the source).
     paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
+    maxUnpaidOrders: positiveInt(env.MAX_UNPAID_ORDERS, 20),
     bodyLimit: 1_048_576,
     imageLimit: 5 * 1_048_576,
     videoLimit: 50 * 1_048_576,

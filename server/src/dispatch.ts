@@ -5,6 +5,7 @@ import type { DB } from './db/index.ts'
 import type { ServerConfig } from './config.ts'
 import { userOfToken } from './auth.ts'
 import { Answer, Fail, JsonData, MSG } from './errors.ts'
+import { isMalformedForm } from './formDecode.ts'
 import type { OperationDef } from './operation.ts'
 
 export interface Envelope {
@@ -42,6 +43,7 @@ export function registerDispatch(app: FastifyInstance, opts: DispatchOptions): v
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     void reply.header('cache-control', 'no-store')
     const query = (req.query ?? {}) as Record<string, unknown>
+    if (isMalformedForm(query)) return envelope(1, MSG.badBody)
     const r = typeof query.r === 'string' ? query.r : ''
     const raw = opts.rawRoutes.get(r)
     if (raw) return raw(req, reply)

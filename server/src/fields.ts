@@ -1,3 +1,4 @@
+/// <reference lib="es2024.string" />
 import { z } from 'zod'
 import { toCents } from '@tessavo/contract'
 
@@ -30,14 +31,43 @@ export const int = (label: string, min = Number.MIN_SAFE_INTEGER, max = Number.M
 /** A page number from 1; absent means 1. */
 export const page = () => int('页码', 1, 100_000).optional().default(1)
 
-/** A text of at most `max` characters, trimmed. */
-export const text = (label: string, max = 200) =>
+/**
+ * What no text keeps: control characters (C0, DEL, C1), the line and paragraph separators, and
+ * the bidirectional controls that reorder what is shown around them (a name that reads backwards).
+ */
+const CONTROL = /[\u0000-\u001F\u007F-\u009F\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/
+const CONTROL_BUT_NEWLINE =
+  /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/
+
+export interface TextOptions {
+  /** A multi-line field: newlines are kept (a CR LF or lone CR becomes one newline). */
+  lines?: boolean
+}
+
+/** A CR LF or a lone CR (as some keyboards and pastes give them) as one newline. */
+export const unixNewlines = (s: string) => s.replace(/\r\n?/g, '\n')
+
+/**
+ * Whether a text may be stored and shown: well-formed Unicode (no lone surrogate, which cannot be
+ * written as UTF-8) and free of control characters, newlines only where the field has lines.
+ */
+export function isCleanText(s: string, opts: TextOptions = {}): boolean {
+  return s.isWellFormed() && !(opts.lines ? CONTROL_BUT_NEWLINE : CONTROL).test(s)
+}
+
+/** A text of at most `max` characters, trimmed, clean in the sense of `isCleanText`. */
+export const text = (label: string, max = 200, opts: TextOptions = {}) =>
   z
     .union([z.string(), z.number()], kindError(label))
-    .transform((v) => String(v).trim())
+    .transform((v) => {
+      const s = String(v).trim()
+      return opts.lines ? unixNewlines(s) : s
+    })
     .refine((s) => s.length <= max, { message: `${label}过长` })
+    .refine((s) => isCleanText(s, opts), { message: `${label}含有不支持的字符` })
 
-export const optionalText = (label: string, max = 200) => text(label, max).optional().default('')
+export const optionalText = (label: string, max = 200, opts: TextOptions = {}) =>
+  text(label, max, opts).optional().default('')
 
 /** A money amount as decimal text with at most two decimals, read as integer cents (≥ 0). */
 export const money = (label = '金额', maxCents = 100_000_000) =>

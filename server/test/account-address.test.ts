@@ -133,10 +133,24 @@ describe('saving addresses', () => {
     ['a street of 500 characters', { detail: '路'.repeat(500) }, '详细地址最多120个字'],
     ['a longitude off the globe', { longitude: '200.5' }, '定位信息有误'],
     ['a latitude that is not a number', { latitude: 'north' }, '定位信息有误'],
+    ['a latitude past the pole', { latitude: '90.0000000000001' }, '定位信息有误'],
+    ['a position of more than 30 characters', { longitude: `120.${'1'.repeat(40)}` }, '经度过长'],
   ])('refuses %s and stores nothing', async (_case, over, msg) => {
     const token = await newUser()
     expect(await save(token, over)).toMatchObject({ code: 1, msg })
     expect(await list(token)).toEqual([])
+  })
+
+  it.each([
+    ['13 decimals', '120.1551234567891', '30.2741234567891'],
+    ['17 significant digits', '-122.08400000000002', '-37.421998333333335'],
+    ['whole degrees', '180', '-90'],
+  ])('keeps a position as a phone gives it (%s)', async (_case, longitude, latitude) => {
+    const token = await newUser()
+    const saved = await save(token, { longitude, latitude })
+    expect(saved.code).toBe(0)
+    const details = await server.call('user.address_details', { id: saved.data.address_id }, token)
+    expect(details.data).toMatchObject({ longitude, latitude })
   })
 
   it('accepts an address without a position', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect } from 'vitest'
-import { buildTestServer, DEMO, signIn, userIdOf, type TestServer } from './helper.ts'
+import type { ServerConfig } from '../src/config.ts'
+import { buildTestServer, DEMO, signIn, userIdOf, type TestBuildOptions, type TestServer } from './helper.ts'
 import '../src/db/schema-orders.ts'
 import '../src/db/schema-catalogue.ts'
 
@@ -10,8 +11,11 @@ export interface OrdersWorld {
   other: { id: number; token: string }
 }
 
-export async function ordersWorld(): Promise<OrdersWorld> {
-  const server = await buildTestServer()
+export async function ordersWorld(
+  overrides: Partial<ServerConfig> = {},
+  options: TestBuildOptions = {},
+): Promise<OrdersWorld> {
+  const server = await buildTestServer(overrides, options)
   return {
     server,
     buyer: { id: await userIdOf(server, DEMO.purchaser), token: await signIn(server, DEMO.purchaser) },

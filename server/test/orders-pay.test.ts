@@ -83,14 +83,18 @@ describe('paying from the balance', () => {
 })
 
 describe('what payOrder refuses', () => {
-  it.each([[0], [4], [-1], ['1.5'], ['abc'], ['']])('refuses pay type %s', async (payType) => {
-    const order = await unpaidOrder()
-    const balance = await balanceOf(w.server, w.buyer.id)
-    const res = await pay([order.id], payType)
-    expect(res).toMatchObject({ code: 1, msg: '支付方式有误' })
-    expect(await balanceOf(w.server, w.buyer.id)).toBe(balance)
-    expect(await payments()).toHaveLength(0)
-  })
+  it.each([[0], [4], [-1], ['1.5'], ['abc'], [''], ['constructor'], ['__proto__'], ['toString']])(
+    'refuses pay type %s',
+    async (payType) => {
+      const order = await unpaidOrder()
+      const balance = await balanceOf(w.server, w.buyer.id)
+      const res = await pay([order.id], payType)
+      expect(res).toMatchObject({ code: 1, msg: '支付方式有误' })
+      expect(await balanceOf(w.server, w.buyer.id)).toBe(balance)
+      expect(await payments()).toHaveLength(0)
+      expect(await orderRow(w.server, order.id)).toMatchObject({ trade_status: -1, pay_type: 0 })
+    },
+  )
 
   it('refuses an order already paid', async () => {
     const order = await unpaidOrder()
@@ -361,11 +365,29 @@ describe('recharging the balance', () => {
     },
   )
 
-  it('refuses a recharge channel it does not offer', async () => {
-    expect(
-      await w.server.call('purchase.balanceSubmit', { pay_price: '10', pay_type: 5 }, w.buyer.token),
-    ).toMatchObject({ code: 1, msg: '支付方式有误' })
+  it.each([
+    ['12.', 1200, '12.00'],
+    ['0.5', 50, '0.50'],
+    ['7', 700, '7.00'],
+  ])('reads the amount "%s" as %i cents', async (amount, cents, text) => {
+    const res = await w.server.call<{ pay_price: string }>(
+      'purchase.balanceSubmit',
+      { pay_price: amount },
+      w.buyer.token,
+    )
+    expect(res).toMatchObject({ code: 0, data: { pay_price: text } })
+    expect((await payments()).map((p) => p.amount)).toEqual([cents])
   })
+
+  it.each([['5'], ['2'], ['constructor'], ['__proto__'], ['toString'], ['hasOwnProperty'], ['valueOf']])(
+    'refuses the recharge channel "%s" and opens no payment',
+    async (payType) => {
+      expect(
+        await w.server.call('purchase.balanceSubmit', { pay_price: '10', pay_type: payType }, w.buyer.token),
+      ).toMatchObject({ code: 1, msg: '支付方式有误' })
+      expect(await payments()).toHaveLength(0)
+    },
+  )
 })
 
 describe('the balance movements', () => {

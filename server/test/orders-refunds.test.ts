@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { formatCents } from '@tessavo/contract'
 import { DEMO, sandboxAction, signIn } from './helper.ts'
-import { balanceOf, orderRow, eachOrdersWorld, payByBalance, pickSpecs, submitLines } from './orders-fixtures.ts'
+import {
+  balanceOf,
+  orderRow,
+  eachOrdersWorld,
+  payByBalance,
+  pickSpecs,
+  submitLines,
+} from './orders-fixtures.ts'
 
 const w = eachOrdersWorld()
 
@@ -233,6 +240,8 @@ describe('an after-sales case', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['an empty description', { desc: '' }, '请填写描述'],
+    ['a description with the right-to-left override', { desc: '漏液\u202E两瓶' }, '描述含有不支持的字符'],
+    ['a description with NUL', { desc: '漏液\u0000' }, '描述含有不支持的字符'],
     ['no reason chosen', { reasonsTypeCode: 0 }, '请选择售后原因'],
     ['an unknown reason', { reasonsTypeCode: 99 }, '请选择售后原因'],
     ['a refund above what was paid', { refund_price: '99999.00' }, '退款金额不能超过实付金额'],
@@ -251,6 +260,12 @@ describe('an after-sales case', () => {
     expect(
       await w.server.app.db.selectFrom('refunds').select('id').where('order_id', '=', order.id).execute(),
     ).toHaveLength(0)
+  })
+
+  it('keeps the lines of a description', async () => {
+    const order = await paidOrder()
+    expect((await apply(order.id, order.payPrice, { desc: '外箱破损\r\n两瓶漏液' })).code).toBe(0)
+    expect((await caseOf(order.id)).desc).toBe('外箱破损\n两瓶漏液')
   })
 
   it('refuses an application on an unpaid order', async () => {
@@ -429,5 +444,115 @@ describe('the purchaser application', () => {
     expect(
       await w.server.call('purchase.submitApply', { name: '王', custom_data: answers() }, w.buyer.token),
     ).toMatchObject({ code: 1, msg: '您已是采购员，无需申请' })
+  })
+})
+
+describe('what an order pays back', () => {
+  /** Takes a paid, unshipped order through an after-sales refund: agree, send back, receive. */
+  async function refundedByCase() {
+    const order = await paidOrder()
+    expect((await apply(order.id, order.payPrice)).code).toBe(0)
+    const c = await caseOf(order.id)
+    expect((await sandbox('refund-answer', { id: c.id, agree: true })).code).toBe(0)
+    const sent = await w.server.call(
+      'purchase.mchOrderRefundSend',
+      { order_id: order.id, user_send_express: '顺丰速运', user_send_express_no: 'SF1029384756' },
+      w.buyer.token,
+    )
+    expect(sent.code).toBe(0)
+    expect((await sandbox('refund-receive', { id: c.id })).code).toBe(0)
+    return { order, caseId: c.id }
+  }
+
+  const credited = async (orderId: number, caseId: number) => {
+    const rows = await w.server.app.db
+      .selectFrom('balance_movements')
+      .select(['amount', 'kind', 'ref_id'])
+      .where('user_id', '=', w.buyer.id)
+      .where('type', '=', 1)
+      .execute()
+    return rows
+      .filter(
+        (r) => (r.kind === 'cancel' && r.ref_id === orderId) || (r.kind === 'refund' && r.ref_id === caseId),
+      )
+      .reduce((a, r) => a + r.amount, 0)
+  }
+
+  it('refuses to cancel an order already refunded through after-sales', async () => {
+    const { order, caseId } = await refundedByCase()
+    const balance = await balanceOf(w.server, w.buyer.id)
+    const revoked = await w.server.call('purchase.revokeOrder', { order_id: order.id }, w.buyer.token)
+    expect(revoked).toMatchObject({ code: 1, msg: '订单已退款，不能取消' })
+    const agreed = await sandbox('order-cancel-answer', { order: order.id, agree: true })
+    expect(agreed.code).toBe(1)
+    expect(await balanceOf(w.server, w.buyer.id)).toBe(balance)
+    expect(await credited(order.id, caseId)).toBe(order.payPrice)
+    expect(await orderRow(w.server, order.id)).toMatchObject({ trade_status: 0, apply_delete: 0 })
+    // Nor does the supplier ship goods whose money went back.
+    const shipped = await sandbox('order-ship', {
+      order: order.id,
+      express: '中通快递',
+      express_no: 'ZT998877665',
+    })
+    expect(shipped).toMatchObject({ code: 1, msg: '订单已退款，不能发货' })
+  })
+
+  it('refuses a cancellation refund beyond what is left to pay back, whatever let the request in', async () => {
+    const { order, caseId } = await refundedByCase()
+    // A cancellation request standing on a refunded order (as data written before this check).
+    await w.server.app.db.updateTable('orders').set({ apply_delete: 1 }).where('id', '=', order.id).execute()
+    const balance = await balanceOf(w.server, w.buyer.id)
+    const agreed = await sandbox('order-cancel-answer', { order: order.id, agree: true })
+    expect(agreed).toMatchObject({ code: 1, msg: '退款金额超过订单可退金额' })
+    expect(await balanceOf(w.server, w.buyer.id)).toBe(balance)
+    expect(await credited(order.id, caseId)).toBe(order.payPrice)
+    // Refused as a whole: the order is not cancelled and keeps its stock.
+    expect(await orderRow(w.server, order.id)).toMatchObject({ trade_status: 0 })
+  })
+
+  it('pays a cancellation back once when the supplier agrees twice at once', async () => {
+    const order = await paidOrder()
+    expect((await w.server.call('purchase.revokeOrder', { order_id: order.id }, w.buyer.token)).code).toBe(0)
+    const balance = await balanceOf(w.server, w.buyer.id)
+    const answers = await Promise.all([
+      sandbox('order-cancel-answer', { order: order.id, agree: true }),
+      sandbox('order-cancel-answer', { order: order.id, agree: true }),
+    ])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(await balanceOf(w.server, w.buyer.id)).toBe(balance + order.payPrice)
+  })
+
+  it('pays a returned case back once when the goods are received twice at once', async () => {
+    const order = await paidOrder(true)
+    await apply(order.id, order.payPrice)
+    const c = await caseOf(order.id)
+    await sandbox('refund-answer', { id: c.id, agree: true })
+    await w.server.call(
+      'purchase.mchOrderRefundSend',
+      { order_id: order.id, user_send_express: '顺丰速运', user_send_express_no: 'SF1029384756' },
+      w.buyer.token,
+    )
+    const balance = await balanceOf(w.server, w.buyer.id)
+    const answers = await Promise.all([
+      sandbox('refund-receive', { id: c.id }),
+      sandbox('refund-receive', { id: c.id }),
+    ])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(await balanceOf(w.server, w.buyer.id)).toBe(balance + order.payPrice)
+  })
+
+  it("refuses another purchaser's order at every step that pays back", async () => {
+    const order = await paidOrder()
+    const asOther = (name: 'purchase.revokeOrder' | 'purchase.refund', fields: Record<string, unknown>) =>
+      w.server.call(name, fields, w.other.token)
+    expect(await asOther('purchase.revokeOrder', { order_id: order.id })).toMatchObject({
+      code: 1,
+      msg: '订单不存在',
+    })
+    expect(await asOther('purchase.refund', application(order.id, order.payPrice))).toMatchObject({
+      code: 1,
+      msg: '订单不存在',
+    })
+    expect(await orderRow(w.server, order.id)).toMatchObject({ trade_status: 0, apply_delete: 0 })
   })
 })

@@ -4,7 +4,9 @@ import { api } from '@/api'
 import { transport } from '@/common/http'
 import { store } from '@/store'
 
-vi.mock('@/platform/feedback', () => ({ feedback: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
+vi.mock('@/platform/feedback', () => ({
+  feedback: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
+}))
 
 let fetchMock: ReturnType<typeof vi.fn>
 let answers: Record<string, unknown>
@@ -19,7 +21,11 @@ function serve(): void {
   transport.fetch = fetchMock as unknown as typeof fetch
 }
 
-const sent = () => fetchMock.mock.calls.map(([url, init]) => ({ r: new URL(url as string).searchParams.get('r'), method: (init as RequestInit).method }))
+const sent = () =>
+  fetchMock.mock.calls.map(([url, init]) => ({
+    r: new URL(url as string).searchParams.get('r'),
+    method: (init as RequestInit).method,
+  }))
 
 beforeEach(() => {
   store.setCartNum({ list: [] })
@@ -37,7 +43,10 @@ describe('the service catalogue', () => {
     expect(call).toBeTypeOf('function')
     await call!({}).catch(() => {})
     const { path, style } = operations[name]
-    expect(sent()[0]).toEqual({ r: 'alliance' + path, method: style === 'POST' || style === 'POSTJSON' ? 'POST' : 'GET' })
+    expect(sent()[0]).toEqual({
+      r: 'alliance' + path,
+      method: style === 'POST' || style === 'POSTJSON' ? 'POST' : 'GET',
+    })
   })
 
   it('sends getDistributionList and getBalance as the identical request', async () => {
@@ -54,10 +63,33 @@ describe('the service catalogue', () => {
   })
 })
 
+describe('the shop check of the hub and the admin home', () => {
+  it.each([
+    [0, { store: { id: 7 } }],
+    [1, null],
+  ])('storeAdminStoreInfo answered with code %i resolves without a toast', async (code, data) => {
+    const { feedback } = await import('@/platform/feedback')
+    vi.mocked(feedback.toast).mockClear()
+    answers['alliance/store-admin/store-info'] = { code, msg: code ? '非商城管理员。' : '', data }
+    await expect(api.storeAdmin.storeAdminStoreInfo()).resolves.toMatchObject({ code })
+    await new Promise((r) => setTimeout(r, 150))
+    expect(feedback.toast).not.toHaveBeenCalled()
+  })
+})
+
 describe('the cart counter set', () => {
   it('recounts the counters for the current shop after the list answers', async () => {
     store.setStoreId(8)
-    answers['alliance/cart/list'] = { code: 0, msg: '', data: { list: [{ num: 2, store_id: 8 }, { num: 1, store_id: 3 }] } }
+    answers['alliance/cart/list'] = {
+      code: 0,
+      msg: '',
+      data: {
+        list: [
+          { num: 2, store_id: 8 },
+          { num: 1, store_id: 3 },
+        ],
+      },
+    }
     await api.cartCounter.getCartList()
     expect(store.shopCartNum).toBe(2)
     store.setStoreId('')
@@ -70,27 +102,38 @@ describe('the cart counter set', () => {
     expect(store.cartNum).toBe(3)
   })
 
-  it.each(['deleteCart', 'updateNum'] as const)('%s starts the recount after success and returns its own envelope', async (op) => {
-    let releaseList: () => void = () => {}
-    fetchMock.mockImplementation(async (url: string) => {
-      const r = new URL(url).searchParams.get('r')
-      if (r === 'alliance/cart/list') {
-        await new Promise<void>((done) => (releaseList = done))
-        return new Response(JSON.stringify({ code: 0, msg: '', data: { list: [{ num: 4 }] } }))
-      }
-      return new Response(JSON.stringify({ code: 0, msg: '', data: { done: op } }))
-    })
-    const res = await api.cartCounter[op]({ id: 1 })
-    expect(res.data).toEqual({ done: op })
-    expect(sent().map((s) => s.r)).toEqual([expect.stringMatching(/cart\/(delete|update-num)/), 'alliance/cart/list'])
-    expect(store.cartNum).toBe(0)
-    releaseList()
-    await vi.waitFor(() => expect(store.cartNum).toBe(4))
-  })
+  it.each(['deleteCart', 'updateNum'] as const)(
+    '%s starts the recount after success and returns its own envelope',
+    async (op) => {
+      let releaseList: () => void = () => {}
+      fetchMock.mockImplementation(async (url: string) => {
+        const r = new URL(url).searchParams.get('r')
+        if (r === 'alliance/cart/list') {
+          await new Promise<void>((done) => (releaseList = done))
+          return new Response(JSON.stringify({ code: 0, msg: '', data: { list: [{ num: 4 }] } }))
+        }
+        return new Response(JSON.stringify({ code: 0, msg: '', data: { done: op } }))
+      })
+      const res = await api.cartCounter[op]({ id: 1 })
+      expect(res.data).toEqual({ done: op })
+      expect(sent().map((s) => s.r)).toEqual([
+        expect.stringMatching(/cart\/(delete|update-num)/),
+        'alliance/cart/list',
+      ])
+      expect(store.cartNum).toBe(0)
+      releaseList()
+      await vi.waitFor(() => expect(store.cartNum).toBe(4))
+    },
+  )
 
-  it.each(['deleteCart', 'updateNum'] as const)('%s rejects on a failure code and starts no recount', async (op) => {
-    fetchMock.mockImplementation(async () => new Response(JSON.stringify({ code: 1, msg: '不行', data: null })))
-    await expect(api.cartCounter[op]({ id: 1 })).rejects.toMatchObject({ code: 1 })
-    expect(sent()).toHaveLength(1)
-  })
+  it.each(['deleteCart', 'updateNum'] as const)(
+    '%s rejects on a failure code and starts no recount',
+    async (op) => {
+      fetchMock.mockImplementation(
+        async () => new Response(JSON.stringify({ code: 1, msg: '不行', data: null })),
+      )
+      await expect(api.cartCounter[op]({ id: 1 })).rejects.toMatchObject({ code: 1 })
+      expect(sent()).toHaveLength(1)
+    },
+  )
 })

@@ -1,4 +1,5 @@
 import { findPage, HUB_PATH } from '@/pages'
+import { readingAhead } from '@/pageReads'
 import { parseAddress } from '@/route/address'
 import { getAuditStatus } from '@/common/initialized'
 import { readLaunchOptions, type LaunchOptions } from '@/common/launch'
@@ -13,6 +14,11 @@ import { bindBrowserHistory } from '@/route/history'
 import type { PageEntry, Router } from '@/route/stack'
 import { store } from '@/store'
 
+function sameQuery(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
+}
+
 /**
  * The application object: on launch it starts the network watcher and binds the sharer; on
  * every return to the foreground it takes the launch query's shop id and refetches the review
@@ -20,7 +26,12 @@ import { store } from '@/store'
  * the start-up initialisation.
  */
 export function launchApp(router: Router, options: LaunchOptions = readLaunchOptions()): Promise<void> {
-  router.setGuard(navigationGuard)
+  // A page change lands where the stored flags say: that page's first reads go out at once.
+  router.setGuard(
+    readingAhead(navigationGuard, (to) =>
+      router.stack.some((e) => e.route.path === to.path.replace(/^\/+/, '') && sameQuery(e.context.query, to.query)),
+    ),
+  )
   router.onError(createNavigationErrorHandler(router))
 
   // The hub hidden (covered or closed) counts as a trip to the background for "reopen".

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { API_URL, GET, GETPoster, POST, POSTJSON, SIGN_IN_PAGE, bindSignInNavigation, mergeFields, transport } from '@/common/http'
+import { API_URL, GET, GETPoster, NETWORK_FAILED, POST, POSTJSON, SIGN_IN_PAGE, bindSignInNavigation, mergeFields, transport } from '@/common/http'
 import { feedback } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
@@ -130,12 +130,13 @@ describe('the gateway styles', () => {
   it.each([
     ['GET', 'Failed to fetch'],
     ['GETPoster', 'signal timed out'],
-  ] as const)('%s shows a transport failure with its own message for 3000 ms and rejects without an envelope', async (style, message) => {
-    answerWith({ fail: new TypeError(message) })
+  ] as const)('%s shows a transport failure (%j) in Chinese for 3000 ms and rejects without an envelope', async (style, message) => {
+    const failure = new TypeError(message)
+    answerWith({ fail: failure })
     const { settled, value } = await outcome(style)
     expect(settled).toBe('rejected')
-    expect(value).toBeInstanceOf(Error)
-    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(message, 3000)
+    expect(value).toMatchObject({ message: '网络连接失败，请稍后重试', cause: failure })
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(NETWORK_FAILED, 3000)
   })
 
   it.each(['POST', 'POSTJSON'] as const)('%s rejects on a transport failure without a toast', async (style) => {

@@ -94,6 +94,9 @@ function envelopeOf(text: string): Envelope {
   return { code: NOT_AN_ENVELOPE, msg: '', data: text }
 }
 
+/** What a request that never got an answer (no network, refused, timed out) says to the user. */
+export const NETWORK_FAILED = '网络连接失败，请稍后重试'
+
 function messageOf(envelope: Envelope): string {
   return typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : '服务器出错'
 }
@@ -153,8 +156,9 @@ function request<D>(style: Style, path: string, fields?: Fields | null, loading 
         },
         (failure: unknown) => {
           hide()
-          const error = failure instanceof Error ? failure : new Error(String(failure))
-          if (rule.toastsTransportFailure) feedback.toast(error.message, 3000)
+          // The browser's own words ("Failed to fetch", a timeout) are kept for the log, not shown.
+          const error = new Error(NETWORK_FAILED, { cause: failure })
+          if (rule.toastsTransportFailure) feedback.toast(NETWORK_FAILED, 3000)
           reject(error)
         },
       )

@@ -17,6 +17,12 @@ vi.mock('@/pages', () => {
   return { HUB_PATH: 'pages/index/index', pages: table, findPage: (p: string) => table.find((r) => r.path === p.replace(/^\/+/, '')) }
 })
 
+// The reads a page's first reads depend on, warmed with its code.
+const warmed = vi.hoisted(() => [] as string[])
+vi.mock('@/pageReads', () => ({
+  warmUps: { 'purchase/cat/cat': vi.fn(async () => void warmed.push('purchase/cat/cat')) },
+}))
+
 const { LIKELY_NEXT, QUIET_MS, startPrefetching, whenQuiet } = await import('@/common/prefetch')
 const { createRouter } = await import('@/route/stack')
 
@@ -42,8 +48,10 @@ describe('prefetching when idle', () => {
     startPrefetching(router, idle)
     await new Promise((r) => setTimeout(r, 0))
     expect(loads).toEqual([])
+    expect(warmed).toEqual([])
     await drain()
     expect(loads).toEqual(['purchase/cat/cat'])
+    expect(warmed).toEqual(['purchase/cat/cat'])
   })
 
   it('follows each new top page with its own likely next pages, each page once', async () => {

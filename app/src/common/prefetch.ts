@@ -1,4 +1,5 @@
 import { findPage, HUB_PATH } from '@/pages'
+import { warmUps } from '@/pageReads'
 import { loadFrameParts } from '@/route/frameParts'
 import type { PageEntry, Router } from '@/route/stack'
 
@@ -47,7 +48,7 @@ export const whenQuiet: Idle = (work) => {
 function prefetchPage(path: string): Promise<unknown> {
   const route = findPage(path)
   if (!route) return Promise.resolve()
-  return Promise.all([route.load(), loadFrameParts(route)])
+  return Promise.all([route.load(), loadFrameParts(route), warmUps[path]?.()])
 }
 
 const quiet = (what: string) => (error: unknown) => {

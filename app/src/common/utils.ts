@@ -2,7 +2,7 @@ import { HUB_PATH } from '@/pages'
 import { feedback } from '@/platform/feedback'
 import { storefrontUrl } from '@/platform/settings'
 import { storage } from '@/platform/storage'
-import { openWindow } from '@/platform/web'
+import { leaveFor } from '@/platform/web'
 import { router, type OpenType } from '@/route/stack'
 
 /**
@@ -127,12 +127,12 @@ export function storefrontAddress(path: string): string {
   return storefrontUrl + String(path ?? '').replace(/^\/+/, '')
 }
 
-/** Opens a shop's own storefront outside the app. */
+/** Opens a shop's own storefront outside the app, in this tab (the browser's back returns). */
 export function toStore(shop: { id?: number | string } | null | undefined, path?: string): void {
   const target = path || (shop?.id !== undefined ? `pages/home/home?store_id=${shop.id}` : '')
   if (!target) {
     toast('店铺信息不完整')
     return
   }
-  openWindow(storefrontAddress(target))
+  leaveFor(storefrontAddress(target))
 }

@@ -36,9 +36,21 @@ export function wgs84ToGcj02(longitude: number, latitude: number): { longitude: 
   let magic = Math.sin(radLat)
   magic = 1 - EARTH_EE * magic * magic
   const sqrtMagic = Math.sqrt(magic)
-  const dLat = (shiftLat(longitude - 105, latitude - 35) * 180) / (((EARTH_A * (1 - EARTH_EE)) / (magic * sqrtMagic)) * Math.PI)
-  const dLng = (shiftLng(longitude - 105, latitude - 35) * 180) / ((EARTH_A / sqrtMagic) * Math.cos(radLat) * Math.PI)
+  const dLat =
+    (shiftLat(longitude - 105, latitude - 35) * 180) /
+    (((EARTH_A * (1 - EARTH_EE)) / (magic * sqrtMagic)) * Math.PI)
+  const dLng =
+    (shiftLng(longitude - 105, latitude - 35) * 180) / ((EARTH_A / sqrtMagic) * Math.cos(radLat) * Math.PI)
   return { longitude: longitude + dLng, latitude: latitude + dLat }
+}
+
+/** Decimals a position keeps when it enters the app: 6 places are about 0.1 m, finer than any phone measures. */
+export const POSITION_DECIMALS = 6
+
+/** A coordinate rounded to the places the app keeps (a phone reports 13 or more, the server stores fewer). */
+export function roundCoordinate(value: number): number {
+  const scale = 10 ** POSITION_DECIMALS
+  return Math.round(value * scale) / scale
 }
 
 /** The current position in GCJ-02; rejects with the browser's reason (refused, unavailable, time-out). */
@@ -51,7 +63,11 @@ export function getLocation(timeout = 10000): Promise<Position> {
     navigator.geolocation.getCurrentPosition(
       (pos) => {
         const { longitude, latitude } = wgs84ToGcj02(pos.coords.longitude, pos.coords.latitude)
-        resolve({ longitude, latitude, accuracy: pos.coords.accuracy })
+        resolve({
+          longitude: roundCoordinate(longitude),
+          latitude: roundCoordinate(latitude),
+          accuracy: pos.coords.accuracy,
+        })
       },
       (error) => reject(new Error('getLocation:fail ' + error.message)),
       { enableHighAccuracy: true, timeout, maximumAge: 30000 },

@@ -1,4 +1,5 @@
 import { sandboxCall, sandboxPaths } from '@/platform/sandbox'
+import { roundCoordinate } from '@/platform/location'
 import { placePicker, type Place } from '@/platform/sheets'
 
 export { placePicker, type Place }
@@ -23,6 +24,11 @@ export function settlePlace(place: Place | null): void {
   placePicker.open = false
   placePicker.resolve = null
   placePicker.reject = null
-  if (place) resolve?.(place)
+  if (place)
+    resolve?.({
+      ...place,
+      latitude: roundCoordinate(place.latitude),
+      longitude: roundCoordinate(place.longitude),
+    })
   else reject?.(new Error('chooseLocation:fail cancel'))
 }

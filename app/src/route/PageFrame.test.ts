@@ -18,15 +18,16 @@ vi.mock('@/pages', () => {
         return () => h('p', { class: 'body' }, `${name} content`)
       },
     })
-  const route = (path: string, flags: { gated?: boolean; own?: boolean } = {}) => ({
+  const route = (path: string, flags: { gated?: boolean; own?: boolean; isQuit?: true } = {}) => ({
     path,
+    ...(flags.isQuit ? { isQuit: true } : {}),
     title: `title of ${path}`,
     pullDownRefresh: false,
     ownTitleBar: flags.own ?? false,
     gated: flags.gated ?? false,
     load: async () => ({ default: Body(path, await import('@/route/hooks')) }),
   })
-  const table = [route('pages/index/index', { own: true }), route('gated/page', { gated: true }), route('open/page')]
+  const table = [route('pages/index/index', { own: true, isQuit: true }), route('own/page', { own: true }), route('gated/page', { gated: true }), route('open/page')]
   return { HUB_PATH: 'pages/index/index', pages: table, findPage: (p: string) => table.find((r) => r.path === p.replace(/^\/+/, '')) }
 })
 vi.mock('@/api/facePay', () => ({
@@ -57,10 +58,18 @@ describe('the page frame', () => {
     [1, 'open/page', true, false],
   ])('with review status %j, %s shows its content: %s, the review screen: %s', async (status, path, content, review) => {
     store.setShenheStatus(status)
-    const wrapper = await show('/' + path)
-    await vi.waitFor(() => expect(wrapper.text().includes('当面付')).toBe(review))
-    expect(wrapper.find('.body').exists()).toBe(content)
-    wrapper.unmount()
+    await router.open('/' + path, 'reLaunch')
+    events.length = 0
+    const wrapper = mount(PageStack, { attachTo: document.body })
+    await flushPromises()
+    try {
+      await vi.waitFor(() => expect(wrapper.text().includes('当面付')).toBe(review))
+      expect(wrapper.find('.body').isVisible()).toBe(content)
+      // The review screen replaces what the page shows, not what it does: it still loads.
+      expect(events).toContain(`${path} load {}`)
+    } finally {
+      wrapper.unmount()
+    }
   }, 20000)
 
   it('draws the system title bar unless the page draws its own', async () => {
@@ -70,6 +79,26 @@ describe('the page frame', () => {
     wrapper.unmount()
     wrapper = await show('/pages/index/index')
     expect(wrapper.find('.van-nav-bar').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['/open/page', [], true],
+    ['/own/page', [], true],
+    ['/pages/index/index', [], false],
+    ['/open/page', ['/own/page'], false],
+  ])('%s above %j offers the home control: %s', async (url, above, home) => {
+    store.setShenheStatus(0)
+    const wrapper = await show(url)
+    for (const next of above) await router.open(next)
+    await flushPromises()
+    const controls = wrapper.findAll('[aria-label="返回首页"]').filter((c) => c.isVisible())
+    expect(controls.length).toBe(home ? 1 : 0)
+    if (home) {
+      await controls[0]!.trigger('click')
+      await flushPromises()
+      expect(router.stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
+    }
     wrapper.unmount()
   })
 

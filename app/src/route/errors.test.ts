@@ -7,6 +7,8 @@ import type { Router } from '@/route/stack'
 
 vi.mock('@/platform/feedback', () => ({ feedback: { toast: vi.fn() } }))
 vi.mock('@/platform/lifecycle', () => ({ lifecycle: { moveToBackground: vi.fn() } }))
+const system = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios' | 'web' }))
+vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ platform: system.platform }) }))
 
 function fakeRouter() {
   return { releaseLock: vi.fn(), open: vi.fn(async () => {}) }
@@ -20,6 +22,7 @@ beforeEach(() => {
   localStorage.clear()
   vi.mocked(feedback.toast).mockClear()
   vi.mocked(lifecycle.moveToBackground).mockClear()
+  system.platform = 'android'
   router = fakeRouter()
   handle = createNavigationErrorHandler(router as unknown as Router)
 })
@@ -38,6 +41,18 @@ describe('the double-back exit', () => {
     vi.advanceTimersByTime(gap)
     handle({ type: 'noBack' })
     expect(vi.mocked(feedback.toast).mock.calls.filter(([text]) => text === EXIT_HINT)).toHaveLength(messages)
+    expect(lifecycle.moveToBackground).toHaveBeenCalledTimes(exits)
+  })
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+    ['web', 0],
+  ] as const)('on %s a quick second press sends the app away %d time(s)', (platform, exits) => {
+    system.platform = platform
+    handle({ type: 'noBack' })
+    vi.advanceTimersByTime(500)
+    handle({ type: 'noBack' })
     expect(lifecycle.moveToBackground).toHaveBeenCalledTimes(exits)
   })
 

@@ -18,8 +18,8 @@ export function createNavigationErrorHandler(router: Router) {
 
   function onNoBack(): void {
     if (backPresses > 1) {
-      // iOS apps are never sent away by the back key; everywhere else the app leaves the screen.
-      if (getSystemInfo().platform !== 'ios') lifecycle.moveToBackground()
+      // Only Android has a back key that sends an app to the background; elsewhere nothing more.
+      if (getSystemInfo().platform === 'android') lifecycle.moveToBackground()
     } else {
       backPresses++
       feedback.toast(EXIT_HINT)

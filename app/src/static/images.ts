@@ -1,11 +1,6 @@
 // The app's own drawn pictures, as asset addresses (menus, icons, backgrounds).
-import indexIndexTopBg from '@/static/img/index/index_top_bg.svg?url'
-import indexUserImgDefault from '@/static/img/index/user_img_default.svg?url'
-import indexMenuYewuyuan from '@/static/img/index/menu_yewuyuan.svg?url'
-import indexMenuDianpu from '@/static/img/index/menu_dianpu.svg?url'
-import indexMenuDaili from '@/static/img/index/menu_daili.svg?url'
-import indexMenuYuncang from '@/static/img/index/menu_yuncang.svg?url'
-import indexMenuKefu from '@/static/img/index/menu_kefu.svg?url'
+// The hub's pictures come as one sprite: the hub's first paint waits for one file, not seven.
+import hubPictures from 'virtual:sprite/index'
 import imagesWhiteCloseIcon from '@/static/img/images/white_close_icon.svg?url'
 import imagesCloseEyeIcon from '@/static/img/images/close_eye_icon.svg?url'
 import imagesChoosedRedIcon from '@/static/img/images/choosed_red_icon.svg?url'
@@ -38,13 +33,13 @@ import commonLoginBg from '@/static/img/common/login_bg.svg?url'
 /** Named groups of image addresses readable by every page. */
 export const asyncImgs = {
   index: {
-    index_top_bg: indexIndexTopBg,
-    user_img_default: indexUserImgDefault,
-    menu_yewuyuan: indexMenuYewuyuan,
-    menu_dianpu: indexMenuDianpu,
-    menu_daili: indexMenuDaili,
-    menu_yuncang: indexMenuYuncang,
-    menu_kefu: indexMenuKefu,
+    index_top_bg: hubPictures.index_top_bg,
+    user_img_default: hubPictures.user_img_default,
+    menu_yewuyuan: hubPictures.menu_yewuyuan,
+    menu_dianpu: hubPictures.menu_dianpu,
+    menu_daili: hubPictures.menu_daili,
+    menu_yuncang: hubPictures.menu_yuncang,
+    menu_kefu: hubPictures.menu_kefu,
   },
   images: {
     white_close_icon: imagesWhiteCloseIcon,

@@ -13,11 +13,20 @@ import { absoluteUrl } from '../origin.ts'
 
 /** The procurement profile, the goods-payment balance, its movements and recharges. */
 
-/** Movement filter `sort`: 1 all, 2 money in, 3 money out. */
-const SORT_TYPE: Record<number, number | undefined> = { 1: undefined, 2: 1, 3: 0 }
+// Request values select from these tables: Maps, so a value such as "constructor" or
+// "__proto__" finds nothing instead of an object's inherited member.
+
+/** Movement filter `sort`: 1 all (no entry), 2 money in, 3 money out. */
+const SORT_TYPE = new Map<number, number>([
+  [2, 1],
+  [3, 0],
+])
 
 /** Recharge channels by the recharge's own codes: 1 WeChat Pay, 4 Alipay. */
-const RECHARGE_CHANNEL: Record<string, 'wechat' | 'alipay'> = { '1': 'wechat', '4': 'alipay' }
+const RECHARGE_CHANNEL = new Map<string, 'wechat' | 'alipay'>([
+  ['1', 'wechat'],
+  ['4', 'alipay'],
+])
 
 const maskedMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m)
 
@@ -69,7 +78,7 @@ export const operations: OperationDef[] = [
     }),
     async handler({ db, user, fields }) {
       let q = db.selectFrom('balance_movements').where('user_id', '=', user.id)
-      const type = SORT_TYPE[fields.sort]
+      const type = SORT_TYPE.get(fields.sort)
       if (type !== undefined) q = q.where('type', '=', type)
       const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
       const rows = await q
@@ -105,7 +114,7 @@ export const operations: OperationDef[] = [
     }),
     async handler({ db, config, user, fields, now }) {
       if (fields.pay_price <= 0) fail('充值金额必须大于0')
-      const channel = RECHARGE_CHANNEL[fields.pay_type]
+      const channel = RECHARGE_CHANNEL.get(fields.pay_type)
       if (!channel) fail('支付方式有误')
       const at = now()
       const opened = await db.transaction().execute((trx) =>

@@ -30,13 +30,13 @@ import { operations as applyOps } from './purchase-apply.ts'
  * receipt, deletion and the order summary. Every order is found through its owner's token only.
  */
 
-/** The list tabs' filter codes and the order states they show. */
-const FILTER_STATE: Record<number, number> = {
-  0: STATE.unpaid,
-  1: STATE.paid,
-  2: STATE.shipped,
-  3: STATE.done,
-}
+/** The list tabs' filter codes and the order states they show (a Map: the code is a request value). */
+const FILTER_STATE = new Map<number, number>([
+  [0, STATE.unpaid],
+  [1, STATE.paid],
+  [2, STATE.shipped],
+  [3, STATE.done],
+])
 
 const limit = (fallback: number) => int('每页条数', 1, 50).optional().default(fallback)
 
@@ -64,14 +64,24 @@ const orderOps: OperationDef[] = [
     auth: 'user',
     roles: ['is_purchase'],
     fields: z.object({ ...orderRequestFields, remark: optionalText('备注', 200) }),
-    async handler({ db, user, fields, now }) {
+    async handler({ db, config, user, fields, now }) {
       const req = orderRequestOf(fields)
       if (fields.address_id === null) return new Answer(-1, ORDER_MSG.address, null)
       const index = await districtIndex(db)
+      const at = now()
+      // Lapsed orders give their stock back (and stop counting as open) before new ones are placed.
+      await expireUnpaid(db, at, user.id)
       return db.transaction().execute(async (trx) => {
         const address = await orderAddress(trx, index, user.id, fields.address_id)
         if (!address) return new Answer(-1, ORDER_MSG.address, null)
-        return placeOrders(trx, { userId: user.id, req, address, remark: fields.remark, now: now() })
+        return placeOrders(trx, {
+          userId: user.id,
+          req,
+          address,
+          remark: fields.remark,
+          now: at,
+          maxUnpaid: config.maxUnpaidOrders,
+        })
       })
     },
   }),
@@ -115,7 +125,7 @@ const orderOps: OperationDef[] = [
         return { list: await orderRecords(db, [order], origin), page_count: 1, totalCount: 1 }
       }
       let q = db.selectFrom('orders').where('user_id', '=', user.id).where('is_delete', '=', 0)
-      const state = FILTER_STATE[fields.status]
+      const state = FILTER_STATE.get(fields.status)
       if (state !== undefined) q = q.where('trade_status', '=', state)
       const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
       const rows = await q

@@ -17,7 +17,7 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: z.object({
       type: int('售后类型', 1, 2).optional().default(1),
-      desc: optionalText('描述', 500),
+      desc: optionalText('描述', 500, { lines: true }),
       pic_list: pictureList('图片'),
       order_id: id('订单ID'),
       refund_price: money('退款金额'),

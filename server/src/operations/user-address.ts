@@ -59,7 +59,8 @@ function listEntry(index: DistrictIndex, a: Address) {
 
 const named = (d: { id: number; name: string } | undefined) => ({ id: d?.id ?? 0, name: d?.name ?? '' })
 
-const coordinate = (max: number) => (s: string) => s === '' || (/^-?\d{1,3}(\.\d{1,10})?$/.test(s) && Math.abs(Number(s)) <= max)
+/** A position as a phone's location gives it: degrees as decimal text, with as many decimals as it has. */
+const coordinate = (max: number) => (s: string) => s === '' || (/^-?\d{1,3}(\.\d+)?$/.test(s) && Math.abs(Number(s)) <= max)
 
 const saveFields = z.object({
   address_id: optionalText('地址ID', 20),
@@ -68,7 +69,7 @@ const saveFields = z.object({
   province_id: optionalText('省份', 20),
   city_id: optionalText('城市', 20),
   district_id: optionalText('区县', 20),
-  detail: optionalText('详细地址', 1000),
+  detail: optionalText('详细地址', 1000, { lines: true }),
   longitude: optionalText('经度', 30),
   latitude: optionalText('纬度', 30),
 })

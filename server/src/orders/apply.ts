@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { fail } from '../errors.ts'
+import { isCleanText, unixNewlines } from '../fields.ts'
 
 /** The five kinds of custom field of the purchaser application form. */
 export const FIELD_TYPES = ['text', 'textarea', 'time', 'date', 'uploadImg'] as const
@@ -28,7 +29,7 @@ export const submittedField = z.object({
   default: z
     .union([z.string(), z.number(), z.null()])
     .optional()
-    .transform((v) => (v === null || v === undefined ? '' : String(v).trim())),
+    .transform((v) => (v === null || v === undefined ? '' : unixNewlines(String(v).trim()))),
 })
 
 const MAX_TEXT: Record<FieldType, number> = { text: 100, textarea: 500, time: 8, date: 10, uploadImg: 500 }
@@ -46,7 +47,7 @@ export function isPictureAddress(value: string): boolean {
 }
 
 function validAnswer(type: FieldType, value: string): boolean {
-  if (value.length > MAX_TEXT[type]) return false
+  if (value.length > MAX_TEXT[type] || !isCleanText(value, { lines: type === 'textarea' })) return false
   switch (type) {
     case 'time':
       return /^([01]?\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(value)

@@ -54,19 +54,32 @@ export async function cancelUnpaid(
   return ids
 }
 
+/** The most orders one expiry transaction cancels, so it holds the write lock only briefly. */
+export const EXPIRY_BATCH = 100
+
 /**
  * Cancels the unpaid orders whose 15-minute window has closed (of one user, or of everyone).
- * Called before orders are read or paid, so nobody sees or pays an order past its window.
+ * Called before orders are read or paid, so nobody sees or pays an order past its window. Works
+ * in batches, each its own short transaction, letting other requests in between: a purchaser
+ * with thousands of lapsed orders never blocks the server for long.
  */
-export async function expireUnpaid(db: DB | Tx, now: number, userId?: number): Promise<number[]> {
-  let q = db
-    .selectFrom('orders')
-    .select('id')
-    .where('trade_status', '=', STATE.unpaid)
-    .where('add_time', '<=', now - PAY_WINDOW_MS)
-  if (userId !== undefined) q = q.where('user_id', '=', userId)
-  const due = (await q.execute()).map((r) => r.id)
-  if (due.length === 0) return []
-  const run = (trx: Tx) => cancelUnpaid(trx, due, 'timeout', now)
-  return db.isTransaction ? run(db as Tx) : (db as DB).transaction().execute(run)
+export async function expireUnpaid(db: DB, now: number, userId?: number): Promise<number[]> {
+  const expired: number[] = []
+  for (;;) {
+    // Read outside the transaction (most calls find nothing due and take no write lock); the
+    // cancellation is conditional, so an order paid meanwhile stays paid.
+    let q = db
+      .selectFrom('orders')
+      .select('id')
+      .where('trade_status', '=', STATE.unpaid)
+      .where('is_pay', '=', 0)
+      .where('add_time', '<=', now - PAY_WINDOW_MS)
+    if (userId !== undefined) q = q.where('user_id', '=', userId)
+    const due = (await q.orderBy('add_time').limit(EXPIRY_BATCH).execute()).map((r) => r.id)
+    if (due.length === 0) return expired
+    const done = await db.transaction().execute((trx) => cancelUnpaid(trx, due, 'timeout', now))
+    expired.push(...done)
+    if (due.length < EXPIRY_BATCH || done.length === 0) return expired
+    await new Promise((resolve) => setImmediate(resolve))
+  }
 }

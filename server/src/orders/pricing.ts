@@ -23,6 +23,7 @@ export const ORDER_MSG = {
   cartGone: '所选商品已下单或已移出进货单，请返回进货单重新选择',
   badRequest: '下单商品有误',
   address: '请选择收货地址',
+  tooManyUnpaid: '您有过多未支付的订单，请先支付或取消',
 } as const
 
 /** A list of record ids, sent as a list or as its JSON text. */

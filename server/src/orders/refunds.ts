@@ -3,10 +3,10 @@ import { formatCents } from '@tessavo/contract'
 import type { Queryable, Tx } from '../db/index.ts'
 import type { RefundTable } from '../db/schema-orders.ts'
 import { fail } from '../errors.ts'
-import { credit } from './ledger.ts'
 import { expressCompanies } from './options.ts'
 import { linesOf, mayApplyRefund, ordersWithCases, parsePairs } from './records.ts'
 import { timeText } from './time.ts'
+import { PAYBACK_MSG, payBack, refundableCents } from './refundable.ts'
 import { absoluteUrl } from '../origin.ts'
 
 export type RefundRow = Selectable<RefundTable>
@@ -118,6 +118,7 @@ export async function openCase(trx: Tx, a: Application): Promise<number> {
   const blocked = (await ordersWithCases(trx, [order.id])).has(order.id)
   if (!mayApplyRefund(order, blocked)) fail(blocked ? '该订单已有售后申请' : REFUND_MSG.notAllowed)
   if (a.refundPrice > order.pay_price) fail('退款金额不能超过实付金额')
+  if (a.refundPrice > (await refundableCents(trx, order))) fail(PAYBACK_MSG.exceeds)
   const row = await trx
     .insertInto('refunds')
     .values({
@@ -230,8 +231,9 @@ export async function refuseCase(trx: Tx, caseId: number, reason: string, now: n
 }
 
 /**
- * The supplier has the goods back: a return is refunded to the buyer's balance, an exchange
- * is closed as exchanged. One transaction with the state change.
+ * The supplier has the goods back: a return is refunded to the buyer's balance (never beyond
+ * what the order has left to pay back), an exchange is closed as exchanged. One transaction with
+ * the state change.
  */
 export async function receiveCase(trx: Tx, caseId: number, now: number) {
   const c = await caseById(trx, caseId)
@@ -240,18 +242,16 @@ export async function receiveCase(trx: Tx, caseId: number, now: number) {
   if (done === CASE.refunded && c.refund_price > 0) {
     const order = await trx
       .selectFrom('orders')
-      .select('order_no')
+      .select(['id', 'user_id', 'pay_price', 'order_no'])
       .where('id', '=', c.order_id)
       .executeTakeFirstOrThrow()
-    const after = await credit(trx, {
-      userId: c.user_id,
+    await payBack(trx, order, {
       cents: c.refund_price,
       desc: `售后退款 ${order.order_no}`,
       kind: 'refund',
       refId: c.id,
       now,
     })
-    if (after === null) fail('余额超出上限')
   }
   return done
 }

@@ -1,10 +1,10 @@
 import type { DB, Tx } from '../db/index.ts'
 import '../db/schema-orders.ts'
 import { fail } from '../errors.ts'
-import { credit } from './ledger.ts'
 import { cancelUnpaid, expireUnpaid, returnOrderStock } from './lifecycle.ts'
 import { STATE, type OrderRow } from './records.ts'
-import { OPEN_CASES } from './refunds.ts'
+import { CASE, OPEN_CASES } from './refunds.ts'
+import { payBack, refundedCents } from './refundable.ts'
 
 export const STATE_MSG = {
   notFound: '订单不存在',
@@ -13,12 +13,15 @@ export const STATE_MSG = {
   shippedNoCancel: '订单已发货，不能取消',
   doneNoCancel: '订单已完成，不能取消',
   refundOpen: '订单正在售后处理中',
+  refunded: '订单已退款，不能取消',
+  exchanged: '订单已换货，不能取消',
   notShipped: '订单尚未发货，不能确认收货',
   confirmState: '订单当前状态不能确认收货',
   deleteState: '只有已取消的订单可以删除',
   changed: '订单状态已改变，请刷新后再试',
   shipState: '只有待发货的订单可以发货',
   shipPending: '订单有待处理的取消申请，请先处理',
+  shipRefunded: '订单已退款，不能发货',
   noCancelRequest: '该订单没有待处理的取消申请',
 } as const
 
@@ -34,14 +37,19 @@ export async function ownOrder(q: DB | Tx, userId: number, orderId: number): Pro
   return o ?? fail(STATE_MSG.notFound)
 }
 
-async function hasOpenCase(trx: Tx, orderId: number): Promise<boolean> {
-  const row = await trx
+/** Why the order's after-sales cases keep the buyer from cancelling it, or null. */
+async function caseRefusal(trx: Tx, orderId: number): Promise<string | null> {
+  const rows = await trx
     .selectFrom('refunds')
-    .select('id')
+    .select('refund_status')
     .where('order_id', '=', orderId)
-    .where('refund_status', 'in', OPEN_CASES)
-    .executeTakeFirst()
-  return !!row
+    .where('refund_status', 'in', [...OPEN_CASES, CASE.refunded, CASE.exchanged])
+    .execute()
+  const states = new Set(rows.map((r) => r.refund_status))
+  if (OPEN_CASES.some((s) => states.has(s))) return STATE_MSG.refundOpen
+  if (states.has(CASE.refunded)) return STATE_MSG.refunded
+  if (states.has(CASE.exchanged)) return STATE_MSG.exchanged
+  return null
 }
 
 /**
@@ -61,7 +69,8 @@ export async function revoke(db: DB, userId: number, orderId: number, now: numbe
     if (o.trade_status === STATE.shipped) fail(STATE_MSG.shippedNoCancel)
     if (o.trade_status === STATE.done) fail(STATE_MSG.doneNoCancel)
     if (o.apply_delete === 1) fail(STATE_MSG.cancelPending)
-    if (await hasOpenCase(trx, o.id)) fail(STATE_MSG.refundOpen)
+    const blocked = await caseRefusal(trx, o.id)
+    if (blocked) fail(blocked)
     const res = await trx
       .updateTable('orders')
       .set({ apply_delete: 1 })
@@ -117,6 +126,7 @@ export async function ship(
   const o = await anyOrder(trx, orderId)
   if (o.trade_status !== STATE.paid) fail(STATE_MSG.shipState)
   if (o.apply_delete === 1) fail(STATE_MSG.shipPending)
+  if ((await refundedCents(trx, o)) > 0) fail(STATE_MSG.shipRefunded)
   const res = await trx
     .updateTable('orders')
     .set({ trade_status: STATE.shipped, express, express_no: expressNo, send_time: now })
@@ -129,8 +139,8 @@ export async function ship(
 
 /**
  * The supplier answers a cancellation request. Agreed: the order is cancelled, its stock goes
- * back and what was paid is refunded to the buyer's balance, all at once. Refused: the order
- * waits for shipment again.
+ * back and what was paid is refunded to the buyer's balance, all at once — refused as a whole
+ * when part of the payment was already paid back. Refused: the order waits for shipment again.
  */
 export async function answerCancel(trx: Tx, orderId: number, agree: boolean, now: number): Promise<void> {
   const o = await anyOrder(trx, orderId)
@@ -153,15 +163,11 @@ export async function answerCancel(trx: Tx, orderId: number, agree: boolean, now
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) fail(STATE_MSG.changed)
   await returnOrderStock(trx, [o.id])
-  if (o.pay_price > 0) {
-    const after = await credit(trx, {
-      userId: o.user_id,
-      cents: o.pay_price,
-      desc: `取消订单退款 ${o.order_no}`,
-      kind: 'cancel',
-      refId: o.id,
-      now,
-    })
-    if (after === null) fail('余额超出上限')
-  }
+  await payBack(trx, o, {
+    cents: o.pay_price,
+    desc: `取消订单退款 ${o.order_no}`,
+    kind: 'cancel',
+    refId: o.id,
+    now,
+  })
 }

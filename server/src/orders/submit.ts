@@ -1,4 +1,4 @@
-import { formatCents } from '@tessavo/contract'
+import { formatCents, PAY_WINDOW_MS } from '@tessavo/contract'
 import type { Tx } from '../db/index.ts'
 import '../db/schema-orders.ts'
 import { fail } from '../errors.ts'
@@ -14,16 +14,38 @@ function orderNo(now: number): string {
   return `${stamp}${parseInt(randomHex(4), 16).toString().padStart(10, '0')}`
 }
 
+/** The purchaser's orders still waiting for payment inside their window (a lapsed one holds nothing). */
+async function openUnpaid(trx: Tx, userId: number, now: number): Promise<number> {
+  const row = await trx
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('trade_status', '=', STATE.unpaid)
+    .where('add_time', '>', now - PAY_WINDOW_MS)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 /**
  * Places the order request inside the caller's transaction: one order per supplier, the stock of
  * every line taken (refused as a whole when any line is short), the cart lines used removed — so a
- * second submission of the same lines finds them gone and is refused.
+ * second submission of the same lines finds them gone and is refused. A purchaser holds at most
+ * `maxUnpaid` unpaid orders, so nobody ties up stock with orders he never pays.
  */
 export async function placeOrders(
   trx: Tx,
-  p: { userId: number; req: OrderRequest; address: OrderAddress; remark: string; now: number },
+  p: {
+    userId: number
+    req: OrderRequest
+    address: OrderAddress
+    remark: string
+    now: number
+    maxUnpaid: number
+  },
 ) {
   const priced = await priceOrder(trx, p.userId, p.req)
+  const open = await openUnpaid(trx, p.userId, p.now)
+  if (open + priced.groups.length > p.maxUnpaid) fail(ORDER_MSG.tooManyUnpaid)
   // Whole seconds, so the window the app counts from `add_time` is exactly the server's.
   const addTime = unixSeconds(p.now) * 1000
   const orderIds: number[] = []

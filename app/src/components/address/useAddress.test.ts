@@ -248,10 +248,13 @@ describe('the address list', () => {
     expect(l.list.value).toEqual([entry])
   })
 
-  it('opens its own edit page for an entry and for a new address', () => {
-    const l = useAddressList('/admin/address/addreceiving')
+  it.each([
+    ['/user/my/addreceiving', '/user/my/addreceiving'],
+    ['/admin/address/addreceiving', '/admin/address/addreceiving'],
+  ])('with the add page %s: edits an entry on the user page, adds on %s', (page, addPage) => {
+    const l = useAddressList(page)
     l.edit(entry)
     l.add()
-    expect(vi.mocked(utils.toUrl).mock.calls).toEqual([['/admin/address/addreceiving?id=5'], ['/admin/address/addreceiving']])
+    expect(vi.mocked(utils.toUrl).mock.calls).toEqual([['/user/my/addreceiving?id=5'], [addPage]])
   })
 })

@@ -19,7 +19,10 @@ export const SELECT_ORDER_ADDRESS = 'SELECT_ORDER_ADDRESS'
 const OWN = { store_id: -1 } as const
 
 /** The address list: show, make default, edit, delete, and hand one to the order in selection mode. */
-export function useAddressList(editPage: string) {
+/** The user's own address edit page. */
+const USER_EDIT_PAGE = '/user/my/addreceiving'
+
+export function useAddressList(addPage: string) {
   const list = ref<AddressEntry[]>([])
   const loaded = ref(false)
   const selecting = ref(false)
@@ -65,12 +68,13 @@ export function useAddressList(editPage: string) {
     await load()
   }
 
+  /** An entry is always changed on the user's own edit page (the shop's list too). */
   function edit(entry: AddressEntry): void {
-    toUrl(`${editPage}?id=${entry.id}`)
+    toUrl(`${USER_EDIT_PAGE}?id=${entry.id}`)
   }
 
   function add(): void {
-    toUrl(editPage)
+    toUrl(addPage)
   }
 
   return { list, loaded, selecting, load, loadQuery, pick, makeDefault, remove, edit, add }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AuthFlags } from '@tessavo/contract'
-import { menuAction, menuEntries, visibleEntries, type MenuAction, type MenuContext, type MenuEntry } from '@/pages/index/hubMenu'
+import { hubUserName, menuAction, menuEntries, visibleEntries, type MenuAction, type MenuContext, type MenuEntry } from '@/pages/index/hubMenu'
 
 const none: AuthFlags = { is_salesman: 0, is_store_admin: 0, is_admin: 0, is_purchase: 0, is_can_distribution: 0, is_show_agency: 0 }
 const roles = (flags: Partial<AuthFlags>): MenuContext => ({ signedIn: true, authData: { auth: { ...none, ...flags } }, supplierName: '' })
@@ -67,5 +67,17 @@ describe('the hub menu', () => {
     expect(visibleEntries({ ...none, is_show_agency: 1 }).map((e) => e.title)).toEqual([
       '业务员', '店铺管理', '代理', '云仓批发', '供货商入口', '云仓选品', '客服消息', '账号注销',
     ])
+  })
+})
+
+describe("the hub's user name", () => {
+  it.each([
+    [false, '登录账号'],
+    [null, '登录账号'],
+    [{ nickname: '小王' }, '小王'],
+    [{ nickname: '' }, ''],
+    [{}, ''],
+  ] as const)('for %j reads %j', (user, name) => {
+    expect(hubUserName(user)).toBe(name)
   })
 })

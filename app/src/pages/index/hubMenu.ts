@@ -97,3 +97,9 @@ export function menuAction(entry: Pick<MenuEntry, 'key' | 'kind'>, ctx: MenuCont
       return { type: 'signOut' }
   }
 }
+
+/** The name in the hub's user area: the signed-in user's nickname (even an empty one), else "登录账号". */
+export function hubUserName(user: { nickname?: unknown } | null | false | undefined): string {
+  if (!user) return '登录账号'
+  return typeof user.nickname === 'string' ? user.nickname : ''
+}

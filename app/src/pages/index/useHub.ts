@@ -3,6 +3,7 @@ import type { AuthData, AuthFlags, StoreRecord } from '@tessavo/contract'
 import { api } from '@/api'
 import { showModal, toast, toStore, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
+import { cameBack } from '@/platform/web'
 import { store } from '@/store'
 import { menuAction, visibleEntries, type MenuEntry } from '@/pages/index/hubMenu'
 
@@ -88,12 +89,23 @@ export function useHub() {
       .catch(quiet('shop check'))
   }
 
-  /** Each showing: the four requests start one after the other without waiting for each other. */
+  /**
+   * Each showing: the four requests start one after the other without waiting for each other.
+   * The loading picture ends whenever the hub shows again; back from the storefront the user
+   * stays on the hub (handing him over again would make the browser's back useless).
+   */
   function refresh(): void {
+    loading.value = false
+    const fromStore = cameBack()
     void fetchRoles()
     avatar.value = String(platform.storage.get('avatar') || '')
     void loadSupplier()
-    void checkShop()
+    if (!fromStore) void checkShop()
+  }
+
+  /** The browser showed the hub again from its cache (back from the storefront). */
+  function restored(): void {
+    loading.value = false
   }
 
   function signOut(): void {
@@ -130,5 +142,5 @@ export function useHub() {
     }
   }
 
-  return { article, merchantAuth, supplierName, avatar, loading, entries, loadProtocol, fetchRoles, refresh, tap }
+  return { article, merchantAuth, supplierName, avatar, loading, entries, loadProtocol, fetchRoles, refresh, restored, tap }
 }

@@ -59,6 +59,19 @@ describe('stock list totals', () => {
     expect(totalText([group(entry(1, [...lines], rebate ? [...rebate] : rebate))])).toBe(expected)
   })
 
+  it.each([
+    ['three decimals', '8.005', '--'],
+    ['no number', 'abc', '--'],
+    ['two decimals', '8.05', '56.30'],
+  ])('with a chosen price of %s shows %j, never a total without it', (_case, price, expected) => {
+    const list = [group(entry(1, [line(6, price, 100, true)]), entry(2, [line(1, '8.00', 100, true)]))]
+    expect(totalText(list)).toBe(expected)
+  })
+
+  it('ignores a bad price on a line that is not chosen', () => {
+    expect(totalText([group(entry(1, [line(6, '8.005', 100, false), line(1, '8.00', 100, true)]))])).toBe('8.00')
+  })
+
   it('leaves a chosen out-of-stock line out of the total and the check-out count', () => {
     const gone = line(40, '8.00', 0, true)
     const list = [group(entry(1, [line(5, '8.00', 100, true), gone]))]

@@ -1,4 +1,5 @@
-import { formatCents, ladderAmountCents, type AttrPair, type LadderRung } from '@tessavo/contract'
+import type { AttrPair, LadderRung } from '@tessavo/contract'
+import { amountTextOf, pricedAmountCents } from '@/purchase/components/pricedAmount'
 import { cartCheckoutUrl } from '@/purchase/components/previewUrl'
 import type { SupplierRecord } from '@/purchase/components/types'
 
@@ -90,16 +91,16 @@ export function toggleAll(groups: readonly CartGroup[]): void {
   setAll(linesOf(groups), !listAllChosen(groups))
 }
 
-/** The amount of one goods' chosen lines in cents, on the goods' own ladder and quantity. */
-export function entryAmountCents(entry: CartEntry): number {
+/** The amount of one goods' chosen lines in cents, on the goods' own ladder and quantity (null: a bad price). */
+export function entryAmountCents(entry: CartEntry): number | null {
   const lines = entry.cart.filter((line) => line.chosen && inStock(line))
-  return ladderAmountCents(lines, entry.goods.wholesale_ladder_rebate)
+  return pricedAmountCents(lines, entry.goods.wholesale_ladder_rebate)
 }
 
-/** The footer total: each goods discounted on its own quantity, then summed; two decimals. */
+/** The footer total: each goods discounted on its own quantity, then summed; two decimals ("--" for a bad price). */
 export function totalText(groups: readonly CartGroup[]): string {
-  const cents = groups.reduce((sum, g) => sum + g.goods_list.reduce((s, e) => s + entryAmountCents(e), 0), 0)
-  return formatCents(cents)
+  const amounts = groups.flatMap((g) => g.goods_list.map(entryAmountCents))
+  return amountTextOf(amounts.includes(null) ? null : amounts.reduce<number>((sum, c) => sum + (c ?? 0), 0))
 }
 
 /** The order preview for the chosen lines, their cart ids in list order. */

@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef } from 'vue'
-import { getPurchaseCat, goodsList } from '@/api/purchase'
-import { settle } from '@/purchase/components/answer'
+import { takeRead } from '@/common/readAhead'
+import { childCategories, readCategories, readGoodsPage } from '@/purchase/cat/catReads'
 import { modeOfPageType, type ModeValue } from '@/purchase/components/mode'
-import type { GoodsPage, GoodsSummary, WarehouseCategory } from '@/purchase/components/types'
-import { PAGE_SIZE, usePagedList } from '@/purchase/components/usePagedList'
+import type { GoodsSummary, WarehouseCategory } from '@/purchase/components/types'
+import { usePagedList } from '@/purchase/components/usePagedList'
 
 /**
  * The category browser: the warehouse's second-level categories in a column and the goods of
@@ -16,18 +16,8 @@ export function useCatBrowser() {
   // An answer for a category left behind is dropped; the list ends on an empty page.
   const paged = usePagedList<GoodsSummary>({
     ready: () => currentNav.value !== null,
-    ask: (page) => {
-      const category = currentNav.value as WarehouseCategory
-      return settle(
-        goodsList<GoodsPage>({
-          page,
-          limit: PAGE_SIZE,
-          cat_id: category.id,
-          parent_id: category.parent_id,
-          type: 0,
-        }),
-      )
-    },
+    // The first page of the first category may already have been read ahead of the page.
+    ask: (page) => readGoodsPage(takeRead, currentNav.value as WarehouseCategory, page),
     endsOnCount: false,
   })
   const { items: goods, page, loading, failed, loadPage, retry } = paged
@@ -35,9 +25,9 @@ export function useCatBrowser() {
 
   async function start(type: unknown): Promise<void> {
     mode.value = modeOfPageType(type)
-    const answer = await settle(getPurchaseCat<WarehouseCategory[]>())
+    const answer = await readCategories(takeRead)
     if (answer?.code !== 0 || !Array.isArray(answer.data) || answer.data.length === 0) return
-    navList.value = answer.data.flatMap((top) => (Array.isArray(top.children) ? top.children : []))
+    navList.value = childCategories(answer)
     currentNav.value = navList.value[0] ?? null
     if (currentNav.value) await loadPage()
   }

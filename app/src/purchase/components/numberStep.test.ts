@@ -1,18 +1,27 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import numberStep from '@/purchase/components/numberStep.vue'
 
 type Props = { value: number; min?: number; max?: number; disabled?: boolean }
 
-function stepper(props: Props) {
-  return mount(numberStep, { props })
+/** A stepper whose page takes every change (`accept`) or refuses it after an answer (`refuse`). */
+function stepper(props: Props, page: 'accept' | 'refuse' = 'accept') {
+  const onChange = vi.fn(async (value: number) => {
+    await Promise.resolve()
+    if (page === 'accept') await wrapper.setProps({ value })
+  })
+  const wrapper = mount(numberStep, { props: { ...props, onChange } })
+  return wrapper
 }
 
 function reports(wrapper: ReturnType<typeof stepper>): { input: number[]; change: number[] } {
   const input = (wrapper.emitted('input') ?? []).map((args) => args[0] as number)
-  const change = (wrapper.emitted('change') ?? []).map((args) => args[0] as number)
+  const onChange = wrapper.props('onChange') as ReturnType<typeof vi.fn>
+  const change = onChange.mock.calls.map((args) => args[0] as number)
   return { input, change }
 }
+
+const shown = (wrapper: ReturnType<typeof stepper>) => (wrapper.get('input').element as HTMLInputElement).value
 
 describe('numberStep typing', () => {
   it.each([
@@ -36,6 +45,27 @@ describe('numberStep typing', () => {
     const field = wrapper.get('input')
     await field.setValue('9')
     expect((field.element as HTMLInputElement).value).toBe('5')
+  })
+
+  it.each([
+    ['accept', '4', '4'],
+    ['refuse', '4', '3'],
+    ['refuse', '9', '3'],
+  ] as const)('when the page does %s a typed %j, the field shows %j', async (page, text, expected) => {
+    const wrapper = stepper({ value: 3, min: 1, max: 5 }, page)
+    await wrapper.get('input').setValue(text)
+    await flushPromises()
+    expect(shown(wrapper)).toBe(expected)
+  })
+
+  it('keeps what the user typed meanwhile', async () => {
+    const wrapper = stepper({ value: 3, min: 1, max: 5 }, 'refuse')
+    const field = wrapper.get('input').element as HTMLInputElement
+    field.value = '4'
+    void wrapper.get('input').trigger('input')
+    field.value = '2'
+    await flushPromises()
+    expect(field.value).toBe('2')
   })
 
   it('shows the value it was given again when the entry loses focus', async () => {
@@ -66,7 +96,7 @@ describe('numberStep buttons', () => {
   it('after typing 3 the plus button reports 4 once the value comes back', async () => {
     const wrapper = stepper({ value: 1, min: 1, max: 5 })
     await wrapper.get('input').setValue('3')
-    await wrapper.setProps({ value: reports(wrapper).input[0] ?? 0 })
+    await flushPromises()
     await wrapper.get('[aria-label="增加"]').trigger('click')
     expect(reports(wrapper).input).toEqual([3, 4])
   })

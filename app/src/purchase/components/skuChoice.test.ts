@@ -47,6 +47,15 @@ describe('the spec chooser amount', () => {
     expect(amountText(specs, record, 0)).toBe(expected)
   })
 
+  it.each([
+    ['8.005', 2, '--'],
+    ['', 2, '--'],
+    ['8.005', 0, '8.00'],
+  ])('with one spec priced %j at %d units (another at 1 × 8.00) shows %j', (price, count, expected) => {
+    const specs = [spec('坏', count, { wholesale_price: price }), spec('好', 1)]
+    expect(amountText(specs, goods(), 0)).toBe(expected)
+  })
+
   it('prices distribution mode with the distribution price', () => {
     expect(amountText([spec('原味', 2)], goods({ wholesale_rebate_switch: '0' }), 1)).toBe('19.80')
   })

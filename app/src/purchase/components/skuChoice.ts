@@ -1,4 +1,5 @@
-import { formatCents, ladderAmountCents, sortedLadder, type LadderRung } from '@tessavo/contract'
+import { sortedLadder, type LadderRung } from '@tessavo/contract'
+import { amountTextOf, pricedAmountCents } from '@/purchase/components/pricedAmount'
 import type { ChooserGoods, PurchaseChoice, SpecRecord } from '@/purchase/components/types'
 import type { ModeValue } from '@/purchase/components/mode'
 
@@ -31,11 +32,11 @@ export function ladderApplies(goods: ChooserGoods | null | undefined): boolean {
   return wholeNumber(goods?.wholesale_rebate_switch) === 1
 }
 
-/** The amount of the chosen quantities, discounted by the goods' ladder, with two decimals. */
+/** The amount of the chosen quantities, discounted by the goods' ladder, with two decimals ("--" for a bad price). */
 export function amountText(specs: readonly SpecRecord[], goods: ChooserGoods | null | undefined, mode: ModeValue): string {
   const lines = specs.map((spec) => ({ num: wholeNumber(spec.chooseCount), price: unitPrice(spec, mode) }))
   const ladder = ladderApplies(goods) ? goods?.wholesale_ladder_rebate : null
-  return formatCents(ladderAmountCents(lines, ladder))
+  return amountTextOf(pricedAmountCents(lines, ladder))
 }
 
 export interface RungView {

@@ -1,10 +1,12 @@
 import { ref, shallowRef } from 'vue'
 import type { Envelope } from '@tessavo/contract'
-import { addCart, addCollect, addDistribution, distributeOne, goodsInfo, removeCollect } from '@/api/purchase'
+import { addCart, addCollect, addDistribution, distributeOne, removeCollect } from '@/api/purchase'
+import { takeRead } from '@/common/readAhead'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { settle } from '@/purchase/components/answer'
+import { readGoodsInfo } from '@/purchase/goods/detailReads'
 import { buyNowUrl } from '@/purchase/components/previewUrl'
 import { modeLabel, modeOfDetailType, type ModeValue } from '@/purchase/components/mode'
 import { freshSpecs } from '@/purchase/components/skuChoice'
@@ -94,7 +96,8 @@ export function useGoodsDetail(views: DetailViews) {
   async function show(): Promise<void> {
     tabList.value = [modeLabel(mode.value)]
     if (!id.value) return
-    const answer = (await settle(goodsInfo({ id: id.value }))) as GoodsInfoAnswer | null
+    // The first showing may take the answer read ahead while the page opened.
+    const answer = (await readGoodsInfo(takeRead, id.value)) as GoodsInfoAnswer | null
     if (answer?.code !== 0 || !answer.data) return
     const record = answer.data.list?.[0]
     if (!record) return

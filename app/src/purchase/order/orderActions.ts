@@ -17,7 +17,7 @@ export async function buyAgain(order: OrderRecord, later: (fn: () => void, ms: n
     return false
   }
   if (res.code !== 0) return false
-  toast('添加购物车成功')
+  toast('已加入进货单')
   later(() => toUrl('/purchase/cart/stock', 'redirectTo'), 1000)
   return true
 }

@@ -116,7 +116,7 @@ describe('card actions', () => {
     const list = openList()
     await list.operate(order(1, 3, { goods_list: [{ goods_id: 7, attr: 'a', num: 2 }] }), 'again')
     expect(callsOf('purchase.addCart')[0]?.fields).toEqual({ goods_list: [{ goods_id: 7, attr_list: [{ attr: 'a', num: 2 }] }] })
-    expect(utils.toast).toHaveBeenCalledWith('添加购物车成功')
+    expect(utils.toast).toHaveBeenCalledWith('已加入进货单')
     vi.advanceTimersByTime(1000)
     expect(utils.toUrl).toHaveBeenCalledWith('/purchase/cart/stock', 'redirectTo')
   })

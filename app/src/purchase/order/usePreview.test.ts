@@ -34,6 +34,18 @@ describe('pricing the order', () => {
     expect(page.groups.value).toHaveLength(1)
   })
 
+  it.each([
+    ['no query', {}, true],
+    ['a hand-over that is not JSON', { submit: '%7Bcart' }, true],
+    ['a hand-over', submitQuery({ cart_id_list: [3] }), false],
+  ])('opened with %s: missing %s, priced only when not', async (_case, query, missing) => {
+    answer('purchase.previewOrder', { data: priced })
+    const page = openPage(query)
+    await page.refresh()
+    expect(page.missing.value).toBe(missing)
+    expect(callsOf('purchase.previewOrder')).toHaveLength(missing ? 0 : 1)
+  })
+
   it('sends the address chosen in the list, in place of the server default, and removes the key', async () => {
     answer('purchase.previewOrder', { data: priced })
     const page = openPage(submitQuery({ cart_id_list: [3] }))

@@ -25,8 +25,13 @@ export function usePreview() {
   const remark = ref('')
   const submitting = ref(false)
 
+  /** Opened without the order to make (no readable hand-over): nothing to price. */
+  const missing = ref(false)
+
   function load(query: Readonly<Record<string, string>>): void {
-    request.value = readHandOver<OrderRequest>(query.submit) ?? {}
+    const handed = readHandOver<OrderRequest>(query.submit)
+    missing.value = !handed
+    request.value = handed ?? {}
   }
 
   function takeChosenAddress(): void {
@@ -39,6 +44,7 @@ export function usePreview() {
 
   /** Each showing: take an address chosen in the list, then price the order again. */
   async function refresh(): Promise<void> {
+    if (missing.value) return
     takeChosenAddress()
     let res: Envelope
     try {
@@ -85,5 +91,5 @@ export function usePreview() {
     toUrl('/purchase/order/pay?pay=' + encodeURIComponent(JSON.stringify(payRecord)), 'redirectTo')
   }
 
-  return { request, address, preview, groups, remark, submitting, load, refresh, submit }
+  return { request, address, preview, groups, remark, submitting, missing, load, refresh, submit }
 }

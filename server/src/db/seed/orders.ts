@@ -143,6 +143,8 @@ async function seedPurchaser(trx: Tx, index: DistrictIndex, now: number): Promis
         address,
         remark: '',
         now: at,
+        // The history is placed unpaid and settled afterwards, all in this one transaction.
+        maxUnpaid: PAST.length,
       })
       placed.push({ orderIds: order_id_list, past })
     }

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { chunkGroups, groupOf } from './chunkGroups.ts'
+
+const src = '/app/src'
+
+describe('chunk groups', () => {
+  it.each([
+    ['/app/src/purchase/components/pagedList.vue', 'purchase-shared'],
+    ['/app/src/purchase/cat/catReads.ts', 'purchase-shared'],
+    ['/app/src/admin/components/tabs.vue?vue&type=style&index=0&lang.css', 'admin-shared'],
+    ['/app/src/single-store/x.ts', 'single-store-shared'],
+    ['/app/src/common/utils.ts', 'core'],
+    ['/app/src/route/TitleBar.vue', 'core'],
+    ['/app/src/pages.ts', 'core'],
+    ['/app/node_modules/vant/es/button/Button.mjs', 'core'],
+    ['/elsewhere/contract/src/operations.ts', 'core'],
+    ['/app/src-other/purchase/x.ts', 'core'],
+  ])('%s joins %s', (id, group) => {
+    expect(groupOf(src, id)).toBe(group)
+  })
+
+  it('leaves a module loaded on demand to a chunk of its own', () => {
+    const [, core, areas] = chunkGroups(src)
+    const ctx = (importers: string[]) => ({ getModuleInfo: () => ({ dynamicImporters: importers }) })
+    const name = (g: typeof core, id: string, importers: string[]) => (g!.name as (id: string, c: unknown) => string | null)(id, ctx(importers))
+    expect(name(areas, '/app/src/purchase/cat/cat.vue', ['/app/src/pageBodies.ts'])).toBeNull()
+    expect(name(areas, '/app/src/purchase/cat/components/catGoodsRow.vue', [])).toBe('purchase-shared')
+    expect(name(areas, '/app/src/common/utils.ts', [])).toBeNull()
+    expect(name(core, '/app/src/common/utils.ts', [])).toBe('core')
+  })
+})

@@ -1,0 +1,72 @@
+import path from 'node:path'
+
+/**
+ * How the build groups modules into chunks, beside the page chunks. Left alone, every module two
+ * pages share becomes a file of its own, and a page opens with twenty of them. Here
+ *
+ * - `app`: everything the entry loads before it runs stays together (taken first, so no later
+ *   group takes a piece of it along with its own modules);
+ * - `core`: the rest of the shared code of the app and of its libraries (the kit's components,
+ *   the platform layer, the shared widgets);
+ * - `<area>-shared`: what two pages of an area share (`src/purchase/…`, `src/admin/…`).
+ *
+ * A group is cut by the set of pages that use each of its modules, and every piece under
+ * `MERGE_BYTES` joins its nearest neighbour: a page of the purchase road opens with its own chunk
+ * and about five shared ones (one `core` and one `purchase-shared` for most), and the hub does not
+ * load the admin pages' kit components. What only one page uses stays in that page's chunk.
+ */
+
+interface ModuleInfo {
+  readonly dynamicImporters: readonly string[]
+}
+interface Context {
+  getModuleInfo(id: string): ModuleInfo | null
+}
+
+/** Folders of `src/` whose code every area uses; the other folders are areas. */
+const CORE_FOLDERS = new Set(['common', 'components', 'route', 'platform', 'store', 'api', 'locale', 'static', 'styles'])
+
+/** The group of a shared module: `core`, or the area of `src/` it lives in. */
+export function groupOf(srcDir: string, id: string): string {
+  const file = id.split('?')[0] ?? id
+  const src = path.resolve(srcDir)
+  if (/[\\/]node_modules[\\/]/.test(file) || !file.startsWith(src + path.sep)) return 'core'
+  const parts = path.relative(src, file).split(/[\\/]/)
+  // A file right in `src/` belongs to no area.
+  const folder = parts.length > 1 ? (parts[0] ?? '') : ''
+  return !folder || CORE_FOLDERS.has(folder) ? 'core' : `${folder.replace(/\W/g, '-')}-shared`
+}
+
+/** Core pieces below this size join the piece of the nearest set of pages. */
+const MERGE_BYTES = 24 * 1024
+
+export function chunkGroups(srcDir: string) {
+  // A module loaded with `import()` (a page, a lazily loaded part) opens a chunk of its own.
+  const onDemand = (id: string, ctx: Context) => (ctx.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
+  const inGroup = (group: (g: string) => boolean) => (id: string, ctx: Context) => {
+    if (onDemand(id, ctx)) return null
+    const g = groupOf(srcDir, id)
+    return group(g) ? g : null
+  }
+  return [
+    { name: 'app', tags: ['$initial' as const], priority: 3 },
+    // Split by the set of pages that use each piece, small sets merged into their neighbours: a
+    // page loads a few core files, not the kit's components of every other page.
+    {
+      debugName: 'core',
+      name: inGroup((g) => g === 'core'),
+      minShareCount: 2,
+      priority: 2,
+      entriesAware: true,
+      entriesAwareMergeThreshold: MERGE_BYTES,
+    },
+    {
+      debugName: 'area-shared',
+      name: inGroup((g) => g !== 'core'),
+      minShareCount: 2,
+      priority: 1,
+      entriesAware: true,
+      entriesAwareMergeThreshold: MERGE_BYTES,
+    },
+  ]
+}

@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const api = vi.hoisted(() => ({
+  getDiyIndexPage: vi.fn(),
+  defaultStore: vi.fn(),
+  getPurchaseCat: vi.fn(),
+  goodsList: vi.fn(),
+  goodsInfo: vi.fn(),
+}))
+vi.mock('@/api/start', () => ({ getDiyIndexPage: api.getDiyIndexPage }))
+vi.mock('@/api/publicMethod', () => ({ defaultStore: api.defaultStore }))
+vi.mock('@/api/purchase', () => ({ getPurchaseCat: api.getPurchaseCat, goodsList: api.goodsList, goodsInfo: api.goodsInfo }))
+
+import { forgetReads } from '@/common/readAhead'
+import { readingAhead } from '@/pageReads'
+import { forgetCategoryGuess, warmCatBrowser } from '@/purchase/cat/catReads'
+import { useCatBrowser } from '@/purchase/cat/useCatBrowser'
+import { navigationGuard, stopWaitingForInit } from '@/route/guard'
+
+const ok = <D>(data: D) => ({ code: 0, msg: '', data })
+const tree = [{ id: 1, name: '饮料', parent_id: 0, children: [{ id: 11, name: 'A', parent_id: 1 }] }]
+
+/** A call that answers only when told to. */
+function held() {
+  let answer: (value: unknown) => void = () => {}
+  const promise = new Promise((resolve) => (answer = resolve))
+  return { promise, answer }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function signedIn(values: Record<string, unknown> = {}): void {
+  localStorage.clear()
+  for (const [k, v] of Object.entries({ firstOpen: false, token: 't', ...values })) localStorage.setItem(k, JSON.stringify(v))
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  forgetReads()
+  forgetCategoryGuess()
+  stopWaitingForInit()
+  api.getPurchaseCat.mockResolvedValue(ok(tree))
+  api.goodsList.mockResolvedValue(ok({ list: [] }))
+  api.goodsInfo.mockResolvedValue(ok({ list: [] }))
+})
+
+describe('the first page change of a start', () => {
+  it('sends the page’s reads before the default shop answers, and keeps template → default shop → verdict in order', async () => {
+    signedIn()
+    const template = held()
+    const shop = held()
+    api.getDiyIndexPage.mockReturnValue(template.promise)
+    api.defaultStore.mockReturnValue(shop.promise)
+    const guard = readingAhead(navigationGuard, () => false)
+    let verdict: unknown = 'pending'
+    void guard({ path: 'purchase/cat/cat', query: { type: '1' } }).then((v) => (verdict = v))
+    await flush()
+    // The page's reads are out while the template is still loading …
+    expect(api.getPurchaseCat).toHaveBeenCalledTimes(1)
+    expect(api.goodsList).toHaveBeenCalledWith({ page: 1, limit: 10, cat_id: 11, parent_id: 1, type: 0 })
+    // … and the default shop still waits for the template.
+    expect(api.getDiyIndexPage).toHaveBeenCalledTimes(1)
+    expect(api.defaultStore).not.toHaveBeenCalled()
+    template.answer(ok({ controls: '' }))
+    await flush()
+    expect(api.defaultStore).toHaveBeenCalledTimes(1)
+    expect(verdict).toBe('pending')
+    shop.answer(ok({ store: {}, images: {} }))
+    await flush()
+    expect(verdict).toBe(true)
+  })
+
+  it('hands the answers read ahead to the page, which asks for nothing again', async () => {
+    signedIn({ reopen: false })
+    await readingAhead(navigationGuard, () => false)({ path: '/purchase/cat/cat', query: {} })
+    await flush()
+    const page = useCatBrowser()
+    await page.start('1')
+    expect(page.currentNav.value?.id).toBe(11)
+    expect(api.getPurchaseCat).toHaveBeenCalledTimes(1)
+    expect(api.goodsList).toHaveBeenCalledTimes(1)
+    // A later start (the page opened again) asks afresh.
+    await useCatBrowser().start('1')
+    expect(api.getPurchaseCat).toHaveBeenCalledTimes(2)
+  })
+
+  const open = (yes: boolean) => (): boolean => yes
+  it.each([
+    ['a change that lands on the sign-in page', { token: '' }, open(false), 'purchase/cat/cat'],
+    ['a change that lands on the guide', { firstOpen: true }, open(false), 'purchase/goods/detail'],
+    ['a back to a page still open', {}, open(true), 'purchase/cat/cat'],
+    ['a page without reads of its own', {}, open(false), 'purchase/cart/stock'],
+  ])('%s reads nothing ahead', async (_name, values, alreadyOpen, path) => {
+    signedIn({ reopen: false, ...values })
+    await readingAhead(navigationGuard, alreadyOpen)({ path, query: { id: '5' } })
+    await flush()
+    expect(api.getPurchaseCat).not.toHaveBeenCalled()
+    expect(api.goodsInfo).not.toHaveBeenCalled()
+  })
+
+  it('reads the goods of the detail page it lands on', async () => {
+    signedIn({ reopen: false })
+    await readingAhead(navigationGuard, () => false)({ path: 'purchase/goods/detail', query: { id: '5', type: '2' } })
+    expect(api.goodsInfo).toHaveBeenCalledWith({ id: '5' })
+  })
+})
+
+describe('the category browser opened after a warm-up', () => {
+  const open = () => readingAhead(navigationGuard, () => false)({ path: 'purchase/cat/cat', query: {} })
+
+  it('asks for the first category’s goods beside the categories, and the page takes them', async () => {
+    signedIn({ reopen: false })
+    await warmCatBrowser()
+    expect(api.goodsList).not.toHaveBeenCalled()
+    const categories = held()
+    api.getPurchaseCat.mockReturnValue(categories.promise)
+    void open()
+    await flush()
+    expect(api.goodsList).toHaveBeenCalledWith({ page: 1, limit: 10, cat_id: 11, parent_id: 1, type: 0 })
+    categories.answer(ok(tree))
+    await flush()
+    const page = useCatBrowser()
+    await page.start('1')
+    expect(page.currentNav.value?.id).toBe(11)
+    expect(api.goodsList).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for the new first category when the categories changed, and the page shows that one', async () => {
+    signedIn({ reopen: false })
+    await warmCatBrowser()
+    const changed = [{ id: 2, name: '零食', parent_id: 0, children: [{ id: 21, name: 'B', parent_id: 2 }] }]
+    api.getPurchaseCat.mockResolvedValue(ok(changed))
+    await open()
+    await flush()
+    expect(api.goodsList.mock.calls.map(([q]) => q.cat_id)).toEqual([11, 21])
+    const page = useCatBrowser()
+    await page.start('1')
+    expect(page.currentNav.value?.id).toBe(21)
+    expect(api.goodsList).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,68 @@
+import { getPurchaseCat, goodsList } from '@/api/purchase'
+import { readAhead, type Read } from '@/common/readAhead'
+import { settle } from '@/purchase/components/answer'
+import type { GoodsPage, WarehouseCategory } from '@/purchase/components/types'
+import { PAGE_SIZE } from '@/purchase/components/usePagedList'
+
+/**
+ * The category shown first by the last categories answer. The next opening of the browser asks
+ * for its goods beside the categories instead of after them; the categories rarely change, and
+ * when they did, the goods of the new first category are asked for as before (the guessed page
+ * is never taken).
+ */
+let lastFirst: WarehouseCategory | null = null
+
+/** Forgets the guess (a test starts clean). */
+export function forgetCategoryGuess(): void {
+  lastFirst = null
+}
+
+/** The warehouse's categories (the browser shows the second level). */
+export function readCategories(via: Read) {
+  return via('purchase.getPurchaseCat', async () => {
+    const answer = await settle(getPurchaseCat<WarehouseCategory[]>())
+    const first = childCategories(answer)[0]
+    if (first) lastFirst = first
+    return answer
+  })
+}
+
+/** The second-level categories of the answer, in order; none for a failed or empty answer. */
+export function childCategories(answer: Awaited<ReturnType<typeof readCategories>>): WarehouseCategory[] {
+  if (answer?.code !== 0 || !Array.isArray(answer.data)) return []
+  return answer.data.flatMap((top) => (Array.isArray(top.children) ? top.children : []))
+}
+
+/** One page of a category's goods. */
+export function readGoodsPage(via: Read, category: WarehouseCategory, page: number) {
+  return via(`purchase.goodsList?cat=${category.id}&parent=${category.parent_id}&page=${page}`, () =>
+    settle(
+      goodsList<GoodsPage>({
+        page,
+        limit: PAGE_SIZE,
+        cat_id: category.id,
+        parent_id: category.parent_id,
+        type: 0,
+      }),
+    ),
+  )
+}
+
+const sameCategory = (a: WarehouseCategory | null, b: WarehouseCategory | null) =>
+  !!a && !!b && a.id === b.id && a.parent_id === b.parent_id
+
+/**
+ * The category browser's first reads: the categories, and the first category's first page —
+ * beside the categories when the last answer named the first category, else after them.
+ */
+export async function readCatBrowserAhead(): Promise<void> {
+  const guess = lastFirst
+  if (guess) void readGoodsPage(readAhead, guess, 1)
+  const first = childCategories(await readCategories(readAhead))[0] ?? null
+  if (first && !sameCategory(first, guess)) void readGoodsPage(readAhead, first, 1)
+}
+
+/** Learns the first category while the app is idle before the browser opens (a pure read). */
+export function warmCatBrowser(): Promise<unknown> {
+  return readCategories((_key, read) => read())
+}
