@@ -6,7 +6,7 @@ import { issueToken, revokeToken, sha256 } from '../auth.ts'
 import { Answer, fail } from '../errors.ts'
 import { isCleanText, optionalText, text } from '../fields.ts'
 import { defineOperation, type OperationDef, type User } from '../operation.ts'
-import { verifySmsCode } from '../sms.ts'
+import { resetSmsCounts, verifySmsCode } from '../sms.ts'
 import { addressOperations } from './user-address.ts'
 
 /** Sign-in (SMS code, carrier one-tap) and profile completion. */
@@ -93,6 +93,7 @@ const oneTapHandler = defineOperation('user.auth_phone', {
       if (!(await consumeCarrierToken(trx, fields.phone, fields.carrier_token, at))) fail(MSG_ACCOUNT.carrier)
       const user = await accountOf(trx, fields.phone, at)
       const token = await issueToken(trx, user.id, config.tokenTtlMs, at)
+      await resetSmsCounts(trx, fields.phone)
       return signedIn(signInData(user, token))
     })
   },
@@ -123,6 +124,7 @@ export const operations: OperationDef[] = [
       return db.transaction().execute(async (trx) => {
         const user = await accountOf(trx, fields.phone, at)
         const token = await issueToken(trx, user.id, config.tokenTtlMs, at)
+        await resetSmsCounts(trx, fields.phone)
         return signedIn(signInData(user, token))
       })
     },
