@@ -24,6 +24,14 @@ export class Answer {
   ) {}
 }
 
+/**
+ * A success whose `data` is already JSON text (an answer kept in memory is turned into text once,
+ * not on every request that reads it).
+ */
+export class JsonData {
+  constructor(readonly json: string) {}
+}
+
 export const MSG = {
   unknownRoute: '接口不存在',
   unauthorized: '请先登录',

@@ -22,7 +22,7 @@ export interface Context<F, Auth extends AuthLevel> {
   storeId: number
   /** The client's address, for per-client limits. */
   client: string
-  /** The origin the client reached the server at, for absolute addresses ("http://host:port"). */
+  /** The server's public origin (PUBLIC_URL), for absolute addresses ("http://host:port"). */
   origin: string
   now(): number
 }

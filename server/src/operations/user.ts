@@ -4,9 +4,9 @@ import type { Queryable } from '../db/index.ts'
 import '../db/schema-account.ts'
 import { issueToken, revokeToken, sha256 } from '../auth.ts'
 import { Answer, fail } from '../errors.ts'
-import { optionalText, text } from '../fields.ts'
+import { isCleanText, optionalText, text } from '../fields.ts'
 import { defineOperation, type OperationDef, type User } from '../operation.ts'
-import { verifySmsCode } from '../sms.ts'
+import { resetSmsCounts, verifySmsCode } from '../sms.ts'
 import { addressOperations } from './user-address.ts'
 
 /** Sign-in (SMS code, carrier one-tap) and profile completion. */
@@ -93,6 +93,7 @@ const oneTapHandler = defineOperation('user.auth_phone', {
       if (!(await consumeCarrierToken(trx, fields.phone, fields.carrier_token, at))) fail(MSG_ACCOUNT.carrier)
       const user = await accountOf(trx, fields.phone, at)
       const token = await issueToken(trx, user.id, config.tokenTtlMs, at)
+      await resetSmsCounts(trx, fields.phone)
       return signedIn(signInData(user, token))
     })
   },
@@ -123,6 +124,7 @@ export const operations: OperationDef[] = [
       return db.transaction().execute(async (trx) => {
         const user = await accountOf(trx, fields.phone, at)
         const token = await issueToken(trx, user.id, config.tokenTtlMs, at)
+        await resetSmsCounts(trx, fields.phone)
         return signedIn(signInData(user, token))
       })
     },
@@ -143,7 +145,7 @@ export const operations: OperationDef[] = [
         .refine((s) => s.length > 0, { message: MSG_ACCOUNT.nicknameEmpty })
         .refine((s) => [...s].length <= 20, { message: MSG_ACCOUNT.nicknameLong })
         // Control characters would break every screen that shows the name.
-        .refine((s) => !/[\u0000-\u001f\u007f]/.test(s), { message: '昵称含有不支持的字符' }),
+        .refine((s) => isCleanText(s), { message: '昵称含有不支持的字符' }),
     }),
     async handler({ db, user, fields }) {
       await db
