@@ -24,6 +24,20 @@ export class Answer<D = unknown, X extends object = Record<string, unknown>> {
   ) {}
 }
 
+/**
+ * A success whose `data` is already JSON text (an answer kept in memory is turned into text once,
+ * not on every request that reads it).
+ */
+export class JsonData<D = unknown> {
+  /** The type of the data the text holds (compile time only: nothing is stored). */
+  declare readonly holds?: D
+  constructor(readonly json: string) {}
+  /** The JSON text of `data`, keeping its type. */
+  static of<D>(data: D): JsonData<D> {
+    return new JsonData<D>(JSON.stringify(data))
+  }
+}
+
 export const MSG = {
   unknownRoute: '接口不存在',
   unauthorized: '请先登录',

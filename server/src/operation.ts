@@ -4,7 +4,7 @@ import type { AnswerOf, ExtraOf, FieldsOf, GatewayFields, OperationName } from '
 import type { DB } from './db/index.ts'
 import type { UserTable } from './db/schema.ts'
 import type { ServerConfig } from './config.ts'
-import type { Answer } from './errors.ts'
+import type { Answer, JsonData } from './errors.ts'
 import type { Selectable } from 'kysely'
 
 export type User = Selectable<UserTable>
@@ -24,7 +24,7 @@ export interface Context<F, Auth extends AuthLevel> {
   storeId: number
   /** The client's address, for per-client limits. */
   client: string
-  /** The origin the client reached the server at, for absolute addresses ("http://host:port"). */
+  /** The server's public origin (PUBLIC_URL), for absolute addresses ("http://host:port"). */
   origin: string
   now(): number
 }
@@ -36,7 +36,8 @@ type ExtraFor<N extends OperationName> =
   unknown extends ExtraOf<N> ? Record<string, unknown> : ExtraOf<N> & object
 
 /** What a handler of operation N returns: the answer's `data`, or an `Answer` that carries it. */
-export type Reply<N extends OperationName> = AnswerOf<N> | Answer<AnswerOf<N>, ExtraFor<N>>
+export type Reply<N extends OperationName> =
+  AnswerOf<N> | Answer<AnswerOf<N>, ExtraFor<N>> | JsonData<AnswerOf<N>>
 
 export interface OperationDef<S extends z.ZodType = z.ZodType, A extends AuthLevel = AuthLevel> {
   name: OperationName

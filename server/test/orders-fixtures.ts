@@ -162,6 +162,13 @@ export async function submitLines(
   lines: [SpecPick, number][],
   who = w.buyer,
 ): Promise<SubmitData> {
+  const res = await trySubmitLines(w, lines, who)
+  expect(res).toMatchObject({ code: 0 })
+  return res.data
+}
+
+/** The same submission, answering the envelope whatever its code. */
+export async function trySubmitLines(w: OrdersWorld, lines: [SpecPick, number][], who = w.buyer) {
   const cartIds: number[] = []
   for (const [spec, num] of lines) cartIds.push(await addLine(w.server, who.id, spec, num))
   const address = await w.server.app.db
@@ -171,13 +178,11 @@ export async function submitLines(
     .orderBy('is_default', 'desc')
     .executeTakeFirst()
   const addressId = address?.id ?? (await giveAddress(w, who.id))
-  const res = await w.server.call<SubmitData>(
+  return w.server.call<SubmitData>(
     'purchase.submitOrder',
     { cart_id_list: cartIds, address_id: addressId, remark: '' },
     who.token,
   )
-  expect(res).toMatchObject({ code: 0 })
-  return res.data
 }
 
 /** Gives a user without addresses one default address. */

@@ -5,14 +5,14 @@ import { EXPIRY_BATCH, expireUnpaid } from '../src/orders/lifecycle.ts'
 import { STATE } from '../src/orders/records.ts'
 import {
   addLine,
-  giveAddress,
   ordersWorld,
   payByBalance,
   pickSpecs,
   stockOf,
   submitLines,
+  trySubmitLines,
   type OrdersWorld,
-  type SubmitData,
+  type SpecPick,
 } from './orders-fixtures.ts'
 
 const TOO_MANY = '您有过多未支付的订单，请先支付或取消'
@@ -38,22 +38,13 @@ const unpaidOf = async (userId: number) =>
       .execute()
   ).map((r) => r.id)
 
-/** Submits stock-list lines of these specs (one order per supplier) and answers the envelope. */
-async function trySubmit(lines: Parameters<typeof addLine>[2][], who = w.buyer) {
-  const cartIds: number[] = []
-  for (const spec of lines) cartIds.push(await addLine(w.server, who.id, spec, 1))
-  const address = await w.server.app.db
-    .selectFrom('addresses')
-    .select('id')
-    .where('user_id', '=', who.id)
-    .orderBy('is_default', 'desc')
-    .executeTakeFirst()
-  return w.server.call<SubmitData>(
-    'purchase.submitOrder',
-    { cart_id_list: cartIds, address_id: address?.id ?? (await giveAddress(w, who.id)), remark: '' },
-    who.token,
+/** Submits one unit of each spec as stock-list lines (one order per supplier); the envelope. */
+const trySubmit = (specs: SpecPick[], who = w.buyer) =>
+  trySubmitLines(
+    w,
+    specs.map((s): [SpecPick, number] => [s, 1]),
+    who,
   )
-}
 
 describe('the cap of unpaid orders per purchaser', () => {
   it('defaults to 20 and is a setting', () => {

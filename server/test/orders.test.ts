@@ -447,6 +447,40 @@ describe('the order states', () => {
     expect(await stockOf(w.server, a!.specId)).toBe(stock)
   })
 
+  it('puts back the stock of every spec and the units sold of their goods, once', async () => {
+    const db = w.server.app.db
+    // A goods with two specs on sale, both in one order.
+    const pair = await db
+      .selectFrom('goods_specs')
+      .innerJoin('goods', 'goods.id', 'goods_specs.goods_id')
+      .select(SPEC_PICK_COLUMNS)
+      .where('goods.status', '=', 1)
+      .where('goods_specs.stock', '>=', 20)
+      .where('goods.wholesale_rebate_switch', '!=', '1')
+      .orderBy('goods.id')
+      .execute()
+    const goodsId = pair.find((r, i) => pair.findIndex((x) => x.goodsId === r.goodsId) !== i)!.goodsId
+    const [a, b] = pair.filter((r) => r.goodsId === goodsId)
+    const soldOf = async () =>
+      (await db.selectFrom('goods').select('sold_num').where('id', '=', goodsId).executeTakeFirstOrThrow())
+        .sold_num
+    const before = {
+      a: await stockOf(w.server, a!.specId),
+      b: await stockOf(w.server, b!.specId),
+      sold: await soldOf(),
+    }
+    const { order_id_list } = await submitLines(w, [
+      [a!, 3],
+      [b!, 4],
+    ])
+    expect(await soldOf()).toBe(before.sold + 7)
+    await w.server.call('purchase.revokeOrder', { order_id: order_id_list[0] }, w.buyer.token)
+    await w.server.call('purchase.revokeOrder', { order_id: order_id_list[0] }, w.buyer.token)
+    expect(await stockOf(w.server, a!.specId)).toBe(before.a)
+    expect(await stockOf(w.server, b!.specId)).toBe(before.b)
+    expect(await soldOf()).toBe(before.sold)
+  })
+
   it('shows a pending cancellation and refunds the balance when the supplier agrees', async () => {
     const id = await orderIn('pending')
     const paid = (await orderRow(w.server, id)).pay_price

@@ -83,6 +83,14 @@ const answers = (over: Record<string, string>) =>
 /** The text fields under test: where each is sent, whether it has lines, what a refusal says. */
 const FIELDS = [
   {
+    field: 'the nickname',
+    lines: false,
+    send: (v: string) => callJson('user.modifyUserInfo', { nickname: v }, buyer),
+    refusal: '昵称含有不支持的字符',
+    stored: async () =>
+      (await server.app.db.selectFrom('users').select('nickname').execute()).map((r) => r.nickname),
+  },
+  {
     field: 'the consignee',
     lines: false,
     send: (v: string) => callJson('user.address_save', address({ name: v }), buyer),

@@ -2,10 +2,10 @@ import { z } from 'zod'
 import type { UserInfo } from '@tessavo/contract'
 import { issueToken, revokeToken } from '../auth.ts'
 import { Answer, fail } from '../errors.ts'
-import { optionalText, text } from '../fields.ts'
+import { isCleanText, optionalText, text } from '../fields.ts'
 import { defineOperation, type OperationDef, type User } from '../operation.ts'
 import { accountOf, completeProfile, consumeCarrierToken } from '../repos/users.ts'
-import { verifySmsCode } from '../sms.ts'
+import { resetSmsCounts, verifySmsCode } from '../sms.ts'
 
 /** Sign-in (SMS code, carrier one-tap) and profile completion. */
 
@@ -61,6 +61,7 @@ const oneTapHandler = defineOperation('user.auth_phone', {
       if (!(await consumeCarrierToken(trx, fields.phone, fields.carrier_token, at))) fail(MSG_ACCOUNT.carrier)
       const user = await accountOf(trx, fields.phone, at)
       const token = await issueToken(trx, user.id, config.tokenTtlMs, at)
+      await resetSmsCounts(trx, fields.phone)
       return signedIn(signInData(user, token))
     })
   },
@@ -94,6 +95,7 @@ export const operations: OperationDef[] = [
       return db.transaction().execute(async (trx) => {
         const user = await accountOf(trx, fields.phone, at)
         const token = await issueToken(trx, user.id, config.tokenTtlMs, at)
+        await resetSmsCounts(trx, fields.phone)
         return signedIn(signInData(user, token))
       })
     },
@@ -114,7 +116,7 @@ export const operations: OperationDef[] = [
         .refine((s) => s.length > 0, { message: MSG_ACCOUNT.nicknameEmpty })
         .refine((s) => [...s].length <= 20, { message: MSG_ACCOUNT.nicknameLong })
         // Control characters would break every screen that shows the name.
-        .refine((s) => !/[\u0000-\u001f\u007f]/.test(s), { message: '昵称含有不支持的字符' }),
+        .refine((s) => isCleanText(s), { message: '昵称含有不支持的字符' }),
     }),
     async handler({ db, user, fields }) {
       await completeProfile(db, user.id, fields.nickname, fields.avatar_url)

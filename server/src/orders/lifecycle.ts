@@ -5,15 +5,19 @@ import '../db/schema-catalogue.ts'
 import { returnStock } from '../repos/catalogue.ts'
 import { STATE } from './records.ts'
 
-/** Puts the stock of the orders' lines back on their specs. */
+/** Puts the stock of the orders' lines back on their specs, one write per spec. */
 export async function returnOrderStock(trx: Tx, orderIds: number[]): Promise<void> {
   if (orderIds.length === 0) return
-  const lines = await trx
+  const bySpec = await trx
     .selectFrom('order_lines')
-    .select(['spec_id', 'num'])
+    .select(['spec_id', (eb) => eb.fn.sum<number>('num').as('num')])
     .where('order_id', 'in', orderIds)
+    .groupBy('spec_id')
     .execute()
-  for (const l of lines) await returnStock(trx, l.spec_id, l.num)
+  await returnStock(
+    trx,
+    bySpec.map((l) => ({ specId: l.spec_id, num: Number(l.num) })),
+  )
 }
 
 /** Closes the channel payments still waiting for these orders: they can no longer settle. */

@@ -104,8 +104,8 @@ export function verifyChannelData(body: Record<string, unknown>, secret: string)
         : null
   if (text === null || text.length > 4000) return null
   const params = new URLSearchParams(text)
-  const fields: Record<string, string> = {}
-  for (const [k, v] of params) if (k !== 'sign') fields[k] = v
+  // Own properties whatever the names ("__proto__" included), so the signature covers what was sent.
+  const fields: Record<string, string> = Object.fromEntries([...params].filter(([k]) => k !== 'sign'))
   if (!signatureMatches(fields, params.get('sign'), secret)) return null
   try {
     const biz = JSON.parse(fields.biz_content ?? '') as { out_trade_no?: unknown; total_amount?: unknown }

@@ -21,7 +21,7 @@
  *   that are not whole numbers from 1 or exceed the stock (throws `Fail` with the user's message).
  * - `cartLinesOf(q, userId, cartIds)`: the user's cart lines with goods, spec and supplier,
  *   in the order of `cartIds`; refuses ids that are not the user's.
- * - `takeStock(q, specId, num)` / `returnStock(q, specId, num)`: stock and units sold of a spec,
+ * - `takeStock(q, specId, num)` / `returnStock(q, units)`: stock and units sold of specs,
  *   changed only while enough is left (take) — call inside the order's transaction.
  * - `removeCartLines(q, userId, cartIds)`: deletes the user's lines (after an order was submitted).
  * - `heldLinesOf(q, userId, goodsId)`: the user's lines of one goods (id, spec, quantity);
@@ -29,7 +29,7 @@
  * - `supplierRecord(row)`: the supplier as the app shows it (`id`, `name`, `logo`, `kefu_id`).
  */
 import { formatCents, type AttrPair, type LadderRung } from '@tessavo/contract'
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { Queryable } from '../db/index.ts'
 import type { GoodsSpecTable, GoodsTable, SupplierTable } from '../db/schema-catalogue.ts'
 import '../db/schema-catalogue.ts'
@@ -277,25 +277,23 @@ export async function takeStock(q: Queryable, specId: number, num: number): Prom
   return true
 }
 
-/** Puts `num` units back (a cancelled, unpaid order). */
-export async function returnStock(q: Queryable, specId: number, num: number): Promise<void> {
-  await q
-    .updateTable('goods_specs')
-    .set((eb) => ({ stock: eb('stock', '+', num) }))
-    .where('id', '=', specId)
-    .execute()
-  const spec = await q
-    .selectFrom('goods_specs')
-    .select('goods_id')
-    .where('id', '=', specId)
-    .executeTakeFirst()
-  if (!spec) return
-  await q
-    .updateTable('goods')
-    .set((eb) => ({ sold_num: eb('sold_num', '-', num) }))
-    .where('id', '=', spec.goods_id)
-    .where('sold_num', '>=', num)
-    .execute()
+/**
+ * Puts units back on their specs (cancelled orders) and off their goods' units sold: two
+ * statements whatever the number of specs, so a large cancellation holds the write lock briefly.
+ */
+export async function returnStock(
+  q: Queryable,
+  units: readonly { specId: number; num: number }[],
+): Promise<void> {
+  if (units.length === 0) return
+  // SQLite names the columns of a VALUES list column1, column2.
+  const rows = sql.join(units.map((u) => sql`(${u.specId}, ${u.num})`))
+  await sql`UPDATE goods_specs SET stock = stock + back.column2
+    FROM (VALUES ${rows}) AS back WHERE goods_specs.id = back.column1`.execute(q)
+  await sql`UPDATE goods SET sold_num = sold_num - back.num
+    FROM (SELECT s.goods_id AS goods_id, SUM(v.column2) AS num
+          FROM (VALUES ${rows}) AS v JOIN goods_specs AS s ON s.id = v.column1 GROUP BY s.goods_id) AS back
+    WHERE goods.id = back.goods_id AND goods.sold_num >= back.num`.execute(q)
 }
 
 export function heldLinesOf(q: Queryable, userId: number, goodsId: number) {

@@ -1,4 +1,5 @@
 import { getPurchaseCat, goodsList } from '@/api/purchase'
+import { preloadPictures } from '@/common/pictureLoading'
 import { readAhead, type Read } from '@/common/readAhead'
 import { settle } from '@/purchase/components/answer'
 import type { WarehouseCategory } from '@/purchase/components/types'
@@ -57,9 +58,12 @@ const sameCategory = (a: WarehouseCategory | null, b: WarehouseCategory | null) 
  */
 export async function readCatBrowserAhead(): Promise<void> {
   const guess = lastFirst
-  if (guess) void readGoodsPage(readAhead, guess, 1)
+  const guessed = guess ? readGoodsPage(readAhead, guess, 1) : null
   const first = childCategories(await readCategories(readAhead))[0] ?? null
-  if (first && !sameCategory(first, guess)) void readGoodsPage(readAhead, first, 1)
+  if (!first) return
+  const goods = sameCategory(first, guess) && guessed ? guessed : readGoodsPage(readAhead, first, 1)
+  const answer = await goods
+  if (answer?.code === 0) preloadPictures((answer.data?.list ?? []).map((g) => g.pic_url))
 }
 
 /** Learns the first category while the app is idle before the browser opens (a pure read). */

@@ -5,7 +5,9 @@ import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { settle } from '@/purchase/components/answer'
-import { readGoodsInfo } from '@/purchase/goods/detailReads'
+import { jsonList, readGoodsInfo, swiperOf } from '@/purchase/goods/detailReads'
+
+export { jsonList }
 import { buyNowUrl } from '@/purchase/components/previewUrl'
 import { modeLabel, modeOfDetailType, type ModeValue } from '@/purchase/components/mode'
 import { freshSpecs } from '@/purchase/components/skuChoice'
@@ -47,20 +49,6 @@ export interface DetailViews {
   closeClass(): void
 }
 
-/** A JSON text (or an already parsed value) read as a list; anything else is an empty list. */
-export function jsonList<T>(value: unknown): T[] {
-  if (Array.isArray(value)) return value as T[]
-  if (typeof value !== 'string' || value.trim() === '') return []
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return Array.isArray(parsed) ? (parsed as T[]) : []
-  } catch (error) {
-    // A malformed list from the server shows as none rather than breaking the page.
-    console.warn('list is not JSON', error)
-    return []
-  }
-}
-
 const isEmptyText = (value: unknown): boolean => value === undefined || value === null || String(value) === ''
 
 /** Above 0 as a number: the opening-market and net unit prices show only then. */
@@ -98,9 +86,7 @@ export function useGoodsDetail(views: DetailViews) {
     isFavorite.value = Number(answer.is_favorite) === 1 ? 1 : 0
     supplier.value = { kefu_id: answer.supplier?.kefu_id ?? '', name: answer.supplier?.name ?? '' }
     goods.value = record
-    const list = jsonList<SwiperEntry>(record.pic_list).filter((p) => p && typeof p.pic_url === 'string')
-    const video = record.video_url || answer.data.video_url
-    pictures.value = record.video_url && video ? [{ type: 'video', pic_url: video }, ...list] : list
+    pictures.value = swiperOf(record, answer.data.video_url)
     shown.value = true
   }
 
