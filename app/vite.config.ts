@@ -8,7 +8,7 @@ import { vantSvgIcons } from './build/vantSvgIcons.ts'
 import { precompress } from './build/precompress.ts'
 import { pagePreload } from './build/pagePreload.ts'
 import { svgSprite } from './build/svgSprite.ts'
-import { chunkGroups } from './build/chunkGroups.ts'
+import { chunkGroups, groupName } from './build/chunkGroups.ts'
 
 /** Where `npm run dev` forwards the server's addresses (the app server of `npm start`). */
 const devServer = process.env.TESSAVO_DEV_SERVER ?? 'http://127.0.0.1:8080'
@@ -39,7 +39,11 @@ export default defineConfig({
     vue(),
     vantSvgIcons(),
     svgSprite(fileURLToPath(new URL('./src/static/img', import.meta.url))),
-    pagePreload({ bodiesModule: /[\\/]src[\\/]pageBodies\.ts$/, hubPath: 'pages/index/index' }),
+    pagePreload({
+      bodiesModule: /[\\/]src[\\/]pageBodies\.ts$/,
+      hubPath: 'pages/index/index',
+      frameModule: /[\\/]src[\\/]route[\\/]TitleBar\.vue$/,
+    }),
     precompress(),
     // UI kit components on demand, each with its own style sheet.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
@@ -63,7 +67,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // A chunk split by the pages that use it is named after them all: keep the group's name.
-        chunkFileNames: (chunk) => `assets/${chunk.name.split('~')[0]}-[hash].js`,
+        chunkFileNames: (chunk) => `assets/${groupName(chunk.name)}-[hash].js`,
+        assetFileNames: (asset) => `assets/${groupName(asset.names[0] ?? 'asset')}-[hash][extname]`,
         codeSplitting: {
           groups: chunkGroups(fileURLToPath(new URL('./src', import.meta.url))),
         },

@@ -156,14 +156,21 @@ test.describe('the hub for each role', () => {
     await app.expectPage('single-store/applyPurchase/applyPurchase')
   })
 
-  test('a shop administrator is handed over to his storefront', async ({ app, page, merchant }) => {
-    const storefront = page.waitForEvent('popup')
+  test('a shop administrator is handed over to his storefront in this tab, and back returns to the hub', async ({
+    app,
+    page,
+    merchant,
+  }) => {
     await app.open(HUB, AppDriver.signedIn(await merchant('shopAdmin')))
-    const shop = await storefront
-    expect(shop.url()).toMatch(/pages\/home\/home\?store_id=\d+&is_back=1$/)
-    await expect(page.getByRole('img', { name: '加载中' })).toBeVisible()
-    await expect(page.getByRole('list', { name: '功能菜单' })).toBeHidden()
+    await page.waitForURL(/pages\/home\/home\?store_id=\d+&is_back=1$/)
     expect(await stored(page, 'storeAdminStoreInfo')).toMatchObject({ store: { id: expect.any(Number) } })
+    // The browser's back shows the hub itself, without its loading picture and without a new hand-over.
+    await page.goBack()
+    await app.expectPage(HUB)
+    await expect(page.getByRole('list', { name: '功能菜单' })).toBeVisible()
+    await expect(page.getByRole('img', { name: '加载中' })).toBeHidden()
+    await page.waitForLoadState('networkidle')
+    expect(page.url()).toContain('#/' + HUB)
   })
 
   test('signing out lands on the sign-in page and keeps the first visit finished', async ({

@@ -107,7 +107,8 @@ test.describe('the double-back exit', () => {
 
 test.describe('review mode', () => {
   const table = pageTable()
-  const gated = ['pages/login/login_page', 'pages/guide/index', 'user/my/addressmanage', 'admin/pay/index', 'purchase/order/pay']
+  // The sign-in page comes last: under the review screen it still loads, and so signs the user out.
+  const gated = ['pages/guide/index', 'user/my/addressmanage', 'admin/pay/index', 'purchase/order/pay', 'pages/login/login_page']
   const ungated = [HUB, 'purchase/cat/cat', 'purchase/cart/stock', 'purchase/my/my', 'user/userList']
 
   test('the table gates exactly the 52 pages of review mode', () => {
@@ -120,6 +121,13 @@ test.describe('review mode', () => {
     await sandbox.review(1)
     await app.open(HUB, AppDriver.signedIn(await merchant('purchaser')))
     await expect.poll(() => page.evaluate(() => localStorage.getItem('shenheStatus'))).toBe('1')
+    for (const path of ungated) {
+      await test.step(`${path} shows its own content`, async () => {
+        await app.typeAddress(path)
+        await app.expectPage(path)
+        await expect(app.frame(path).getByText('当面付')).toHaveCount(0)
+      })
+    }
     for (const path of gated) {
       await test.step(`${path} shows 当面付`, async () => {
         await app.typeAddress(path)
@@ -128,13 +136,9 @@ test.describe('review mode', () => {
         await expect(app.frame(path).getByText('付款给商家')).toBeVisible()
       })
     }
-    for (const path of ungated) {
-      await test.step(`${path} shows its own content`, async () => {
-        await app.typeAddress(path)
-        await app.expectPage(path)
-        await expect(app.frame(path).getByText('当面付')).toHaveCount(0)
-      })
-    }
+    await test.step('the sign-in page under the review screen still loads: the user is signed out', async () => {
+      await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).toBe('')
+    })
   })
 
   test('status 2 leaves gated pages empty', async ({ app, page, sandbox, merchant }) => {

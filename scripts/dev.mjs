@@ -7,13 +7,16 @@ import { fileURLToPath } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const apiPort = process.env.DEV_API_PORT || '8081'
+const appPort = process.env.DEV_APP_PORT || '5173'
 const children = [
   spawn('npx', ['tsx', 'watch', 'server/src/main.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: apiPort, APP_DIR: '' },
+    // The app and its pictures are reached through Vite: its origin is the public one (the sandbox
+    // accepts writes from that origin only).
+    env: { ...process.env, PORT: apiPort, APP_DIR: '', PUBLIC_URL: process.env.PUBLIC_URL || `http://127.0.0.1:${appPort}` },
   }),
-  spawn('npx', ['vite', '--host', '127.0.0.1'], {
+  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
     cwd: path.join(root, 'app'),
     stdio: 'inherit',
     env: { ...process.env, TESSAVO_DEV_SERVER: `http://127.0.0.1:${apiPort}` },

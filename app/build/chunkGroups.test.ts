@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chunkGroups, groupOf } from './chunkGroups.ts'
+import { chunkGroups, groupName, groupOf } from './chunkGroups.ts'
 
 const src = '/app/src'
 
@@ -27,5 +27,16 @@ describe('chunk groups', () => {
     expect(name(areas, '/app/src/purchase/cat/components/catGoodsRow.vue', [])).toBe('purchase-shared')
     expect(name(areas, '/app/src/common/utils.ts', [])).toBeNull()
     expect(name(core, '/app/src/common/utils.ts', [])).toBe('core')
+  })
+})
+
+describe('file names', () => {
+  it.each([
+    ['core~index~cat~detail', 'core'],
+    ['purchase-shared~stock~cat.css', 'purchase-shared'],
+    ['TitleBar.css', 'TitleBar'],
+    ['cat', 'cat'],
+  ])('%s is written as %s', (name, file) => {
+    expect(groupName(name)).toBe(file)
   })
 })

@@ -37,6 +37,16 @@ export function groupOf(srcDir: string, id: string): string {
   return !folder || CORE_FOLDERS.has(folder) ? 'core' : `${folder.replace(/\W/g, '-')}-shared`
 }
 
+/**
+ * The file name of a chunk or style sheet without what the group adds: a piece of a group cut by
+ * its pages is named after all of them (`core~cat~detail~…`); its file keeps the group's name.
+ */
+export function groupName(name: string): string {
+  const cut = name.indexOf('~')
+  if (cut < 0) return name.replace(/\.[^.]*$/, '')
+  return name.slice(0, cut)
+}
+
 /** Core pieces below this size join the piece of the nearest set of pages. */
 const MERGE_BYTES = 24 * 1024
 

@@ -30,10 +30,11 @@ describe('the page preload table', () => {
     'a/list.js': { facade: '/app/src/purchase/order/list.vue', imports: ['a/shared.js'] },
     'a/shared.js': { imports: ['a/more.js'], css: ['a/shared.css'] },
     'a/more.js': {},
+    'a/title.js': { facade: '/app/src/route/TitleBar.vue', imports: ['a/more.js', 'a/vue.js'], css: ['a/title.css'] },
     // Loaded on demand by a page, never the body of one.
     'a/dialog.js': { facade: '/app/src/components/dialog.ts' },
   })
-  const table = preloadTable(bundle, /[\\/]src[\\/]pageBodies\.ts$/)
+  const table = preloadTable(bundle, /[\\/]src[\\/]pageBodies\.ts$/, /[\\/]TitleBar\.vue$/)
   const named = (indexes: number[]) => indexes.map((i) => table.files[i]).sort()
 
   it('lists a page’s chunk and all it imports, without what the entry already loads', () => {
@@ -46,5 +47,10 @@ describe('the page preload table', () => {
   it('has a row only for the page bodies and always loads the bodies’ chunk', () => {
     expect(Object.keys(table.pages).sort()).toEqual(['purchase/cat/cat', 'purchase/order/list'])
     expect(named(table.always)).toEqual(['a/bodies.js'])
+  })
+
+  it('lists the frame part’s files apart, without the entry’s', () => {
+    expect(named(table.frame[0])).toEqual(['a/more.js', 'a/title.js'])
+    expect(named(table.frame[1])).toEqual(['a/title.css'])
   })
 })

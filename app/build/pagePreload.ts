@@ -17,6 +17,8 @@ export interface PreloadTable {
   readonly pages: Record<string, [js: number[], css: number[]]>
   /** Files every page needs besides the entry's (the page bodies' chunk). */
   readonly always: number[]
+  /** JS and CSS files of the frame part every page but the hub draws (the system title bar). */
+  readonly frame: [js: number[], css: number[]]
 }
 
 function chunks(bundle: OutputBundle): OutputChunk[] {
@@ -41,7 +43,7 @@ function cssOf(byFile: Map<string, OutputChunk>, files: Iterable<string>): strin
  * The preload table of a finished bundle. The pages are the chunks the page bodies' chunk (the
  * chunk of `bodiesModule`) imports on demand.
  */
-export function preloadTable(bundle: OutputBundle, bodiesModule: RegExp): PreloadTable {
+export function preloadTable(bundle: OutputBundle, bodiesModule: RegExp, frameModule?: RegExp): PreloadTable {
   const all = chunks(bundle)
   const byFile = new Map(all.map((c) => [c.fileName, c]))
   const bodies = all.find((c) => c.facadeModuleId && bodiesModule.test(c.facadeModuleId))
@@ -63,7 +65,11 @@ export function preloadTable(bundle: OutputBundle, bodiesModule: RegExp): Preloa
     pages[path] = [[...js].map(index), css.map(index)]
   }
   const always = bodies ? [...staticClosure(byFile, bodies.fileName, loaded)].map(index) : []
-  return { files, pages, always }
+  const frameChunk = frameModule ? all.find((c) => c.facadeModuleId && frameModule.test(c.facadeModuleId)) : undefined
+  const frameJs = frameChunk ? staticClosure(byFile, frameChunk.fileName, loaded) : new Set<string>()
+  const frameCss = cssOf(byFile, frameJs).filter((f) => !loadedCss.has(f))
+  const frame: PreloadTable['frame'] = [[...frameJs].map(index), frameCss.map(index)]
+  return { files, pages, always, frame }
 }
 
 /**
@@ -74,10 +80,10 @@ export function preloadScript(table: PreloadTable, hubPath: string): string {
   return `(function(t){
 var base=document.baseURI;
 var p=location.hash.replace(/^#\\/*/,'').split('?')[0].replace(/\\/+$/,'')||${JSON.stringify(hubPath)};
-var e=t.pages[p];if(!e)e=[[],[]];
+var e=t.pages[p];if(!e)e=[[],[]];var f=p===${JSON.stringify(hubPath)}?[[],[]]:t.frame;
 function add(i,rel){var l=document.createElement('link');l.rel=rel;if(rel==='preload')l.as='style';l.crossOrigin='';l.href=new URL(t.files[i],base).href;document.head.appendChild(l)}
-t.always.concat(e[0]).forEach(function(i){add(i,'modulepreload')});
-e[1].forEach(function(i){add(i,'preload')});
+t.always.concat(f[0],e[0]).forEach(function(i){add(i,'modulepreload')});
+f[1].concat(e[1]).forEach(function(i){add(i,'preload')});
 })(${JSON.stringify(table)})
 `
 }
@@ -87,6 +93,8 @@ export interface PagePreloadOptions {
   readonly bodiesModule: RegExp
   /** The page behind an empty hash. */
   readonly hubPath: string
+  /** The frame part every page but the hub draws (its chunk is preloaded with the page's). */
+  readonly frameModule?: RegExp
 }
 
 /** Writes the preload script into the build and links it from the document's head. */
@@ -96,7 +104,7 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_output, bundle) {
-      const table = preloadTable(bundle, options.bodiesModule)
+      const table = preloadTable(bundle, options.bodiesModule, options.frameModule)
       const ref = this.emitFile({ type: 'asset', name: 'page-preload.js', source: preloadScript(table, options.hubPath) })
       const file = this.getFileName(ref)
       const html = bundle['index.html']

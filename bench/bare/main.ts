@@ -22,8 +22,15 @@ createApp({
   setup: () => () =>
     h('main', [
       h(NavBar, { title: '商品' }),
-      goods.value[0] &&
-        h('img', { src: goods.value[0].pic_url, width: 375, height: 375, alt: '', fetchpriority: 'high', style: 'width:100%;height:auto;display:block' }),
+      // The picture's box is there from the start, so its arrival moves nothing.
+      h('img', {
+        src: goods.value[0]?.pic_url,
+        width: 375,
+        height: 375,
+        alt: '',
+        fetchpriority: 'high',
+        style: 'width:100%;height:auto;aspect-ratio:1;display:block',
+      }),
       h(Button, { type: 'primary', block: true, class: 'next', onClick: () => void read('next').then((list) => (next.value = list)) }, () => '下一页'),
       ...goods.value.map((g) => h(Cell, { key: g.id, title: g.name, class: 'goods' })),
       ...next.value.map((g) => h(Cell, { key: g.id, title: g.name, class: 'next-goods' })),

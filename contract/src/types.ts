@@ -14,8 +14,6 @@ export interface UploadResponse {
   url: string
 }
 
-export const CODE = { ok: 0, fail: 1, other: -1, unauthorized: 401 } as const
-
 /** Role flags of the signed-in account: truthy = granted; `is_salesman` is compared with 1. */
 export interface AuthFlags {
   is_salesman: number
@@ -57,10 +55,6 @@ export interface StoreRecord {
   [key: string]: unknown
 }
 
-/** Pay-type codes. */
-export const PAY_TYPE = { wechat: 1, alipay: 2, balance: 3 } as const
-export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
-
 /** The pay record handed from the order preview to the payment page. */
 export interface PayRecord {
   order_id_list: number[]
@@ -69,20 +63,10 @@ export interface PayRecord {
   pay_price: string
 }
 
-/** Wholesale order states: -1 unpaid, 0 paid and awaiting shipment, 1 cancelled, 2 shipped, 3 completed. */
-export const TRADE_STATUS = { unpaid: -1, paid: 0, cancelled: 1, shipped: 2, done: 3 } as const
-export type TradeStatus = (typeof TRADE_STATUS)[keyof typeof TRADE_STATUS]
-
 /** Date-range record of the admin lists. */
 export interface DateRange {
   begin_time: string
   end_time: string
-}
-
-/** Paged list convention of the admin lists. */
-export interface PagedList<T> {
-  list: T[]
-  totalCount: number
 }
 
 /** The chosen-user record of the user picker. */

@@ -154,7 +154,8 @@ test('the crawl sees an uncaught error, an unhandled rejection and a blank scree
   browser,
   merchant,
 }, info) => {
-  const context = await phoneContext(browser, info, await merchant('shopAdmin'))
+  // A purchaser: a shop administrator's hub would leave for his storefront in this tab.
+  const context = await phoneContext(browser, info, await merchant(roleOf('pages/index/index')))
   const page = await context.newPage()
   const traffic = new Traffic()
   const errors: string[] = []

@@ -195,7 +195,8 @@ test('no script-injection vector in server HTML or text runs', async ({ browser,
 })
 
 test('the dialog trap records a vector that does run', async ({ browser, merchant }, info) => {
-  const context = await phoneContext(browser, info, await merchant('shopAdmin'))
+  // A purchaser: a shop administrator's hub would leave for his storefront in this tab.
+  const context = await phoneContext(browser, info, await merchant('purchaser'))
   await context.addInitScript(() => {
     const calls: string[] = []
     ;(window as unknown as { __xss: string[] }).__xss = calls

@@ -18,7 +18,12 @@ import {
   routeUrl,
   startServer,
   type BenchFigure,
+  type Budget,
 } from './lib.ts'
+import { runBareBench } from './bare.ts'
+
+/** What the goods list must answer at 50 connections. */
+export const GOODS_LIST_BUDGET: Budget = { minRps: 6000 }
 
 export type { BenchFigure }
 
@@ -100,5 +105,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const at = process.argv.indexOf('--seed-big')
   if (process.argv.includes('--serve')) await serve()
   else if (at > 0 && process.argv[at + 1]) await seedBigInto(path.resolve(process.argv[at + 1] as string))
-  else printFigures('purchase.goodsList', 'request', await runCatalogueBench())
+  else {
+    const yardstick = await runBareBench()
+    printFigures('purchase.goodsList', 'request', await runCatalogueBench(), {
+      budget: GOODS_LIST_BUDGET,
+      yardstick,
+    })
+  }
 }

@@ -60,14 +60,15 @@ export async function listenForParent(
   })
 }
 
-/** In the parent: runs `file --serve` as the child and answers its first message. */
-export function startServer<M>(
-  file: string,
-  execArgv: string[] = [],
-): Promise<{ child: ChildProcess; served: M }> {
+/**
+ * In the parent: runs `file --serve` as the child and answers its first message. With
+ * `BENCH_PROF=<folder>` the child writes a CPU profile there.
+ */
+export function startServer<M>(file: string): Promise<{ child: ChildProcess; served: M }> {
+  const profile = process.env.BENCH_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF}`] : []
   return new Promise((resolve, reject) => {
     const child = fork(file, ['--serve'], {
-      execArgv: ['--import', 'tsx', ...execArgv],
+      execArgv: ['--import', 'tsx', ...profile],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     })
     child.once('message', (served: M) => resolve({ child, served }))
@@ -106,11 +107,53 @@ export function printRows(rows: string[][]): void {
   }
 }
 
-/** Prints the figures of autocannon runs under `title`, the first column headed `first`. */
-export function printFigures(title: string, first: string, figures: BenchFigure[]): void {
+/** A budget of a figure: at least `minRps` requests a second and/or a p99 of at most `maxP99Ms`. */
+export interface Budget {
+  minRps?: number
+  maxP99Ms?: number
+}
+
+/** "ok" or "OVER" against a budget; "" without one. */
+export function verdict(f: Pick<BenchFigure, 'requestsPerSecond' | 'p99Ms'>, budget?: Budget): string {
+  if (!budget) return ''
+  const ok =
+    (budget.minRps === undefined || f.requestsPerSecond >= budget.minRps) &&
+    (budget.maxP99Ms === undefined || f.p99Ms <= budget.maxP99Ms)
+  return ok ? 'ok' : 'OVER'
+}
+
+const budgetText = (b?: Budget) =>
+  [
+    b?.minRps !== undefined ? `>= ${b.minRps}/s` : '',
+    b?.maxP99Ms !== undefined ? `p99 <= ${b.maxP99Ms} ms` : '',
+  ]
+    .filter(Boolean)
+    .join(', ')
+
+/**
+ * Prints the figures of autocannon runs under `title`, the first column headed `first`; each
+ * beside its budget, and beside `yardstick` (the bare server of the same run) as a ratio.
+ */
+export function printFigures(
+  title: string,
+  first: string,
+  figures: BenchFigure[],
+  options: { budget?: Budget; yardstick?: BenchFigure } = {},
+): void {
+  const { budget, yardstick } = options
   console.log(`${title}, ${CONNECTIONS} connections, ${DURATION_S} s each, loopback`)
+  const ratio = (f: BenchFigure) =>
+    yardstick ? `${((f.requestsPerSecond / yardstick.requestsPerSecond) * 100).toFixed(1)} %` : ''
   printRows([
-    [first, 'requests/s', 'p99 latency', 'failures'],
-    ...figures.map((f) => [f.operation, String(f.requestsPerSecond), `${f.p99Ms} ms`, String(f.failures)]),
+    [first, 'requests/s', 'p99 latency', 'failures', 'of bare', 'budget', ''],
+    ...[...figures, ...(yardstick ? [yardstick] : [])].map((f) => [
+      f.operation,
+      String(f.requestsPerSecond),
+      `${f.p99Ms} ms`,
+      String(f.failures),
+      f === yardstick ? '' : ratio(f),
+      f === yardstick ? '' : budgetText(budget),
+      f === yardstick ? '' : verdict(f, budget),
+    ]),
   ])
 }

@@ -9,7 +9,7 @@
  */
 import http from 'node:http'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { benchApp, listenForParent, printRows, routeUrl, startServer } from './lib.ts'
+import { benchApp, listenForParent, printRows, routeUrl, startServer, verdict, type Budget } from './lib.ts'
 
 const USERS = 50
 /** Roads per purchaser at most (each consumes one cart line). */
@@ -17,6 +17,8 @@ const ROADS_PER_USER = 40
 /** The run stops starting new roads after this long. */
 const DURATION_MS = 10_000
 const thisFile = fileURLToPath(import.meta.url)
+/** What each request of the road must answer within at 50 purchasers (the whole road is three). */
+export const ROAD_STEP_BUDGET: Budget = { maxP99Ms: 25 }
 
 interface Purchaser {
   token: string
@@ -144,10 +146,7 @@ const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]! : 0
 
 async function run(): Promise<void> {
-  const { child, served } = await startServer<{ address: string; purchasers: Purchaser[] }>(
-    thisFile,
-    process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [],
-  )
+  const { child, served } = await startServer<{ address: string; purchasers: Purchaser[] }>(thisFile)
   const { address, purchasers } = served
   const times: Record<'preview' | 'submit' | 'pay' | 'road', number[]> = {
     preview: [],
@@ -212,15 +211,17 @@ async function run(): Promise<void> {
   console.log(
     `requests/s ${Math.round(requests / seconds)}   roads/s ${Math.round(times.road.length / seconds)}   roads ${times.road.length}   failed roads ${failures}`,
   )
-  const rows = [['step', 'count', 'p50', 'p99', 'max']]
+  const rows = [['step', 'count', 'p50', 'p99', 'max', 'budget', '']]
   for (const [name, list] of Object.entries(times)) {
     const sorted = [...list].sort((a, b) => a - b)
+    const p99 = percentile(sorted, 99)
+    const step = name !== 'road'
     rows.push([
       name,
       String(sorted.length),
-      ...[percentile(sorted, 50), percentile(sorted, 99), sorted.at(-1) ?? 0].map(
-        (v) => `${v.toFixed(1)} ms`,
-      ),
+      ...[percentile(sorted, 50), p99, sorted.at(-1) ?? 0].map((v) => `${v.toFixed(1)} ms`),
+      step ? `p99 <= ${ROAD_STEP_BUDGET.maxP99Ms} ms` : '',
+      step ? verdict({ requestsPerSecond: 0, p99Ms: p99 }, ROAD_STEP_BUDGET) : '',
     ])
   }
   printRows(rows)

@@ -1,17 +1,19 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import type { ServerConfig } from './config.ts'
+import { startupRefusal, type ServerConfig } from './config.ts'
+import { clientErrorHandler } from './client-errors.ts'
 import { migrate, openDatabase, type DB } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
 import { isMalformedForm, parseForm } from './formDecode.ts'
-import { loggerOptions } from './logging.ts'
+import { RequestLogAtDebug, loggerOptions } from './logging.ts'
+import { registerHeaders } from './headers.ts'
 import type { OperationDef } from './operation.ts'
 import { registerDispatch, envelope, type RawRoute } from './dispatch.ts'
 import { MSG } from './errors.ts'
 import { allOperations } from './operations/index.ts'
 import { registerUploads } from './uploads.ts'
 import { registerSandbox } from './sandbox/index.ts'
-import { registerMedia } from './media.ts'
+import { registerMedia } from './demo/media.ts'
 import { registerStatic } from './static.ts'
 
 export interface BuildOptions {
@@ -38,10 +40,14 @@ declare module 'fastify' {
 /** Builds the app server: the operation route, uploads, sandbox channels and the built app. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts
+  const refusal = startupRefusal(config)
+  if (refusal) throw new Error(refusal)
   const now = opts.now ?? Date.now
   const app = Fastify({
     // The request log redacts every secret field from URLs and never writes bodies (logging.ts).
     logger: loggerOptions(opts.logger ?? false),
+    logController: new RequestLogAtDebug(),
+    clientErrorHandler,
     bodyLimit: config.bodyLimit,
     routerOptions: { querystringParser: parseForm },
   })
@@ -79,6 +85,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     void reply.status(200).type('application/json; charset=utf-8').send(envelope(1, msg))
   })
 
+  await registerHeaders(app)
   const rawRoutes = new Map<string, RawRoute>()
   await registerUploads(app, rawRoutes)
   registerDispatch(app, { db, config, operations: opts.operations ?? allOperations, rawRoutes, now })

@@ -16,6 +16,15 @@ export interface ServerConfig {
   appDir: string | null
   /** Sandbox channels (SMS outbox, cashier, console…) answer only when true. */
   sandbox: boolean
+  /** The sandbox answers clients on other machines too (and may listen on a non-loopback HOST). */
+  sandboxPublic: boolean
+  /**
+   * The origin the app and its pictures are reached at ("http://127.0.0.1:8080"): absolute
+   * addresses the server hands out are built on it, never on the request's Host header.
+   */
+  publicUrl: string
+  /** Origins of the services the app was built to call besides this server (its `VITE_*` settings). */
+  serviceOrigins: string[]
   /** Lifetime of an access token. */
   tokenTtlMs: number
   /** Secret that signs the sandbox payment notifies. */
@@ -26,6 +35,10 @@ export interface ServerConfig {
   bodyLimit: number
   imageLimit: number
   videoLimit: number
+  /** Files one user may upload in any hour. */
+  uploadsPerHour: number
+  /** Bytes one user may store in any 24 hours (pictures counted as stored, after re-encoding). */
+  uploadBytesPerDay: number
 }
 
 /** Accepts a file path or a "file:" / "sqlite:" address. */
@@ -42,13 +55,23 @@ function positiveInt(value: string | undefined, fallback: number): number {
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = path.join(repoRoot, 'data')
+  const host = env.HOST || '127.0.0.1'
+  const port = Number(env.PORT) || 8080
   return {
-    host: env.HOST || '127.0.0.1',
-    port: Number(env.PORT) || 8080,
+    host,
+    port,
     databaseFile: databaseFileOf(env.DATABASE_URL),
     uploadDir: env.UPLOAD_DIR || path.join(dataDir, 'uploads'),
     appDir: env.APP_DIR === '' ? null : env.APP_DIR || path.join(repoRoot, 'app', 'dist'),
     sandbox: env.SANDBOX !== '0',
+    sandboxPublic: env.SANDBOX_PUBLIC === '1',
+    publicUrl: publicUrlOf(env.PUBLIC_URL, host, port),
+    serviceOrigins: originsOf([
+      env.VITE_API_URL,
+      env.VITE_CHAT_URL,
+      env.VITE_STORE_URL,
+      env.VITE_SUPPLIER_URL,
+    ]),
     tokenTtlMs: (Number(env.TOKEN_TTL_DAYS) || 30) * 86_400_000,
     // The sandbox cashier's signing secret: a setting; without one, a random secret for this run
     // (no key is built into the code, so nobody can forge a notify from reading the source).
@@ -57,5 +80,53 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     bodyLimit: 1_048_576,
     imageLimit: 5 * 1_048_576,
     videoLimit: 50 * 1_048_576,
+    uploadsPerHour: positiveOr(env.UPLOADS_PER_HOUR, 120),
+    uploadBytesPerDay: positiveOr(env.UPLOAD_MB_PER_DAY, 500) * 1_048_576,
   }
+}
+
+/** A positive number setting, or the default when it is unset or not a positive number. */
+function positiveOr(setting: string | undefined, fallback: number): number {
+  const n = Number(setting)
+  return setting && Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+/** An address of this machine only: 127.0.0.0/8, ::1 (also IPv4-mapped) or "localhost". */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const a = address.replace(/^\[|\]$/g, '').toLowerCase()
+  return a === 'localhost' || a === '::1' || /^(?:::ffff:)?127(?:\.\d{1,3}){3}$/.test(a)
+}
+
+/** The origin of `PUBLIC_URL` (no path, no trailing slash), or the listening address. */
+export function publicUrlOf(setting: string | undefined, host: string, port: number): string {
+  if (setting) {
+    const url = new URL(setting)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new Error(`PUBLIC_URL must be an http(s) address: ${setting}`)
+    return url.origin
+  }
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return `http://${shown}:${port}`
+}
+
+/** The distinct http(s) origins of the given addresses; empty and malformed ones are left out. */
+function originsOf(addresses: (string | undefined)[]): string[] {
+  const origins = new Set<string>()
+  for (const address of addresses) {
+    if (!address || !URL.canParse(address)) continue
+    const url = new URL(address)
+    if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin)
+  }
+  return [...origins]
+}
+
+/**
+ * Why these settings must not start a server, or null. The sandbox signs anyone in and credits
+ * balances: it may listen beyond this machine only when SANDBOX_PUBLIC=1 says so.
+ */
+export function startupRefusal(config: ServerConfig): string | null {
+  if (config.sandbox && !config.sandboxPublic && !isLoopback(config.host))
+    return `The sandbox is on and HOST=${config.host} is reachable from other machines. The sandbox lets anyone sign in as any user and credit balances: listen on 127.0.0.1, set SANDBOX=0, or set SANDBOX_PUBLIC=1 to expose it on purpose.`
+  return null
 }

@@ -4,10 +4,9 @@ import { z } from 'zod'
 import type { DB } from './db/index.ts'
 import type { ServerConfig } from './config.ts'
 import { userOfToken } from './auth.ts'
-import { Answer, Fail, MSG } from './errors.ts'
+import { Answer, Fail, JsonData, MSG } from './errors.ts'
 import { isMalformedForm } from './formDecode.ts'
 import type { OperationDef } from './operation.ts'
-import { originOf } from './origin.ts'
 
 export interface Envelope {
   code: number
@@ -56,7 +55,9 @@ export function registerDispatch(app: FastifyInstance, opts: DispatchOptions): v
     if (req.isMultipart()) return envelope(1, MSG.badType)
 
     const fields = fieldsOf(req)
-    return runOperation(def, fields, req, opts)
+    const answer = await runOperation(def, fields, req, opts)
+    if (typeof answer === 'string') void reply.type('application/json; charset=utf-8')
+    return answer
   }
   app.get('/index.php', handle)
   app.post('/index.php', handle)
@@ -78,7 +79,7 @@ async function runOperation(
   fields: Record<string, unknown>,
   req: FastifyRequest,
   opts: DispatchOptions,
-): Promise<Envelope> {
+): Promise<Envelope | string> {
   const now = opts.now()
   const user = def.auth === 'none' ? null : await userOfToken(opts.db, fields.access_token, now)
   if (def.auth === 'user' && !user) return envelope(401, MSG.unauthorized)
@@ -97,10 +98,11 @@ async function runOperation(
       user,
       storeId: Number.isSafeInteger(storeId) && storeId > 0 ? storeId : -1,
       client: req.ip,
-      origin: originOf(req, opts.config),
+      origin: opts.config.publicUrl,
       now: opts.now,
     })
     if (data instanceof Answer) return { ...data.extra, ...envelope(data.code, data.msg, data.data) }
+    if (data instanceof JsonData) return `{"code":0,"msg":"","data":${data.json}}`
     return envelope(0, '', data ?? null)
   } catch (err) {
     if (err instanceof Fail) return envelope(err.code, err.msg, err.data)

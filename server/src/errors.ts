@@ -14,14 +14,28 @@ export function fail(msg: string, code = 1, data: unknown = null): never {
 }
 
 /** A handler's answer with a code other than 0 that is not a failure (e.g. -1 with data). */
-export class Answer {
+export class Answer<D = unknown, X extends object = Record<string, unknown>> {
   constructor(
     readonly code: number,
     readonly msg: string,
-    readonly data: unknown,
+    readonly data: D,
     /** Fields the envelope carries beside `data`, at its top level (never `code`, `msg` or `data`). */
-    readonly extra?: Record<string, unknown>,
+    readonly extra?: X,
   ) {}
+}
+
+/**
+ * A success whose `data` is already JSON text (an answer kept in memory is turned into text once,
+ * not on every request that reads it).
+ */
+export class JsonData<D = unknown> {
+  /** The type of the data the text holds (compile time only: nothing is stored). */
+  declare readonly holds?: D
+  constructor(readonly json: string) {}
+  /** The JSON text of `data`, keeping its type. */
+  static of<D>(data: D): JsonData<D> {
+    return new JsonData<D>(JSON.stringify(data))
+  }
 }
 
 export const MSG = {

@@ -31,6 +31,9 @@ export const int = (label: string, min = Number.MIN_SAFE_INTEGER, max = Number.M
 /** A page number from 1; absent means 1. */
 export const page = () => int('页码', 1, 100_000).optional().default(1)
 
+/** A page size from 1 to 50; absent means `fallback`. */
+export const limit = (fallback = 10) => int('每页数量', 1, 50).optional().default(fallback)
+
 /**
  * What no text keeps: control characters (C0, DEL, C1), the line and paragraph separators, and
  * the bidirectional controls that reorder what is shown around them (a name that reads backwards).
@@ -87,21 +90,24 @@ export const mobile = () =>
     .transform((v) => String(v).trim())
     .refine((s) => /^1[3-9]\d{9}$/.test(s), { message: '请输入正确的手机号' })
 
-/** A JSON text (or an already parsed value) read with a schema. */
-export const jsonOf = <S extends z.ZodType>(schema: S, label: string) =>
+/**
+ * A field that arrives as JSON text or already as the value (a list, a record), read with a
+ * schema; text that is not JSON, or a value the schema refuses, answers `message`.
+ */
+export const jsonOf = <S extends z.ZodType>(schema: S, message: string) =>
   z.unknown().transform((v, ctx): z.output<S> => {
     let value: unknown = v
     if (typeof v === 'string') {
       try {
         value = JSON.parse(v)
       } catch {
-        ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
+        ctx.addIssue({ code: 'custom', message })
         return z.NEVER
       }
     }
     const parsed = schema.safeParse(value)
     if (!parsed.success) {
-      ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
+      ctx.addIssue({ code: 'custom', message })
       return z.NEVER
     }
     return parsed.data
@@ -109,3 +115,15 @@ export const jsonOf = <S extends z.ZodType>(schema: S, label: string) =>
 
 /** No fields of its own (the gateway's `access_token` and `store_id` are always allowed). */
 export const none = () => z.object({})
+
+/** A picture address the upload handed out: a site path or an http(s) address, nothing else. */
+export function isPictureAddress(value: string): boolean {
+  if (/^\/[A-Za-z0-9._~\-/%]+$/.test(value) && !value.includes('..')) return true
+  try {
+    const url = new URL(value)
+    return (url.protocol === 'https:' || url.protocol === 'http:') && !/[\s"'<>]/.test(value)
+  } catch {
+    // Not an absolute address.
+    return false
+  }
+}

@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify'
+import { createRequire } from 'node:module'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { stdSerializers } from 'pino'
 import { redactTokens } from './auth.ts'
 
@@ -54,4 +55,48 @@ export function loggerOptions(input: LoggerOption): LoggerOption {
     serializers: { ...(base.serializers ?? {}), req: requestSerializer, err: errorSerializer },
     redact: { paths: REDACT_PATHS, censor: '[redacted]' },
   } as LoggerOption
+}
+
+/**
+ * Request lines ("incoming request", "request completed") at `debug`, so the console at the
+ * default `info` shows start-up, warnings and errors; `LOG_LEVEL=debug` shows every request.
+ */
+export class RequestLogAtDebug extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request')
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    _request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  }
+}
+
+/** Whether the readable-log formatter (a development package) is installed. */
+function prettyAvailable(): boolean {
+  try {
+    createRequire(import.meta.url).resolve('pino-pretty')
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The server's own logger on stdout: readable lines on a terminal when pino-pretty is
+ * installed, one JSON record a line otherwise (files, pipes, log collectors).
+ */
+export function consoleLogger(level: string, isTerminal = Boolean(process.stdout.isTTY)): LoggerOption {
+  if (!isTerminal || !prettyAvailable()) return { level }
+  return {
+    level,
+    transport: {
+      target: 'pino-pretty',
+      options: { colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', singleLine: true },
+    },
+  }
 }

@@ -1,12 +1,15 @@
 import { buildApp } from './app.ts'
-import { configFromEnv } from './config.ts'
+import { configFromEnv, startupRefusal } from './config.ts'
 import { demoAccounts } from './db/seed/accounts.ts'
+import { consoleLogger } from './logging.ts'
 
 const config = configFromEnv()
-const app = await buildApp({
-  config,
-  logger: { level: process.env.LOG_LEVEL || 'info' },
-})
+const refusal = startupRefusal(config)
+if (refusal) {
+  console.error(`\nTessavo did not start: ${refusal}\n`)
+  process.exit(1)
+}
+const app = await buildApp({ config, logger: consoleLogger(process.env.LOG_LEVEL || 'info') })
 
 const close = async (signal: string) => {
   app.log.info({ signal }, 'closing')

@@ -11,8 +11,13 @@ export const SMS_RULES = {
   ttlMs: 10 * 60_000,
   /** One code per phone per minute. */
   resendMs: 60_000,
-  /** At most ten codes per phone in any 24 hours. */
-  perPhonePerDay: 10,
+  /**
+   * At most ten codes for a phone in any 24 hours from one client address: someone else asking
+   * for the owner's phone uses up their own allowance, not the owner's.
+   */
+  perPhonePerClientPerDay: 10,
+  /** At most thirty codes for a phone in any 24 hours from all clients (floods from many addresses). */
+  perPhonePerDay: 30,
   /** At most thirty codes per client address in any hour, whatever the phones. */
   perClientPerHour: 30,
   /** The fifth wrong try kills the code. */
@@ -74,11 +79,16 @@ export async function sendSmsCode(
     }
     const today = await trx
       .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select((eb) => [
+        eb.fn.countAll<number>().as('all'),
+        eb.fn.sum<number>(eb.case().when('client', '=', client).then(1).else(0).end()).as('mine'),
+      ])
       .where('mobile', '=', mobile)
       .where('created_at', '>', now - DAY)
+      .where('counted', '=', 1)
       .executeTakeFirstOrThrow()
-    if (Number(today.n) >= SMS_RULES.perPhonePerDay) fail(SMS_MSG.dailyCap)
+    if (Number(today.mine) >= SMS_RULES.perPhonePerClientPerDay || Number(today.all) >= SMS_RULES.perPhonePerDay)
+      fail(SMS_MSG.dailyCap)
     const fromClient = await trx
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -131,6 +141,14 @@ export async function sendSmsCode(
  */
 async function deliverThroughProvider(_mobile: string, _code: string): Promise<void> {
   throw new Error('no SMS provider is configured')
+}
+
+/**
+ * A successful sign-in proves the phone is its owner's: the codes asked for it so far stop
+ * counting towards its daily caps (the per-client hourly limit keeps counting them).
+ */
+export async function resetSmsCounts(db: Queryable, mobile: string): Promise<void> {
+  await db.updateTable('sms_codes').set({ counted: 0 }).where('mobile', '=', mobile).where('counted', '=', 1).execute()
 }
 
 /**

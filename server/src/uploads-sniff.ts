@@ -132,10 +132,19 @@ function jpegDimensions(buf: Buffer): Dimensions | null {
   return null
 }
 
-/** The largest picture we store: each side at most 16384 px and at most 64 megapixels in all. */
-export const MAX_SIDE = 16_384
-export const MAX_PIXELS = 64_000_000
+/**
+ * The largest picture we store: at most 4096 px on a side, and at most 24 megapixels decoded in
+ * all (the frames of an animated picture count together).
+ */
+export const MAX_SIDE = 4096
+export const MAX_PIXELS = 24_000_000
 
-export function dimensionsAcceptable({ width, height }: Dimensions): boolean {
-  return width > 0 && height > 0 && width <= MAX_SIDE && height <= MAX_SIDE && width * height <= MAX_PIXELS
+export function dimensionsAcceptable({ width, height }: Dimensions, frames = 1): boolean {
+  return (
+    width > 0 &&
+    height > 0 &&
+    width <= MAX_SIDE &&
+    height <= MAX_SIDE &&
+    width * height * frames <= MAX_PIXELS
+  )
 }

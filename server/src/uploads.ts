@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static'
 import { routeOf, uploadPaths, type UploadResponse } from '@tessavo/contract'
 import type { RawRoute } from './dispatch.ts'
 import { userOfToken } from './auth.ts'
-import { originOf } from './origin.ts'
+import { quotaRefusal, recordUpload } from './uploads-quota.ts'
+import { reencodePicture } from './uploads-reencode.ts'
 import {
   CONTENT_TYPE,
   EXTENSION,
@@ -111,12 +112,35 @@ async function handleUpload(
     const user = await userOfToken(app.db, form.token ?? query.access_token, app.clock())
     if (!user) return answer(401, UPLOAD_MSG.unauthorized)
     if (form.refusal) return answer(1, form.refusal)
-    if (!form.kind) return answer(1, UPLOAD_MSG.noFile)
+    const file = form.file
+    if (!file?.kind) return answer(1, UPLOAD_MSG.noFile)
+    const kind = file.kind
 
-    const name = `${randomBytes(16).toString('hex')}.${EXTENSION[form.kind]}`
-    await fsp.rename(tempFile, path.join(app.config.uploadDir, name))
-    req.log.info({ user: user.id, name }, 'file uploaded')
-    return answer(0, '', `${originOf(req, app.config)}/uploads/${name}`)
+    const now = app.clock()
+    // A cheap look before any decoding: a user over a quota is refused at once.
+    const overQuota = await quotaRefusal(app.db, app.config, user.id, 0, now)
+    if (overQuota) return answer(1, overQuota)
+
+    let bytes = file.size
+    if (kind !== 'mp4') {
+      const result = await reencodePicture(file.content, kind)
+      if ('refusal' in result)
+        return answer(1, result.refusal === 'huge' ? UPLOAD_MSG.imageHuge : UPLOAD_MSG.imageBroken)
+      await fsp.writeFile(tempFile, result.picture)
+      bytes = result.picture.length
+    }
+
+    const name = `${randomBytes(16).toString('hex')}.${EXTENSION[kind]}`
+    const refusal = await app.db.transaction().execute(async (trx) => {
+      const over = await quotaRefusal(trx, app.config, user.id, bytes, now)
+      if (over) return over
+      await recordUpload(trx, { userId: user.id, name, bytes, now })
+      await fsp.rename(tempFile, path.join(app.config.uploadDir, name))
+      return null
+    })
+    if (refusal) return answer(1, refusal)
+    req.log.info({ user: user.id, name, bytes }, 'file uploaded')
+    return answer(0, '', `${app.config.publicUrl}/uploads/${name}`)
   } catch (err) {
     req.log.warn({ err }, 'upload failed')
     return answer(1, UPLOAD_MSG.failed)
@@ -127,15 +151,15 @@ async function handleUpload(
 
 interface Form {
   token: string | undefined
-  /** What the file is, when one was received and passed every check. */
-  kind: MediaKind | null
+  /** The received file, when one passed every check. */
+  file: ReceivedFile | null
   /** Why the file was refused. */
   refusal: string | null
 }
 
 /** Reads every part of the form: the access token field and the first file of the channel's field. */
 async function readForm(req: FastifyRequest, channel: Channel, tempFile: string): Promise<Form> {
-  const form: Form = { token: undefined, kind: null, refusal: null }
+  const form: Form = { token: undefined, file: null, refusal: null }
   const parts = req.parts({
     limits: { fileSize: channel.limit, files: 3, fields: 10, fieldSize: 4096, parts: 13, headerPairs: 100 },
   })
@@ -144,13 +168,13 @@ async function readForm(req: FastifyRequest, channel: Channel, tempFile: string)
       if (part.fieldname === 'access_token' && typeof part.value === 'string') form.token = part.value
       continue
     }
-    if (part.fieldname !== channel.field || form.kind || form.refusal) {
+    if (part.fieldname !== channel.field || form.file || form.refusal) {
       await drain(part)
       continue
     }
     const file = await receive(part, tempFile, channel)
     form.refusal = channel.check(file)
-    if (!form.refusal) form.kind = file.kind
+    if (!form.refusal) form.file = file
   }
   return form
 }

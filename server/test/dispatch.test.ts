@@ -152,7 +152,8 @@ describe('handler faults', () => {
     const other = defineOperation('system.getProtocol', {
       auth: 'none',
       fields: z.object({}),
-      handler: () => ({ ok: true }),
+      // A stand-in answer of its own, outside the contract's types.
+      handler: () => ({ ok: true }) as never,
     })
     const local = await buildTestServer({}, { operations: [faulty, other] })
     try {
@@ -171,7 +172,7 @@ describe('handler faults', () => {
     const one = defineOperation('request.mpAudit', {
       auth: 'none',
       fields: z.object({}),
-      handler: () => null,
+      handler: () => null as never,
     })
     await expect(buildTestServer({}, { operations: [one, one] })).rejects.toThrow(/defined twice/)
   })

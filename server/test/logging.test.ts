@@ -2,6 +2,7 @@ import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { redactTokens } from '../src/auth.ts'
+import { consoleLogger } from '../src/logging.ts'
 import { defineOperation } from '../src/operation.ts'
 import { allOperations } from '../src/operations/index.ts'
 import { buildTestServer, DEMO, signIn } from './helper.ts'
@@ -81,6 +82,31 @@ describe('the request log', () => {
     } finally {
       await server.close()
     }
+  })
+})
+
+describe('the console log', () => {
+  it.each([
+    ['info', false],
+    ['debug', true],
+  ])('at %s shows request lines: %s', async (level, shown) => {
+    const log = capture()
+    const server = await buildTestServer({}, { logger: { level, stream: log.stream } })
+    try {
+      await server.call('request.mpAudit', {})
+      server.app.log.warn('a warning')
+      const text = log.text()
+      expect(text.includes('incoming request')).toBe(shown)
+      expect(text.includes('request completed')).toBe(shown)
+      expect(text).toContain('a warning')
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('is readable lines on a terminal and one JSON record a line otherwise', () => {
+    expect(consoleLogger('info', true)).toMatchObject({ level: 'info', transport: { target: 'pino-pretty' } })
+    expect(consoleLogger('info', false)).toEqual({ level: 'info' })
   })
 })
 

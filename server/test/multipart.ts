@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { UploadResponse } from '@tessavo/contract'
 
 export type FormPart =
   { name: string; value: string } | { name: string; filename: string; content: Buffer; type?: string }
@@ -26,6 +28,28 @@ export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
+}
+
+export const UPLOAD_ROUTE = {
+  image: '/index.php?mini_type=merchant&platform=wechat&r=alliance/upload/upload-image',
+  video: '/index.php?mini_type=merchant&platform=wechat&r=alliance/upload/upload-video',
+} as const
+
+/** Posts a multipart form to an upload address and reads its answer. */
+export async function postUpload(
+  app: FastifyInstance,
+  route: string,
+  parts: FormPart[],
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: UploadResponse }> {
+  const form = multipart(parts)
+  const res = await app.inject({
+    method: 'POST',
+    url: route,
+    payload: form.payload,
+    headers: { ...form.headers, ...headers },
+  })
+  return { status: res.statusCode, body: res.json() as UploadResponse }
 }
 
 /** A real 1×1 PNG. */
@@ -89,4 +113,25 @@ export function mp4Of(brand = 'isom', compatible = 'isommp41'): Buffer {
   mdat.writeUInt32BE(16, 0)
   mdat.write('mdat', 4, 'latin1')
   return Buffer.concat([ftyp, mdat])
+}
+
+/** A real picture of one colour, encoded by sharp (`frames` > 1: an animated GIF or WebP). */
+export async function pictureOf(
+  kind: 'png' | 'jpeg' | 'webp' | 'gif',
+  width: number,
+  height: number,
+  frames = 1,
+): Promise<Buffer> {
+  const { default: sharp } = await import('sharp')
+  const frame = (i: number) =>
+    sharp({ create: { width, height, channels: 3, background: i % 2 ? '#1f6feb' : '#cf222e' } })
+      .png()
+      .toBuffer()
+  const image =
+    frames > 1
+      ? sharp(await Promise.all(Array.from({ length: frames }, (_, i) => frame(i))), {
+          join: { animated: true },
+        })
+      : sharp(await frame(0))
+  return image.toFormat(kind).toBuffer()
 }

@@ -83,14 +83,11 @@ describe('carrier one-tap', () => {
     expect((await get('/sandbox/one-tap')).data).toEqual({ enabled: true, phone: '13912345678' })
   })
 
-  it('takes a form post from the console as well as JSON', async () => {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/sandbox/one-tap',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'enabled=on',
+  it('takes the fields of a console form as JSON (a checkbox as "on")', async () => {
+    expect(await post('/sandbox/one-tap', { enabled: 'on' })).toMatchObject({
+      code: 0,
+      data: { enabled: true },
     })
-    expect(res.json()).toMatchObject({ code: 0, data: { enabled: true } })
   })
 
   it('refuses a malformed number', async () => {

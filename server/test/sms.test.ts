@@ -64,17 +64,42 @@ describe('asking for an SMS code', () => {
     expect((await ask('13912345678')).code).toBe(0)
   })
 
-  it('allows ten codes per phone in 24 hours', async () => {
-    for (let i = 0; i < SMS_RULES.perPhonePerDay; i++) {
-      expect((await ask('13912345678', `10.0.1.${i}`)).code).toBe(0)
+  const DAILY_CAP = { code: 1, msg: '该手机号今日获取验证码次数已达上限，请明天再试' }
+  /** Asks for the phone's code once a minute from each of the given clients in turn. */
+  async function askFrom(phone: string, clients: string[]) {
+    for (const client of clients) {
+      expect((await ask(phone, client)).code).toBe(0)
       clock.advance(MINUTE)
     }
-    expect(await ask('13912345678', '10.0.2.1')).toMatchObject({
-      code: 1,
-      msg: '该手机号今日获取验证码次数已达上限，请明天再试',
-    })
-    clock.advance(24 * 60 * MINUTE - 10 * MINUTE + 1)
-    expect((await ask('13912345678', '10.0.2.1')).code).toBe(0)
+  }
+  const many = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}.${i}`)
+
+  it('allows ten codes a day for a phone from one client, and the owner still gets his', async () => {
+    await askFrom('13912345678', Array<string>(SMS_RULES.perPhonePerClientPerDay).fill('10.0.1.1'))
+    expect(await ask('13912345678', '10.0.1.1')).toMatchObject(DAILY_CAP)
+    expect((await ask('13912345678', '10.0.3.3')).code).toBe(0)
+    // The window rolls: a day after its first code, that client may ask again.
+    clock.advance(24 * 60 * MINUTE - SMS_RULES.perPhonePerClientPerDay * MINUTE + 1)
+    expect((await ask('13912345678', '10.0.1.1')).code).toBe(0)
+  })
+
+  it('allows thirty codes a day for a phone from all clients together', async () => {
+    expect(SMS_RULES.perPhonePerDay).toBeGreaterThan(SMS_RULES.perPhonePerClientPerDay)
+    await askFrom('13912345678', many(SMS_RULES.perPhonePerDay, '10.0.1'))
+    expect(await ask('13912345678', '10.0.2.1')).toMatchObject(DAILY_CAP)
+    expect((await ask('13912345679', '10.0.2.1')).code).toBe(0)
+  })
+
+  it.each([
+    ['the caps of his own client', () => Array<string>(SMS_RULES.perPhonePerClientPerDay).fill('10.0.9.9')],
+    ['the phone-wide cap', () => many(SMS_RULES.perPhonePerDay - 1, '10.0.1').concat('10.0.9.9')],
+  ])('opens %s again once the owner signs in', async (_case, clients) => {
+    const phone = '13912345678'
+    await askFrom(phone, clients())
+    expect(await ask(phone, '10.0.9.9')).toMatchObject(DAILY_CAP)
+    const signIn = await server.call('user.user_login', { phone, verify_code: await latestCode(phone) })
+    expect(signIn.code).toBe(0)
+    expect((await ask(phone, '10.0.9.9')).code).toBe(0)
   })
 
   it('allows thirty codes per client address in an hour, whatever the phones', async () => {

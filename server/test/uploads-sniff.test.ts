@@ -43,13 +43,17 @@ describe('reading a picture header', () => {
   })
 
   it.each([
-    [{ width: 4032, height: 3024 }, true],
-    [{ width: 16_384, height: 100 }, true],
-    [{ width: 16_385, height: 100 }, false],
-    [{ width: 10_000, height: 10_000 }, false],
-    [{ width: 0, height: 100 }, false],
-  ])('accepts %o: %s', (size, ok) => {
-    expect(dimensionsAcceptable(size)).toBe(ok)
+    [{ width: 4032, height: 3024 }, 1, true],
+    [{ width: 4096, height: 4096 }, 1, true],
+    [{ width: 4097, height: 100 }, 1, false],
+    [{ width: 100, height: 4097 }, 1, false],
+    [{ width: 8000, height: 8000 }, 1, false],
+    [{ width: 0, height: 100 }, 1, false],
+    // The frames of an animated picture count together towards 24 megapixels.
+    [{ width: 2000, height: 2000 }, 6, true],
+    [{ width: 2000, height: 2000 }, 7, false],
+  ])('accepts %o in %i frame(s): %s', (size, frames, ok) => {
+    expect(dimensionsAcceptable(size, frames)).toBe(ok)
   })
 })
 

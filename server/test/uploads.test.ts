@@ -4,7 +4,17 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { UploadResponse } from '@tessavo/contract'
 import { buildTestServer, DEMO, manualClock, signIn, type TestServer } from './helper.ts'
-import { gifOf, jpegOf, mp4Of, multipart, PNG_1x1, pngClaiming, webpOf, type FormPart } from './multipart.ts'
+import sharp from 'sharp'
+import {
+  mp4Of,
+  multipart,
+  pictureOf,
+  PNG_1x1,
+  pngClaiming,
+  postUpload,
+  UPLOAD_ROUTE,
+  type FormPart,
+} from './multipart.ts'
 
 const IMAGE_LIMIT = 2048
 const VIDEO_LIMIT = 4096
@@ -21,7 +31,7 @@ afterAll(() => {
 })
 beforeEach(async () => {
   server = await buildTestServer(
-    { uploadDir, imageLimit: IMAGE_LIMIT, videoLimit: VIDEO_LIMIT },
+    { uploadDir, imageLimit: IMAGE_LIMIT, videoLimit: VIDEO_LIMIT, publicUrl: 'http://shop.example:8080' },
     { now: clock.now },
   )
   token = await signIn(server, DEMO.purchaser)
@@ -30,19 +40,14 @@ afterEach(async () => {
   await server.close()
 })
 
-const imageRoute = '/index.php?mini_type=merchant&platform=wechat&r=alliance/upload/upload-image'
-const videoRoute = '/index.php?mini_type=merchant&platform=wechat&r=alliance/upload/upload-video'
+const imageRoute = UPLOAD_ROUTE.image
+const videoRoute = UPLOAD_ROUTE.video
 
 async function upload(route: string, parts: FormPart[]): Promise<UploadResponse> {
-  const { payload, headers } = multipart(parts)
-  const res = await server.app.inject({
-    method: 'POST',
-    url: route,
-    payload,
-    headers: { ...headers, host: 'shop.example:8080' },
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json() as UploadResponse
+  // Addresses are built on PUBLIC_URL: the Host header the client sends is never echoed.
+  const { status, body } = await postUpload(server.app, route, parts, { host: 'evil.example' })
+  expect(status).toBe(200)
+  return body
 }
 
 const image = (content: Buffer, filename = 'photo.jpg', type = 'image/jpeg'): FormPart => ({
@@ -119,13 +124,14 @@ describe('image uploads', () => {
   })
 
   it.each([
-    ['PNG', PNG_1x1, 'png', 'image/png'],
-    ['JPEG', jpegOf(640, 480), 'jpg', 'image/jpeg'],
-    ['GIF', gifOf(10, 10), 'gif', 'image/gif'],
-    ['WebP', webpOf(300, 200), 'webp', 'image/webp'],
-  ])(
+    ['PNG', 'png', 'png', 'image/png'],
+    ['JPEG', 'jpeg', 'jpg', 'image/jpeg'],
+    ['GIF', 'gif', 'gif', 'image/gif'],
+    ['WebP', 'webp', 'webp', 'image/webp'],
+  ] as const)(
     'stores a %s under a random name and serves it back with its type and nosniff',
-    async (_kind, content, ext, type) => {
+    async (_kind, format, ext, type) => {
+      const content = await pictureOf(format, 30, 20)
       const res = await upload(
         imageRoute,
         withToken(image(content, 'whatever.bin', 'application/octet-stream')),
@@ -139,7 +145,7 @@ describe('image uploads', () => {
       expect(served.statusCode).toBe(200)
       expect(served.headers['content-type']).toBe(type)
       expect(served.headers['x-content-type-options']).toBe('nosniff')
-      expect(served.rawPayload.equals(content)).toBe(true)
+      expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format, width: 30, height: 20 })
     },
   )
 

@@ -1,8 +1,24 @@
-import { operations, type CallStyle, type Envelope, type OperationName } from '@tessavo/contract'
+import {
+  operations,
+  type CallStyle,
+  type Envelope,
+  type FieldsOf,
+  type GatewayFields,
+  type OperationName,
+  type ReplyOf,
+} from '@tessavo/contract'
 import { GET, GETPoster, POST, POSTJSON, type Fields } from '@/common/http'
 
-/** An operation of the catalogue: fields and loading flag go unchanged to its calling style. */
-export type Operation = <D = unknown>(fields?: Fields | null, loading?: boolean) => Promise<Envelope<D>>
+/** What a call of operation N sends: its fields, and the gateway's own where the page sets them. */
+export type FieldsFor<N extends OperationName> = FieldsOf<N> & GatewayFields
+
+/**
+ * An operation of the catalogue: fields and loading flag go unchanged to its calling style, and
+ * the answer's `data` has the contract's type. Fields may be left out when none is required.
+ */
+export type Operation<N extends OperationName = OperationName> = Record<never, never> extends FieldsOf<N>
+  ? (fields?: FieldsFor<N> | null, loading?: boolean) => Promise<ReplyOf<N>>
+  : (fields: FieldsFor<N>, loading?: boolean) => Promise<ReplyOf<N>>
 
 const styles: Record<CallStyle, <D>(path: string, fields?: Fields | null, loading?: boolean) => Promise<Envelope<D>>> = {
   GET,
@@ -12,8 +28,9 @@ const styles: Record<CallStyle, <D>(path: string, fields?: Fields | null, loadin
 }
 
 /** The operation named in the contract's table, bound to its path and calling style. */
-export function bind(name: OperationName): Operation {
+export function bind<N extends OperationName>(name: N): Operation<N> {
   const { style, path } = operations[name]
   const call = styles[style]
-  return <D = unknown>(fields?: Fields | null, loading?: boolean) => call<D>(path, fields, loading)
+  const bound = (fields?: FieldsFor<N> | null, loading?: boolean) => call(path, fields as Fields | null | undefined, loading)
+  return bound as Operation<N>
 }

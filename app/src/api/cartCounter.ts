@@ -1,17 +1,19 @@
 /** The cart counter set (the shop cart behind the footer badge, not the wholesale stock list). */
-import type { Envelope } from '@tessavo/contract'
-import { bind } from '@/api/bind'
-import type { Fields } from '@/common/http'
-import { store, type CartCount } from '@/store'
+import type { AnswerOf, Envelope } from '@tessavo/contract'
+import { bind, type FieldsFor } from '@/api/bind'
+import { store } from '@/store'
 
 const list = bind('cartCounter.getCartList')
 const remove = bind('cartCounter.deleteCart')
 const update = bind('cartCounter.updateNum')
 
 /** POST /cart/list — on `code` 0 with a `data.list`, recounts the cart counters for the current shop. */
-export async function getCartList<D = unknown>(fields?: Fields | null, loading?: boolean): Promise<Envelope<D>> {
-  const res = await list<D>(fields, loading)
-  const data = res.data as CartCount | null | undefined
+export async function getCartList(
+  fields?: FieldsFor<'cartCounter.getCartList'> | null,
+  loading?: boolean,
+): Promise<Envelope<AnswerOf<'cartCounter.getCartList'>>> {
+  const res = await list(fields, loading)
+  const data = res.data
   if (res.code === 0 && data && Array.isArray(data.list)) store.setCartNum({ ...data, store_id: store.store_id })
   return res
 }
@@ -24,15 +26,21 @@ function recount(): void {
 }
 
 /** GET /cart/delete — on success starts the recount (not waited for). */
-export async function deleteCart<D = unknown>(fields?: Fields | null, loading?: boolean): Promise<Envelope<D>> {
-  const res = await remove<D>(fields, loading)
+export async function deleteCart(
+  fields?: FieldsFor<'cartCounter.deleteCart'> | null,
+  loading?: boolean,
+): Promise<Envelope<AnswerOf<'cartCounter.deleteCart'>>> {
+  const res = await remove(fields, loading)
   recount()
   return res
 }
 
 /** GET /cart/update-num — on success starts the recount (not waited for). */
-export async function updateNum<D = unknown>(fields?: Fields | null, loading?: boolean): Promise<Envelope<D>> {
-  const res = await update<D>(fields, loading)
+export async function updateNum(
+  fields?: FieldsFor<'cartCounter.updateNum'> | null,
+  loading?: boolean,
+): Promise<Envelope<AnswerOf<'cartCounter.updateNum'>>> {
+  const res = await update(fields, loading)
   recount()
   return res
 }

@@ -50,13 +50,13 @@ describe('the service catalogue', () => {
   })
 
   it('sends getDistributionList and getBalance as the identical request', async () => {
-    await api.purchase.getDistributionList({ page: 1 })
-    await api.purchase.getBalance({ page: 1 })
+    await api.purchase.getDistributionList({ page: 1 } as never)
+    await api.purchase.getBalance({ page: 1 } as never)
     expect(fetchMock.mock.calls[0]![0]).toBe(fetchMock.mock.calls[1]![0])
   })
 
   it('sends system.getProtocol with an empty fields record whatever it is given', async () => {
-    await api.system.getProtocol({ id: 5, store_id: 9 })
+    await api.system.getProtocol({ id: 5, store_id: 9 } as never)
     const body = new URLSearchParams(String((fetchMock.mock.calls[0]![1] as RequestInit).body))
     expect([...body.keys()]).toEqual(['access_token', 'store_id'])
     expect(body.get('store_id')).toBe('-1')

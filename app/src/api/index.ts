@@ -1,4 +1,4 @@
-import type { OperationGroup, OperationsOf } from '@tessavo/contract'
+import type { OperationGroup, OperationName, OperationsOf } from '@tessavo/contract'
 import type { Operation } from '@/api/bind'
 import * as agency from '@/api/agency'
 import * as cartCounter from '@/api/cartCounter'
@@ -18,7 +18,9 @@ import * as union from '@/api/union'
 import * as user from '@/api/user'
 
 /** Every group of the contract's table, each with every one of its operations. */
-type Catalogue = { readonly [G in OperationGroup]: { readonly [O in keyof OperationsOf<G>]: Operation } }
+type Catalogue = {
+  readonly [G in OperationGroup]: { readonly [O in keyof OperationsOf<G>]: Operation<`${G}.${O & string}` & OperationName> }
+}
 
 /**
  * The service catalogue: `api.<group>.<operation>(fields, loading?)`. Pages never build server

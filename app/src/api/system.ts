@@ -1,5 +1,5 @@
 /** System texts: agreements and policies. */
-import { operations, type Envelope } from '@tessavo/contract'
+import { operations, type ReplyOf } from '@tessavo/contract'
 import { bind } from '@/api/bind'
 import { POST } from '@/common/http'
 
@@ -7,8 +7,8 @@ import { POST } from '@/common/http'
  * POST /article/get-privacy-agree — the agreement and policy article ids. Takes no arguments:
  * whatever a caller passes, an empty fields record is sent, without the loading indicator.
  */
-export function getProtocol<D = unknown>(..._ignored: unknown[]): Promise<Envelope<D>> {
-  return POST<D>(operations['system.getProtocol'].path, {}, false)
+export function getProtocol(..._ignored: unknown[]): Promise<ReplyOf<'system.getProtocol'>> {
+  return POST(operations['system.getProtocol'].path, {}, false)
 }
 
 /** GET /article/detail */

@@ -11,7 +11,10 @@ export function isEnvelope(value: unknown): value is Envelope {
  * by the gateway (the server's message, or "网络连接失败，请稍后重试" for a transport failure),
  * so the page only keeps its previous state. A call already settled (a read made ahead) passes through.
  */
-export async function settle<D>(call: Promise<Envelope<D> | null>): Promise<Envelope<D> | null> {
+export function settle<E extends Envelope<unknown>>(call: Promise<E | null>): Promise<E | null>
+/** A call that is one of several operations (their answers' `data` joined). */
+export function settle<D>(call: Promise<Envelope<D> | null>): Promise<Envelope<D> | null>
+export async function settle(call: Promise<Envelope<unknown> | null>): Promise<Envelope<unknown> | null> {
   try {
     return await call
   } catch (reason) {

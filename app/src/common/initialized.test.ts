@@ -9,7 +9,8 @@ vi.mock('@/api/start', () => ({ getDiyIndexPage: vi.fn() }))
 vi.mock('@/api/publicMethod', () => ({ defaultStore: vi.fn() }))
 vi.mock('@/api/request', () => ({ mpAudit: vi.fn() }))
 
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
+// The answers are built loosely on purpose: the code under test must survive malformed data.
+const ok = (data: unknown) => ({ code: 0, msg: '', data }) as never
 
 beforeEach(() => {
   localStorage.clear()
@@ -50,7 +51,7 @@ describe('setDefault and init', () => {
   })
 
   it('leaves the shop unchanged on a failure code', async () => {
-    vi.mocked(defaultStore).mockResolvedValue({ code: 1, msg: 'x', data: { store: { name: '新店' } } })
+    vi.mocked(defaultStore).mockResolvedValue({ code: 1, msg: 'x', data: { store: { name: '新店' } } } as never)
     await setDefault()
     expect(store.stores).toEqual({ name: '旧店' })
   })

@@ -1,4 +1,3 @@
-import type { StoreRecord } from '@tessavo/contract'
 import { defaultStore } from '@/api/publicMethod'
 import { getDiyIndexPage } from '@/api/start'
 import { mpAudit } from '@/api/request'
@@ -20,7 +19,7 @@ export async function init(): Promise<true> {
 /** The index template's controls, merged into the store. Every failure is ignored. */
 export async function getModules(): Promise<void> {
   try {
-    const res = await getDiyIndexPage<{ controls?: unknown }>()
+    const res = await getDiyIndexPage()
     const controls = res.data?.controls
     if (res.code !== 0 || typeof controls !== 'string' || controls === '') return
     const parsed: unknown = JSON.parse(controls)
@@ -33,7 +32,7 @@ export async function getModules(): Promise<void> {
 
 /** The default shop record and its images; a failed request leaves both unchanged. */
 export async function setDefault(): Promise<void> {
-  const res = await defaultStore<{ store?: Partial<StoreRecord>; images?: Record<string, string> }>()
+  const res = await defaultStore()
   if (res.code !== 0) return
   const data = res.data
   if (data && typeof data === 'object') {
@@ -45,7 +44,7 @@ export async function setDefault(): Promise<void> {
 /** The review status, kept with `setShenheStatus`; every failure leaves it unchanged. */
 export async function getAuditStatus(): Promise<void> {
   try {
-    const res = await mpAudit<{ status?: unknown }>()
+    const res = await mpAudit()
     if (res.code !== 0) return
     const status = parseInt(String(res.data?.status), 10)
     if (!Number.isNaN(status)) store.setShenheStatus(status)

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { FIRST_SCREEN_ROWS, pictureLoading } from '@/common/pictureLoading'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FIRST_SCREEN_ROWS, pictureLoading, preloadPictures } from '@/common/pictureLoading'
 
 describe('list pictures', () => {
   it.each([
@@ -15,5 +15,27 @@ describe('list pictures', () => {
   it('counts a grid’s first screen by its own size', () => {
     expect(pictureLoading(3, 4).loading).toBe('eager')
     expect(pictureLoading(4, 4).loading).toBe('lazy')
+  })
+})
+
+describe('pictures asked for ahead of their page', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('asks for the first screen’s pictures with high priority, skipping rows without one', () => {
+    const asked: { src: string; fetchPriority: string }[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = 'auto'
+        decoding = 'auto'
+        set src(url: string) {
+          asked.push({ src: url, fetchPriority: this.fetchPriority })
+        }
+      },
+    )
+    const urls = Array.from({ length: FIRST_SCREEN_ROWS + 3 }, (_, i) => (i === 1 ? undefined : `/p/${i}.jpg`))
+    preloadPictures(urls)
+    expect(asked.map((a) => a.src)).toEqual(urls.slice(0, FIRST_SCREEN_ROWS).filter(Boolean))
+    expect(asked.every((a) => a.fetchPriority === 'high')).toBe(true)
   })
 })

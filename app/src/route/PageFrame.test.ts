@@ -47,12 +47,12 @@ async function show(url: string) {
 
 describe('the page frame', () => {
   it.each([
-    ['', 'gated/page', true, false],
-    [0, 'gated/page', true, false],
-    [1, 'gated/page', false, true],
-    [2, 'gated/page', false, false],
-    [1, 'open/page', true, false],
-  ])('with review status %j, %s shows its content: %s, the review screen: %s', async (status, path, content, review) => {
+    ['', 'gated/page', true, false, true],
+    [0, 'gated/page', true, false, true],
+    [1, 'gated/page', false, true, true],
+    [2, 'gated/page', false, false, false],
+    [1, 'open/page', true, false, true],
+  ])('with review status %j, %s shows its content: %s, the review screen: %s, loads: %s', async (status, path, content, review, loads) => {
     store.setShenheStatus(status)
     await router.open('/' + path, 'reLaunch')
     events.length = 0
@@ -60,9 +60,11 @@ describe('the page frame', () => {
     await flushPromises()
     try {
       await vi.waitFor(() => expect(wrapper.text().includes('当面付')).toBe(review), { timeout: 15000 })
-      expect(wrapper.find('.body').isVisible()).toBe(content)
+      const body = wrapper.find('.body')
+      expect(body.exists() && body.isVisible()).toBe(content)
       // The review screen replaces what the page shows, not what it does: it still loads.
-      expect(events).toContain(`${path} load {}`)
+      // An empty page (any other status) holds nothing at all.
+      expect(events.includes(`${path} load {}`)).toBe(loads)
     } finally {
       wrapper.unmount()
     }
@@ -82,6 +84,7 @@ describe('the page frame', () => {
     ['/open/page', [], true],
     ['/own/page', [], true],
     ['/pages/index/index', [], false],
+    ['/pages/login/login_page', [], false],
     ['/open/page', ['/own/page'], false],
   ])('%s above %j offers the home control: %s', async (url, above, home) => {
     store.setShenheStatus(0)

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { goBack } from '@/common/utils'
 import PageStack from '@/route/PageStack.vue'
 import { createRouter, installRouter, type GuardResult, type NavigationError, type Router } from '@/route/stack'
@@ -13,6 +13,9 @@ let errors: NavigationError[]
 
 const paths = () => router.stack.map((e) => e.route.path)
 const stackTop = (path: string) => router.stack.find((e) => e.route.path === path)!.context
+
+// The first change loads the system title bar; compiled once here, so no test's hook waits for it.
+beforeAll(() => import('@/route/TitleBar.vue'), 60_000)
 
 beforeEach(async () => {
   router = createRouter(pages)

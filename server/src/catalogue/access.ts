@@ -1,7 +1,7 @@
 import type { Queryable } from '../db/index.ts'
 import { fail } from '../errors.ts'
 import type { User } from '../operation.ts'
-import { ownShopOf } from '../repos/catalogue.ts'
+import { shopOfAdmin } from '../repos/shops.ts'
 
 /** Who may do what in the warehouse, with the system's own refusals. */
 export const ACCESS_MSG = {
@@ -23,7 +23,7 @@ export async function shopOf(
   user: User,
   storeId: number,
 ): Promise<{ id: number; name: string }> {
-  const shop = await ownShopOf(q, user.id, storeId)
+  const shop = await shopOfAdmin(q, user.id, storeId)
   if (!shop) fail(ACCESS_MSG.noShop)
   return shop
 }

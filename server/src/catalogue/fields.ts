@@ -8,38 +8,42 @@ import { id, int, text } from '../fields.ts'
 
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
 
+// Each field's inner schema is built once, with the field: building a schema costs far more than
+// using one, and these run on every request.
+
 /** A record id, or null when empty or 0. */
-export const optionalId = (label: string) =>
-  z
+export const optionalId = (label: string) => {
+  const inner = id(label)
+  return z
     .unknown()
     .optional()
     .transform((v, ctx): number | null => {
       if (blank(v) || v === 0 || v === '0') return null
-      const parsed = id(label).safeParse(v)
+      const parsed = inner.safeParse(v)
       if (!parsed.success) {
         ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
         return z.NEVER
       }
       return parsed.data
     })
+}
 
 /** A small whole-number switch (0…max), 0 when empty. */
-export const flag = (label: string, max: number) =>
-  z
+export const flag = (label: string, max: number) => {
+  const inner = int(label, 0, max)
+  return z
     .unknown()
     .optional()
     .transform((v, ctx): number => {
       if (blank(v)) return 0
-      const parsed = int(label, 0, max).safeParse(v)
+      const parsed = inner.safeParse(v)
       if (!parsed.success) {
         ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
         return z.NEVER
       }
       return parsed.data
     })
-
-/** Page size: 1–50, 10 when absent. */
-export const limit = () => int('每页数量', 1, 50).optional().default(10)
+}
 
 /** The name filter: at most 50 characters; "0" (what a reset leaves) means none. */
 export const keyword = () =>
@@ -49,8 +53,9 @@ export const keyword = () =>
     .transform((s) => (s === '0' ? '' : s))
 
 /** One id or a list of ids (a list, its JSON text, or one id), de-duplicated, in the order sent. */
-export const ids = (label: string, max = 200) =>
-  z
+export const ids = (label: string, max = 200) => {
+  const inner = z.array(id(label)).max(max)
+  return z
     .unknown()
     .optional()
     .transform((v, ctx): number[] => {
@@ -68,7 +73,7 @@ export const ids = (label: string, max = 200) =>
         ctx.addIssue({ code: 'custom', message: `请选择${label}` })
         return z.NEVER
       }
-      const parsed = z.array(id(label)).max(max).safeParse(list)
+      const parsed = inner.safeParse(list)
       if (!parsed.success) {
         ctx.addIssue({
           code: 'custom',
@@ -78,3 +83,4 @@ export const ids = (label: string, max = 200) =>
       }
       return [...new Set(parsed.data)]
     })
+}

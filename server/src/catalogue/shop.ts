@@ -192,3 +192,19 @@ export async function importGoods(
     .execute()
   return goodsIds.length
 }
+
+/** Which of these warehouse goods the shop has imported. */
+export async function importedGoodsIds(
+  q: Queryable,
+  storeId: number,
+  goodsIds: readonly number[],
+): Promise<Set<number>> {
+  if (goodsIds.length === 0) return new Set()
+  const held = await q
+    .selectFrom('shop_goods')
+    .select('goods_id')
+    .where('store_id', '=', storeId)
+    .where('goods_id', 'in', [...goodsIds])
+    .execute()
+  return new Set(held.map((h) => h.goods_id))
+}

@@ -75,11 +75,3 @@ export async function migrate(db: DB): Promise<string[]> {
   }
   return applied
 }
-
-/**
- * Runs `work` as one write transaction. The process holds a single connection and Kysely serialises
- * its use, so a transaction's reads and writes are never interleaved with another request's.
- */
-export function inTransaction<T>(db: DB, work: (trx: Tx) => Promise<T>): Promise<T> {
-  return db.transaction().execute(work)
-}

@@ -78,6 +78,8 @@ export interface SmsCodeTable {
   created_at: number
   /** Client address the request came from (for the per-client limit). */
   client: Generated<string>
+  /** 1 while the code counts towards its phone's daily caps; a successful sign-in sets 0. */
+  counted: Generated<number>
 }
 
 /** The sandbox outbox: the codes as sent, readable only while the sandbox is on. */
@@ -85,6 +87,16 @@ export interface SmsOutboxTable {
   id: Generated<number>
   mobile: string
   code: string
+  created_at: number
+}
+
+/** A stored upload: whose it is and its size, for the per-user quotas. */
+export interface UploadTable {
+  id: Generated<number>
+  user_id: number
+  /** The stored file name under the upload folder. */
+  name: string
+  bytes: number
   created_at: number
 }
 
@@ -132,6 +144,7 @@ export interface CoreTables {
   districts: DistrictTable
   sms_codes: SmsCodeTable
   sms_outbox: SmsOutboxTable
+  uploads: UploadTable
   settings: SettingTable
   share_bindings: ShareBindingTable
   wechat_codes: WechatCodeTable

@@ -6,7 +6,7 @@ import { none, optionalText } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { absoluteUrl } from '../origin.ts'
 import { exchangeWechatCode } from '../wechat.ts'
-import { defaultShop } from './start.ts'
+import { defaultShop, shopById } from '../repos/shops.ts'
 
 export const FACE_PAY_MSG = {
   noPrice: '请输入支付金额',
@@ -22,11 +22,8 @@ const MAX_AMOUNT = 10_000_000
 
 /** The shop being paid: the one the request names, else the platform's default shop. */
 async function payee(db: Queryable, storeId: number) {
-  if (storeId > 0) {
-    const shop = await db.selectFrom('stores').selectAll().where('id', '=', storeId).executeTakeFirst()
-    if (shop) return shop
-  }
-  return defaultShop(db)
+  const named = storeId > 0 ? await shopById(db, storeId) : null
+  return named ?? defaultShop(db)
 }
 
 /** The review screen's face-to-face payment: a visitor pays an amount to the shop. */

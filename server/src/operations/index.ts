@@ -6,11 +6,15 @@ import { operations as shareOps } from './share.ts'
 import { operations as facePayOps } from './facePay.ts'
 import { operations as userSmsOps } from './user-sms.ts'
 import { operations as userOps } from './user.ts'
+import { operations as userAddressOps } from './user-address.ts'
 import { operations as merchantOps } from './merchant.ts'
 import { operations as supplierOps } from './supplier.ts'
 import { operations as storeAdminAccountOps } from './storeAdmin-account.ts'
 import { operations as classificationOps } from './classification.ts'
 import { operations as purchaseOrdersOps } from './purchase-orders.ts'
+import { operations as purchaseMoneyOps } from './purchase-money.ts'
+import { operations as purchaseRefundsOps } from './purchase-refunds.ts'
+import { operations as purchaseApplyOps } from './purchase-apply.ts'
 import { operations as purchaseCatalogueOps } from './purchase-catalogue.ts'
 import { operations as purchaseCartOps } from './purchase-cart.ts'
 import { operations as purchaseFavoritesOps } from './purchase-favorites.ts'
@@ -30,11 +34,15 @@ export const allOperations: OperationDef[] = [
   ...facePayOps,
   ...userSmsOps,
   ...userOps,
+  ...userAddressOps,
   ...merchantOps,
   ...supplierOps,
   ...storeAdminAccountOps,
   ...classificationOps,
   ...purchaseOrdersOps,
+  ...purchaseMoneyOps,
+  ...purchaseRefundsOps,
+  ...purchaseApplyOps,
   ...purchaseCatalogueOps,
   ...purchaseCartOps,
   ...purchaseFavoritesOps,

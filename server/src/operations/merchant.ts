@@ -1,20 +1,15 @@
 import type { AuthData } from '@tessavo/contract'
 import { none } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
+import { shopOfAdmin } from '../repos/shops.ts'
 
 /** The role record: the account's role flags and the profile fields the hub shows. */
 export const operations: OperationDef[] = [
   defineOperation('merchant.merchantInfoIndex', {
     auth: 'user',
     fields: none(),
-    async handler({ db, user }): Promise<AuthData> {
-      const shop = await db
-        .selectFrom('stores')
-        .select('id')
-        .where('admin_user_id', '=', user.id)
-        .where('is_default', '=', 0)
-        .orderBy('id')
-        .executeTakeFirst()
+    async handler({ db, user, storeId }): Promise<AuthData> {
+      const shop = await shopOfAdmin(db, user.id, storeId)
       return {
         auth: {
           is_salesman: user.is_salesman,

@@ -2,15 +2,19 @@ import { z } from 'zod'
 import type { Tx } from '../db/index.ts'
 import '../db/schema-catalogue.ts'
 import { Answer, fail } from '../errors.ts'
-import { id, none } from '../fields.ts'
+import { id, jsonOf, none } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import {
   CATALOGUE_MSG,
+  addCartLine,
   attrKey,
   cartLinesOf,
   goodsLadder,
+  heldLinesOf,
   parseAttr,
+  removeCartLines,
   resolveChoice,
+  setCartLineNum,
   specName,
   wholeQuantity,
   type CartLineDetail,
@@ -19,7 +23,7 @@ import {
 import { ids } from '../catalogue/fields.ts'
 import { media } from '../catalogue/view.ts'
 import { bySupplier } from '../catalogue/supplierGroups.ts'
-import { formatCents } from '@tessavo/contract'
+import { formatCents, type CartGoods } from '@tessavo/contract'
 
 /** The stock list (the wholesale cart): one line per spec, kept per purchaser. */
 
@@ -34,23 +38,7 @@ export const CART_MSG = {
 
 /** A list sent as a list or as its JSON text. */
 const jsonList = <S extends z.ZodType>(item: S, max: number) =>
-  z.unknown().transform((v, ctx): z.output<S>[] => {
-    let value: unknown = v
-    if (typeof v === 'string') {
-      try {
-        value = JSON.parse(v)
-      } catch {
-        ctx.addIssue({ code: 'custom', message: CART_MSG.badChoice })
-        return z.NEVER
-      }
-    }
-    const parsed = z.array(item).max(max).safeParse(value)
-    if (!parsed.success) {
-      ctx.addIssue({ code: 'custom', message: CART_MSG.badChoice })
-      return z.NEVER
-    }
-    return parsed.data
-  })
+  jsonOf(z.array(item).max(max), CART_MSG.badChoice)
 
 const choiceEntry = z.object({ attr: z.unknown(), num: z.unknown() })
 
@@ -72,38 +60,17 @@ async function addChoice(
   choice: ChoiceEntry[],
   now: number,
 ): Promise<number[]> {
-  const held = await trx
-    .selectFrom('cart_lines')
-    .select(['id', 'spec_id', 'num'])
-    .where('user_id', '=', userId)
-    .where('goods_id', '=', goodsId)
-    .execute()
+  const held = await heldLinesOf(trx, userId, goodsId)
   const heldBySpec = new Map(held.map((h) => [h.spec_id, h]))
   const { lines } = await resolveChoice(trx, goodsId, choice, new Map(held.map((h) => [h.spec_id, h.num])))
   const cartIds: number[] = []
   for (const line of lines) {
     const existing = heldBySpec.get(line.spec.id)
     if (existing) {
-      await trx
-        .updateTable('cart_lines')
-        .set({ num: existing.num + line.num, updated_at: now })
-        .where('id', '=', existing.id)
-        .execute()
+      await setCartLineNum(trx, existing.id, existing.num + line.num, now)
       cartIds.push(existing.id)
     } else {
-      const row = await trx
-        .insertInto('cart_lines')
-        .values({
-          user_id: userId,
-          goods_id: goodsId,
-          spec_id: line.spec.id,
-          num: line.num,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      cartIds.push(row.id)
+      cartIds.push(await addCartLine(trx, userId, goodsId, line.spec.id, line.num, now))
     }
   }
   return cartIds
@@ -111,7 +78,7 @@ async function addChoice(
 
 /** One supplier's lines grouped by goods, in the lines' order. */
 function goodsEntries(origin: string, lines: CartLineDetail[]) {
-  const entries = new Map<number, { goods: object; cart: object[] }>()
+  const entries = new Map<number, CartGoods>()
   for (const l of lines) {
     let entry = entries.get(l.goods.id)
     if (!entry) {
@@ -197,11 +164,7 @@ export const operations: OperationDef[] = [
         if (line.stock <= 0) fail(`${line.goods.name}（${specName(line.spec.attr_list)}）已售罄`)
         if (num > line.stock)
           fail(`${line.goods.name}（${specName(line.spec.attr_list)}）库存不足，仅剩${line.stock}件`)
-        await trx
-          .updateTable('cart_lines')
-          .set({ num, updated_at: now() })
-          .where('id', '=', line.cart_id)
-          .execute()
+        await setCartLineNum(trx, line.cart_id, num, now())
         return { cart_id: line.cart_id, num }
       })
     },
@@ -215,11 +178,7 @@ export const operations: OperationDef[] = [
       await db.transaction().execute(async (trx) => {
         // Every id must be one of the user's lines, else nothing is deleted.
         await cartLinesOf(trx, user.id, fields.cart_id_list)
-        await trx
-          .deleteFrom('cart_lines')
-          .where('user_id', '=', user.id)
-          .where('id', 'in', fields.cart_id_list)
-          .execute()
+        await removeCartLines(trx, user.id, fields.cart_id_list)
       })
       return new Answer(0, CART_MSG.deleted, null)
     },

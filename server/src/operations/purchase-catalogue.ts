@@ -1,15 +1,21 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import { z } from 'zod'
+import type { AnswerOf } from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import '../db/schema-catalogue.ts'
-import { Answer, fail } from '../errors.ts'
-import { id, none, page } from '../fields.ts'
+import { VersionedCache } from '../db/versioned-cache.ts'
+import { Answer, fail, JsonData } from '../errors.ts'
+import { id, limit, none, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
-import { CATALOGUE_MSG, ownShopOf } from '../repos/catalogue.ts'
+import { CATALOGUE_MSG } from '../repos/catalogue.ts'
+import { isFavorite } from '../repos/favorites.ts'
+import { shopOfAdmin } from '../repos/shops.ts'
+import { importedGoodsIds } from '../catalogue/shop.ts'
 import { mayBrowse } from '../catalogue/access.ts'
-import { flag, keyword, limit, optionalId } from '../catalogue/fields.ts'
+import { flag, keyword, optionalId } from '../catalogue/fields.ts'
 import { goodsDetail, goodsSummary, media, specsByGoods } from '../catalogue/view.ts'
+import { paginate } from '../db/paginate.ts'
 
 /** The warehouse catalogue: categories, the goods lists (by category, by name) and the goods detail. */
 
@@ -94,6 +100,68 @@ const goodsListFields = z.object({
   is_distribution: flag('铺货筛选', 3),
 })
 
+const goodsListPages = new VersionedCache<JsonData<AnswerOf<'purchase.goodsList'>>>()
+
+/** One page of the goods list for these fields, marking (and filtering by) the shop's imports. */
+async function goodsListPage(
+  db: Queryable,
+  origin: string,
+  shop: { id: number } | null,
+  f: z.infer<typeof goodsListFields>,
+): Promise<AnswerOf<'purchase.goodsList'>> {
+  const empty = { list: [], count: 0, page: f.page, limit: f.limit, page_count: 0 }
+  const scope = await categoryScope(db, f.cat_id, f.parent_id)
+  if (scope && scope.length === 0) return empty
+  if (f.is_distribution === 1 && !shop) return empty
+
+  let base = db.selectFrom('goods').where('goods.status', '=', 1)
+  if (scope) base = base.where('goods.cat_id', 'in', scope)
+  for (const word of f.name.split(/\s+/).filter(Boolean).slice(0, 5))
+    base = base.where(sql<boolean>`goods.name LIKE ${likeWord(word)} ESCAPE '\\'`)
+  if (shop && (f.is_distribution === 1 || f.is_distribution === 2)) {
+    const imported = (eb: ExpressionBuilder<Database, 'goods'>) =>
+      eb.exists(
+        eb
+          .selectFrom('shop_goods')
+          .select('shop_goods.id')
+          .where('shop_goods.store_id', '=', shop.id)
+          .whereRef('shop_goods.goods_id', '=', 'goods.id'),
+      )
+    base = f.is_distribution === 1 ? base.where(imported) : base.where((eb) => eb.not(imported(eb)))
+  }
+
+  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+  const count = Number(counted?.n ?? 0)
+  const priceColumn = f.type === 1 ? 'goods.price' : 'goods.wholesale_price'
+  // The page's ids first (sorted on the indexes alone), then their rows.
+  let idQuery = base.select('goods.id')
+  if (f.price_sort === 1) idQuery = idQuery.orderBy(priceColumn, 'asc').orderBy('goods.id', 'asc')
+  else if (f.price_sort === 2) idQuery = idQuery.orderBy(priceColumn, 'desc').orderBy('goods.id', 'desc')
+  else if (f.sale_sort === 1) idQuery = idQuery.orderBy('goods.sold_num', 'desc').orderBy('goods.id', 'desc')
+  else if (f.new_sort === 1) idQuery = idQuery.orderBy('goods.created_at', 'desc').orderBy('goods.id', 'desc')
+  else idQuery = idQuery.orderBy('goods.sort', 'asc').orderBy('goods.id', 'asc')
+  const pageIds =
+    (f.page - 1) * f.limit >= count
+      ? []
+      : (await paginate(idQuery, f.page, f.limit).execute()).map((r) => r.id)
+  const found = pageIds.length
+    ? await db.selectFrom('goods').select(LIST_COLUMNS).where('id', 'in', pageIds).execute()
+    : []
+  const byId = new Map(found.map((g) => [g.id, g]))
+  const rows = pageIds.flatMap((gid) => byId.get(gid) ?? [])
+
+  const goodsIds = rows.map((g) => g.id)
+  const specs = await specsByGoods(db, goodsIds)
+  const importedIds = shop ? await importedGoodsIds(db, shop.id, goodsIds) : new Set<number>()
+  return {
+    list: rows.map((g) => goodsSummary(origin, g, specs.get(g.id) ?? [], importedIds.has(g.id))),
+    count,
+    page: f.page,
+    limit: f.limit,
+    page_count: Math.ceil(count / f.limit),
+  }
+}
+
 export const operations: OperationDef[] = [
   defineOperation('purchase.getPurchaseCat', {
     auth: 'user',
@@ -122,75 +190,13 @@ export const operations: OperationDef[] = [
     fields: goodsListFields,
     handler: async ({ db, user, origin, storeId, fields: f }) => {
       mayBrowse(user)
-      const empty = { list: [], count: 0, page: f.page, limit: f.limit, page_count: 0 }
-      const scope = await categoryScope(db, f.cat_id, f.parent_id)
-      if (scope && scope.length === 0) return empty
       // Only a user who may import goods has a shop whose imports the list marks and filters.
-      const shop = user.is_can_distribution ? await ownShopOf(db, user.id, storeId) : null
-      if (f.is_distribution === 1 && !shop) return empty
-
-      let base = db.selectFrom('goods').where('goods.status', '=', 1)
-      if (scope) base = base.where('goods.cat_id', 'in', scope)
-      for (const word of f.name.split(/\s+/).filter(Boolean).slice(0, 5))
-        base = base.where(sql<boolean>`goods.name LIKE ${likeWord(word)} ESCAPE '\\'`)
-      if (shop && (f.is_distribution === 1 || f.is_distribution === 2)) {
-        const imported = (eb: ExpressionBuilder<Database, 'goods'>) =>
-          eb.exists(
-            eb
-              .selectFrom('shop_goods')
-              .select('shop_goods.id')
-              .where('shop_goods.store_id', '=', shop.id)
-              .whereRef('shop_goods.goods_id', '=', 'goods.id'),
-          )
-        base = f.is_distribution === 1 ? base.where(imported) : base.where((eb) => eb.not(imported(eb)))
-      }
-
-      const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-      const count = Number(counted?.n ?? 0)
-      const priceColumn = f.type === 1 ? 'goods.price' : 'goods.wholesale_price'
-      // The page's ids first (sorted on the indexes alone), then their rows.
-      let idQuery = base.select('goods.id')
-      if (f.price_sort === 1) idQuery = idQuery.orderBy(priceColumn, 'asc').orderBy('goods.id', 'asc')
-      else if (f.price_sort === 2) idQuery = idQuery.orderBy(priceColumn, 'desc').orderBy('goods.id', 'desc')
-      else if (f.sale_sort === 1)
-        idQuery = idQuery.orderBy('goods.sold_num', 'desc').orderBy('goods.id', 'desc')
-      else if (f.new_sort === 1)
-        idQuery = idQuery.orderBy('goods.created_at', 'desc').orderBy('goods.id', 'desc')
-      else idQuery = idQuery.orderBy('goods.sort', 'asc').orderBy('goods.id', 'asc')
-      const pageIds =
-        (f.page - 1) * f.limit >= count
-          ? []
-          : (
-              await idQuery
-                .limit(f.limit)
-                .offset((f.page - 1) * f.limit)
-                .execute()
-            ).map((r) => r.id)
-      const found = pageIds.length
-        ? await db.selectFrom('goods').select(LIST_COLUMNS).where('id', 'in', pageIds).execute()
-        : []
-      const byId = new Map(found.map((g) => [g.id, g]))
-      const rows = pageIds.flatMap((gid) => byId.get(gid) ?? [])
-
-      const goodsIds = rows.map((g) => g.id)
-      const specs = await specsByGoods(db, goodsIds)
-      const importedIds = new Set<number>()
-      if (shop && goodsIds.length) {
-        const held = await db
-          .selectFrom('shop_goods')
-          .select('goods_id')
-          .where('store_id', '=', shop.id)
-          .where('goods_id', 'in', goodsIds)
-          .execute()
-        for (const h of held) importedIds.add(h.goods_id)
-      }
-      return {
-        list: rows.map((g) => goodsSummary(origin, g, specs.get(g.id) ?? [], importedIds.has(g.id))),
-        count,
-        page: f.page,
-        limit: f.limit,
-        page_count: Math.ceil(count / f.limit),
-      }
+      const shop = user.is_can_distribution ? await shopOfAdmin(db, user.id, storeId) : null
+      // The page depends on the warehouse, the fields and the shop alone: while the database is
+      // unchanged, the same request is answered from memory.
+      return goodsListPages.get(db, JSON.stringify([shop?.id ?? 0, origin, f]), async () =>
+        JsonData.of(await goodsListPage(db, origin, shop, f)),
+      )
     },
   }),
 
@@ -208,22 +214,10 @@ export const operations: OperationDef[] = [
         .where('id', '=', goods.supplier_id)
         .executeTakeFirstOrThrow()
       const specs = (await specsByGoods(db, [goods.id])).get(goods.id) ?? []
-      const favorite = await db
-        .selectFrom('favorites')
-        .select('goods_id')
-        .where('user_id', '=', user.id)
-        .where('goods_id', '=', goods.id)
-        .executeTakeFirst()
-      const shop = await ownShopOf(db, user.id, storeId)
-      const imported = shop
-        ? await db
-            .selectFrom('shop_goods')
-            .select('id')
-            .where('store_id', '=', shop.id)
-            .where('goods_id', '=', goods.id)
-            .executeTakeFirst()
-        : undefined
-      const detail = goodsDetail(origin, goods, specs, supplier, Boolean(imported))
+      const favorite = await isFavorite(db, user.id, goods.id)
+      const shop = await shopOfAdmin(db, user.id, storeId)
+      const imported = shop ? (await importedGoodsIds(db, shop.id, [goods.id])).has(goods.id) : false
+      const detail = goodsDetail(origin, goods, specs, supplier, imported)
       const is_favorite = favorite ? 1 : 0
       const service = { kefu_id: supplier.kefu_id, name: supplier.name }
       // The detail page reads the favourite flag and the supplier's customer service beside `data`.

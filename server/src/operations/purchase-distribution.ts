@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import '../db/schema-catalogue.ts'
 import { Answer, fail } from '../errors.ts'
 import { id, none } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
@@ -13,14 +12,16 @@ import {
   importGoods,
   shopCategoryTree,
 } from '../catalogue/shop.ts'
-import { ownShopOf } from '../repos/catalogue.ts'
+import { shopOfAdmin } from '../repos/shops.ts'
+import { bySupplier, goodsBrief, supplierOfRow } from '../catalogue/supplierGroups.ts'
+import { goodsStates } from '../repos/catalogue.ts'
 import {
-  BRIEF_GOODS_COLUMNS,
-  SUPPLIER_COLUMNS,
-  bySupplier,
-  goodsBrief,
-  supplierOfRow,
-} from '../catalogue/supplierGroups.ts'
+  deleteEntries,
+  entriesById,
+  entriesOf,
+  keepEntries,
+  setEntryCategories,
+} from '../repos/distribution.ts'
 
 /**
  * The distribution list of a shop (warehouse goods it means to import, each with the shop categories
@@ -45,7 +46,7 @@ export const operations: OperationDef[] = [
     fields: none(),
     // A user without a shop has no categories yet: the chooser shows its empty state.
     handler: async ({ db, user, storeId }) => {
-      const shop = await ownShopOf(db, user.id, storeId)
+      const shop = await shopOfAdmin(db, user.id, storeId)
       return { list: shop ? await shopCategoryTree(db, shop.id) : [] }
     },
   }),
@@ -58,33 +59,11 @@ export const operations: OperationDef[] = [
       await db.transaction().execute(async (trx) => {
         const shop = await shopOf(trx, user, storeId)
         const catIds = await checkCategoryChain(trx, shop.id, fields.cat_id)
-        const goods = await trx
-          .selectFrom('goods')
-          .select(['id', 'name', 'status'])
-          .where('id', 'in', fields.id)
-          .execute()
+        const goods = await goodsStates(trx, fields.id)
         if (goods.length !== fields.id.length) fail(SHOP_MSG.noGoods)
         const withdrawn = goods.find((g) => g.status !== 1)
         if (withdrawn) fail(`${withdrawn.name}已下架`)
-        const at = now()
-        for (const goodsId of fields.id) {
-          await trx
-            .insertInto('distribution_entries')
-            .values({
-              store_id: shop.id,
-              user_id: user.id,
-              goods_id: goodsId,
-              cat_ids: JSON.stringify(catIds),
-              created_at: at,
-              updated_at: at,
-            })
-            .onConflict((oc) =>
-              oc
-                .columns(['store_id', 'goods_id'])
-                .doUpdateSet({ cat_ids: JSON.stringify(catIds), updated_at: at }),
-            )
-            .execute()
-        }
+        await keepEntries(trx, shop.id, user.id, fields.id, catIds, now())
       })
       return new Answer(0, DISTRIBUTION_MSG.added, null)
     },
@@ -96,21 +75,7 @@ export const operations: OperationDef[] = [
     fields: none(),
     handler: async ({ db, user, storeId, origin }) => {
       const shop = await shopOf(db, user, storeId)
-      const rows = await db
-        .selectFrom('distribution_entries')
-        .innerJoin('goods', 'goods.id', 'distribution_entries.goods_id')
-        .innerJoin('suppliers', 'suppliers.id', 'goods.supplier_id')
-        .select([
-          'distribution_entries.id',
-          'distribution_entries.goods_id',
-          'distribution_entries.cat_ids',
-          ...BRIEF_GOODS_COLUMNS,
-          ...SUPPLIER_COLUMNS,
-        ])
-        .where('distribution_entries.store_id', '=', shop.id)
-        .orderBy('distribution_entries.created_at', 'desc')
-        .orderBy('distribution_entries.id', 'desc')
-        .execute()
+      const rows = await entriesOf(db, shop.id)
       const out = []
       for (const g of bySupplier(origin, rows, supplierOfRow)) {
         const goods_list = []
@@ -138,13 +103,7 @@ export const operations: OperationDef[] = [
       await db.transaction().execute(async (trx) => {
         const shop = await shopOf(trx, user, storeId)
         const catIds = await checkCategoryChain(trx, shop.id, fields.cat_ids)
-        const res = await trx
-          .updateTable('distribution_entries')
-          .set({ cat_ids: JSON.stringify(catIds), updated_at: now() })
-          .where('id', '=', fields.id)
-          .where('store_id', '=', shop.id)
-          .executeTakeFirst()
-        if (Number(res.numUpdatedRows) !== 1) fail(SHOP_MSG.noEntry)
+        if (!(await setEntryCategories(trx, shop.id, fields.id, catIds, now()))) fail(SHOP_MSG.noEntry)
       })
       return new Answer(0, DISTRIBUTION_MSG.edited, null)
     },
@@ -157,18 +116,9 @@ export const operations: OperationDef[] = [
     handler: async ({ db, user, storeId, fields }) => {
       await db.transaction().execute(async (trx) => {
         const shop = await shopOf(trx, user, storeId)
-        const held = await trx
-          .selectFrom('distribution_entries')
-          .select('id')
-          .where('store_id', '=', shop.id)
-          .where('id', 'in', fields.ids)
-          .execute()
+        const held = await entriesById(trx, shop.id, fields.ids)
         if (held.length !== fields.ids.length) fail(SHOP_MSG.noEntry)
-        await trx
-          .deleteFrom('distribution_entries')
-          .where('store_id', '=', shop.id)
-          .where('id', 'in', fields.ids)
-          .execute()
+        await deleteEntries(trx, shop.id, fields.ids)
       })
       return new Answer(0, DISTRIBUTION_MSG.deleted, null)
     },
@@ -195,12 +145,7 @@ export const operations: OperationDef[] = [
     handler: async ({ db, user, storeId, fields, now }) => {
       const n = await db.transaction().execute(async (trx) => {
         const shop = await shopOf(trx, user, storeId)
-        const entries = await trx
-          .selectFrom('distribution_entries')
-          .selectAll()
-          .where('store_id', '=', shop.id)
-          .where('id', 'in', fields.ids)
-          .execute()
+        const entries = await entriesById(trx, shop.id, fields.ids)
         if (entries.length !== fields.ids.length) fail(SHOP_MSG.noEntry)
         const byId = new Map(entries.map((e) => [e.id, e]))
         let count = 0

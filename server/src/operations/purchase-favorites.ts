@@ -1,18 +1,12 @@
 import { z } from 'zod'
-import '../db/schema-catalogue.ts'
 import { Answer, fail } from '../errors.ts'
-import { page } from '../fields.ts'
+import { limit, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { CATALOGUE_MSG } from '../repos/catalogue.ts'
 import { mayBrowse } from '../catalogue/access.ts'
-import { ids, limit } from '../catalogue/fields.ts'
-import {
-  BRIEF_GOODS_COLUMNS,
-  SUPPLIER_COLUMNS,
-  bySupplier,
-  goodsBrief,
-  supplierOfRow,
-} from '../catalogue/supplierGroups.ts'
+import { ids } from '../catalogue/fields.ts'
+import { bySupplier, goodsBrief, supplierOfRow } from '../catalogue/supplierGroups.ts'
+import { addFavorites, favoriteCount, favoritePage, removeFavorites } from '../repos/favorites.ts'
 
 /** A user's favourite warehouse goods, listed grouped by supplier, newest first. */
 
@@ -24,16 +18,10 @@ export const operations: OperationDef[] = [
     fields: z.object({ goods_ids: ids('商品') }),
     handler: async ({ db, user, fields, now }) => {
       mayBrowse(user)
-      await db.transaction().execute(async (trx) => {
-        const found = await trx.selectFrom('goods').select('id').where('id', 'in', fields.goods_ids).execute()
-        if (found.length !== fields.goods_ids.length) fail(CATALOGUE_MSG.noGoods)
-        const at = now()
-        await trx
-          .insertInto('favorites')
-          .values(fields.goods_ids.map((goods_id) => ({ user_id: user.id, goods_id, created_at: at })))
-          .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
-          .execute()
-      })
+      const added = await db
+        .transaction()
+        .execute((trx) => addFavorites(trx, user.id, fields.goods_ids, now()))
+      if (!added) fail(CATALOGUE_MSG.noGoods)
       return new Answer(0, FAVORITE_MSG.added, null)
     },
   }),
@@ -43,11 +31,7 @@ export const operations: OperationDef[] = [
     fields: z.object({ goods_ids: ids('商品') }),
     handler: async ({ db, user, fields }) => {
       mayBrowse(user)
-      await db
-        .deleteFrom('favorites')
-        .where('user_id', '=', user.id)
-        .where('goods_id', 'in', fields.goods_ids)
-        .execute()
+      await removeFavorites(db, user.id, fields.goods_ids)
       return new Answer(0, FAVORITE_MSG.removed, null)
     },
   }),
@@ -57,26 +41,8 @@ export const operations: OperationDef[] = [
     fields: z.object({ page: page(), limit: limit() }),
     handler: async ({ db, user, origin, fields: f }) => {
       mayBrowse(user)
-      const counted = await db
-        .selectFrom('favorites')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', user.id)
-        .executeTakeFirst()
-      const count = Number(counted?.n ?? 0)
-      const rows =
-        (f.page - 1) * f.limit >= count
-          ? []
-          : await db
-              .selectFrom('favorites')
-              .innerJoin('goods', 'goods.id', 'favorites.goods_id')
-              .innerJoin('suppliers', 'suppliers.id', 'goods.supplier_id')
-              .select(['favorites.goods_id', ...BRIEF_GOODS_COLUMNS, ...SUPPLIER_COLUMNS])
-              .where('favorites.user_id', '=', user.id)
-              .orderBy('favorites.created_at', 'desc')
-              .orderBy('favorites.goods_id', 'desc')
-              .limit(f.limit)
-              .offset((f.page - 1) * f.limit)
-              .execute()
+      const count = await favoriteCount(db, user.id)
+      const rows = (f.page - 1) * f.limit >= count ? [] : await favoritePage(db, user.id, f.page, f.limit)
       const list = bySupplier(origin, rows, supplierOfRow).map((g) => ({
         supplier: g.supplier,
         goods_list: g.rows.map((r) => ({ goods_id: r.goods_id, goods: goodsBrief(origin, r) })),

@@ -2,13 +2,14 @@ import { z } from 'zod'
 import { formatCents } from '@tessavo/contract'
 import '../db/schema-orders.ts'
 import { Answer, fail } from '../errors.ts'
-import { int, money, page } from '../fields.ts'
+import { int, limit, money, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { expireUnpaid } from '../orders/lifecycle.ts'
 import { openPayment } from '../orders/payments.ts'
 import { STATE } from '../orders/records.ts'
 import { timeText } from '../orders/time.ts'
-import { ownShopOf } from '../repos/catalogue.ts'
+import { balanceOf, movementPage } from '../repos/money.ts'
+import { shopOfAdmin } from '../repos/shops.ts'
 import { absoluteUrl } from '../origin.ts'
 
 /** The procurement profile, the goods-payment balance, its movements and recharges. */
@@ -44,12 +45,8 @@ export const operations: OperationDef[] = [
         .groupBy('trade_status')
         .execute()
       const count = (s: number) => Number(counts.find((c) => c.trade_status === s)?.n ?? 0)
-      const shop = await ownShopOf(db, user.id, storeId)
-      const fresh = await db
-        .selectFrom('users')
-        .select('balance')
-        .where('id', '=', user.id)
-        .executeTakeFirstOrThrow()
+      const shop = await shopOfAdmin(db, user.id, storeId)
+      const balance = await balanceOf(db, user.id)
       return {
         user: {
           id: user.id,
@@ -64,7 +61,7 @@ export const operations: OperationDef[] = [
           status_2: count(STATE.shipped),
           status_3: count(STATE.done),
         },
-        balance: { balance: formatCents(fresh.balance) },
+        balance: { balance: formatCents(balance) },
       }
     },
   }),
@@ -73,20 +70,17 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: z.object({
       page: page(),
-      limit: int('每页条数', 1, 50).optional().default(20),
+      limit: limit(20),
       sort: int('分类', 1, 3).optional().default(1),
     }),
     async handler({ db, user, fields }) {
-      let q = db.selectFrom('balance_movements').where('user_id', '=', user.id)
-      const type = SORT_TYPE.get(fields.sort)
-      if (type !== undefined) q = q.where('type', '=', type)
-      const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-      const rows = await q
-        .selectAll()
-        .orderBy('id', 'desc')
-        .limit(fields.limit)
-        .offset((fields.page - 1) * fields.limit)
-        .execute()
+      const { rows, total } = await movementPage(
+        db,
+        user.id,
+        SORT_TYPE.get(fields.sort),
+        fields.page,
+        fields.limit,
+      )
       return {
         list: rows.map((r) => ({
           id: r.id,

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { formatCents } from '@tessavo/contract'
 import '../db/schema-orders.ts'
 import { Answer, fail } from '../errors.ts'
-import { id, int, optionalText, page } from '../fields.ts'
+import { id, int, limit, optionalText, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { districtIndex } from '../districts.ts'
 import { orderAddress } from '../orders/address.ts'
@@ -21,9 +21,7 @@ import { orderRecords, parsePairs, STATE } from '../orders/records.ts'
 import { confirmReceipt, deleteOrder, ownOrder, revoke } from '../orders/states.ts'
 import { placeOrders } from '../orders/submit.ts'
 import { rangeBound } from '../orders/time.ts'
-import { operations as moneyOps } from './purchase-money.ts'
-import { operations as refundOps } from './purchase-refunds.ts'
-import { operations as applyOps } from './purchase-apply.ts'
+import { paginate } from '../db/paginate.ts'
 
 /**
  * Wholesale orders: preview, submission, payment, the order list and detail, cancellation,
@@ -38,9 +36,7 @@ const FILTER_STATE = new Map<number, number>([
   [3, STATE.done],
 ])
 
-const limit = (fallback: number) => int('每页条数', 1, 50).optional().default(fallback)
-
-const orderOps: OperationDef[] = [
+export const operations: OperationDef[] = [
   defineOperation('purchase.previewOrder', {
     auth: 'user',
     roles: ['is_purchase'],
@@ -128,12 +124,7 @@ const orderOps: OperationDef[] = [
       const state = FILTER_STATE.get(fields.status)
       if (state !== undefined) q = q.where('trade_status', '=', state)
       const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-      const rows = await q
-        .selectAll()
-        .orderBy('id', 'desc')
-        .limit(fields.limit)
-        .offset((fields.page - 1) * fields.limit)
-        .execute()
+      const rows = await paginate(q.selectAll().orderBy('id', 'desc'), fields.page, fields.limit).execute()
       return {
         list: await orderRecords(db, rows, origin),
         page_count: Math.max(1, Math.ceil(total / fields.limit)),
@@ -195,25 +186,26 @@ const orderOps: OperationDef[] = [
           eb.fn.coalesce(eb.fn.sum<number>('order_lines.num'), eb.lit(0)).as('num'),
         ])
         .executeTakeFirstOrThrow()
-      const rows = await q
-        .select([
-          'orders.id as order_id',
-          'orders.order_no',
-          'orders.add_time',
-          'order_lines.id as line_id',
-          'order_lines.goods_id',
-          'order_lines.goods_name',
-          'order_lines.goods_pic',
-          'order_lines.pic',
-          'order_lines.attr',
-          'order_lines.num',
-          'order_lines.total_price',
-        ])
-        .orderBy('orders.add_time', 'desc')
-        .orderBy('order_lines.id', 'desc')
-        .limit(fields.limit)
-        .offset((fields.page - 1) * fields.limit)
-        .execute()
+      const rows = await paginate(
+        q
+          .select([
+            'orders.id as order_id',
+            'orders.order_no',
+            'orders.add_time',
+            'order_lines.id as line_id',
+            'order_lines.goods_id',
+            'order_lines.goods_name',
+            'order_lines.goods_pic',
+            'order_lines.pic',
+            'order_lines.attr',
+            'order_lines.num',
+            'order_lines.total_price',
+          ])
+          .orderBy('orders.add_time', 'desc')
+          .orderBy('order_lines.id', 'desc'),
+        fields.page,
+        fields.limit,
+      ).execute()
       return {
         list: rows.map((r) => ({
           id: r.order_id,
@@ -235,5 +227,3 @@ const orderOps: OperationDef[] = [
     },
   }),
 ]
-
-export const operations: OperationDef[] = [...orderOps, ...moneyOps, ...refundOps, ...applyOps]

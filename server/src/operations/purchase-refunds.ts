@@ -1,12 +1,13 @@
 import { z } from 'zod'
 import '../db/schema-orders.ts'
 import { Answer, fail } from '../errors.ts'
-import { id, int, money, optionalText, page } from '../fields.ts'
+import { id, int, limit, money, optionalText, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { pictureList } from '../orders/fields.ts'
 import { expressCompanies, hasCode, packageType, reasonsType, returnType } from '../orders/options.ts'
 import { CLOSED_CASES, OPEN_CASES, REFUND_MSG, caseRecords, openCase, sendBack } from '../orders/refunds.ts'
 import { rangeBound } from '../orders/time.ts'
+import { paginate } from '../db/paginate.ts'
 
 /** After-sales cases of the buyer: application, list and detail, return shipment. */
 
@@ -54,7 +55,7 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: z.object({
       page: page(),
-      limit: int('每页条数', 1, 50).optional().default(20),
+      limit: limit(20),
       status: int('状态', -1, 2).optional().default(-1),
       begin_time: optionalText('开始时间', 30),
       end_time: optionalText('结束时间', 30),
@@ -81,12 +82,7 @@ export const operations: OperationDef[] = [
       if (from !== null) q = q.where('created_at', '>=', from)
       if (to !== null) q = q.where('created_at', '<=', to)
       const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-      const rows = await q
-        .selectAll()
-        .orderBy('id', 'desc')
-        .limit(fields.limit)
-        .offset((fields.page - 1) * fields.limit)
-        .execute()
+      const rows = await paginate(q.selectAll().orderBy('id', 'desc'), fields.page, fields.limit).execute()
       return {
         list: await caseRecords(db, rows, false, origin),
         count: Number(total),

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { id, int } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
+import { parentOf, setParentOnce } from '../repos/users.ts'
 
 /** How far up the chain of sharers we look for a loop before giving up on a binding. */
 const MAX_CHAIN = 100
@@ -17,48 +18,21 @@ export const operations: OperationDef[] = [
     fields: z.object({ parent_id: id('邀请人ID'), condition: int('绑定条件', 0, 100).optional().default(0) }),
     async handler({ db, user, fields, now }) {
       return db.transaction().execute(async (trx) => {
-        const current = await trx
-          .selectFrom('users')
-          .select('parent_id')
-          .where('id', '=', user.id)
-          .executeTakeFirstOrThrow()
-        if (current.parent_id !== 0) return { bound: false, parent_id: current.parent_id }
+        const current = await parentOf(trx, user.id)
+        if (current.parentId !== 0) return { bound: false, parent_id: current.parentId }
         if (fields.parent_id === user.id) return { bound: false, parent_id: 0 }
 
         // Walk up from the sharer: an unknown sharer, or a chain that leads back to this user, is ignored.
-        const sharer = await trx
-          .selectFrom('users')
-          .select(['id', 'parent_id'])
-          .where('id', '=', fields.parent_id)
-          .executeTakeFirst()
-        if (!sharer) return { bound: false, parent_id: 0 }
-        let above = sharer.parent_id
+        const sharer = await parentOf(trx, fields.parent_id)
+        if (!sharer.exists) return { bound: false, parent_id: 0 }
+        let above = sharer.parentId
         for (let depth = 0; above !== 0 && depth < MAX_CHAIN; depth++) {
           if (above === user.id) return { bound: false, parent_id: 0 }
-          const row = await trx
-            .selectFrom('users')
-            .select('parent_id')
-            .where('id', '=', above)
-            .executeTakeFirst()
-          above = row?.parent_id ?? 0
+          above = (await parentOf(trx, above)).parentId
         }
 
-        const res = await trx
-          .updateTable('users')
-          .set({ parent_id: fields.parent_id })
-          .where('id', '=', user.id)
-          .where('parent_id', '=', 0)
-          .executeTakeFirst()
-        if (res.numUpdatedRows !== 1n) return { bound: false, parent_id: 0 }
-        await trx
-          .insertInto('share_bindings')
-          .values({
-            user_id: user.id,
-            parent_id: fields.parent_id,
-            condition: fields.condition,
-            created_at: now(),
-          })
-          .execute()
+        const bound = await setParentOnce(trx, user.id, fields.parent_id, fields.condition, now())
+        if (!bound) return { bound: false, parent_id: 0 }
         return { bound: true, parent_id: fields.parent_id }
       })
     },

@@ -3,6 +3,7 @@ import type { Queryable } from '../db/index.ts'
 import { none } from '../fields.ts'
 import { defineOperation, type OperationDef, type User } from '../operation.ts'
 import { absoluteUrl } from '../origin.ts'
+import { defaultShop, shopOfAdmin } from '../repos/shops.ts'
 
 /**
  * Start-up: the index page's decoration controls and the default shop record with the images.
@@ -54,19 +55,16 @@ export const INDEX_CONTROLS = [
 ]
 
 /**
- * The shop record the app keeps as `stores`: a shop administrator's own shop (the newest one he
- * administers), otherwise the platform's default shop.
+ * The shop record the app keeps as `stores`: the user's own shop (`shopOfAdmin`), otherwise the
+ * platform's default shop.
  */
-export async function shopRecordFor(db: Queryable, user: User | null, origin: string): Promise<StoreRecord> {
-  const own = user
-    ? await db
-        .selectFrom('stores')
-        .selectAll()
-        .where('admin_user_id', '=', user.id)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst()
-    : undefined
+export async function shopRecordFor(
+  db: Queryable,
+  user: User | null,
+  storeId: number,
+  origin: string,
+): Promise<StoreRecord> {
+  const own = user ? await shopOfAdmin(db, user.id, storeId) : null
   const shop = own ?? (await defaultShop(db))
   return {
     id: shop.id,
@@ -81,24 +79,13 @@ export async function shopRecordFor(db: Queryable, user: User | null, origin: st
   }
 }
 
-/** The platform's default shop (seeded with every database). */
-export async function defaultShop(db: Queryable) {
-  return db
-    .selectFrom('stores')
-    .selectAll()
-    .where('is_default', '=', 1)
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirstOrThrow()
-}
-
 export const operations: OperationDef[] = [
   defineOperation('publicMethod.defaultStore', {
     auth: 'optional',
     fields: none(),
-    async handler({ db, user, origin }) {
+    async handler({ db, user, storeId, origin }) {
       // `images` adds to the app's own image set; the app carries every picture it needs.
-      return { store: await shopRecordFor(db, user, origin), images: {} }
+      return { store: await shopRecordFor(db, user, storeId, origin), images: {} }
     },
   }),
 

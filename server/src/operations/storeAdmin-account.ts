@@ -1,6 +1,7 @@
 import { fail } from '../errors.ts'
 import { none } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
+import { shopOfAdmin } from '../repos/shops.ts'
 
 export const MSG_STORE_ADMIN = { notAdmin: '非商城管理员。' } as const
 
@@ -12,15 +13,9 @@ export const operations: OperationDef[] = [
   defineOperation('storeAdmin.storeAdminStoreInfo', {
     auth: 'user',
     fields: none(),
-    async handler({ db, user }) {
+    async handler({ db, user, storeId }) {
       if (!user.is_store_admin) fail(MSG_STORE_ADMIN.notAdmin)
-      const shop = await db
-        .selectFrom('stores')
-        .selectAll()
-        .where('admin_user_id', '=', user.id)
-        .where('is_default', '=', 0)
-        .orderBy('id')
-        .executeTakeFirst()
+      const shop = await shopOfAdmin(db, user.id, storeId)
       if (!shop) fail(MSG_STORE_ADMIN.notAdmin)
       return {
         store: {

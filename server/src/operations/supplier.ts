@@ -1,6 +1,6 @@
-import '../db/schema-account.ts'
 import { none } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
+import { supplierApplicationOf } from '../repos/suppliers.ts'
 
 /**
  * The user's supplier application. `name` is the supplier's name once the application is
@@ -15,8 +15,17 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: none(),
     async handler({ db, user }) {
-      const a = await db.selectFrom('supplier_applications').selectAll().where('user_id', '=', user.id).executeTakeFirst()
-      if (!a) return { status: '', name: '', supplier_name: '', account: '', tel: '', phone: user.mobile, store_id: 0 }
+      const a = await supplierApplicationOf(db, user.id)
+      if (!a)
+        return {
+          status: '',
+          name: '',
+          supplier_name: '',
+          account: '',
+          tel: '',
+          phone: user.mobile,
+          store_id: 0,
+        }
       return {
         status: String(a.status),
         name: a.status === 1 ? a.supplier_name : '',

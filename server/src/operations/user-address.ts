@@ -1,11 +1,20 @@
 import { z } from 'zod'
-import type { Selectable } from 'kysely'
 import type { Queryable } from '../db/index.ts'
-import type { AddressTable } from '../db/schema-account.ts'
 import { addressText, chainOf, districtIndex, type DistrictIndex } from '../districts.ts'
 import { fail } from '../errors.ts'
 import { id, none, optionalText } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
+import {
+  addressesOf,
+  addressOf,
+  addressTally,
+  deleteAddress,
+  insertAddress,
+  makeDefault,
+  updateAddress,
+  type Address,
+  type AddressValues,
+} from '../repos/addresses.ts'
 
 /**
  * The user's delivery addresses. Every address belongs to one user and is found only through
@@ -29,16 +38,8 @@ export const MSG_ADDRESS = {
 
 const MAX_ADDRESSES = 50
 
-type Address = Selectable<AddressTable>
-
-async function ownAddress(db: Queryable, userId: number, addressId: number): Promise<Address> {
-  const row = await db
-    .selectFrom('addresses')
-    .selectAll()
-    .where('id', '=', addressId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  return row ?? fail(MSG_ADDRESS.notFound)
+async function ownAddress(q: Queryable, userId: number, addressId: number): Promise<Address> {
+  return (await addressOf(q, userId, addressId)) ?? fail(MSG_ADDRESS.notFound)
 }
 
 const chainFor = (index: DistrictIndex, a: Address) => chainOf(index, a.province_id, a.city_id, a.district_id)
@@ -77,7 +78,7 @@ const saveFields = z.object({
 const whole = (s: string) => (/^\d{1,12}$/.test(s) ? Number(s) : 0)
 
 /** The form's checks, in the order the edit page makes them, then the server's own. */
-function checkedForm(index: DistrictIndex, f: z.output<typeof saveFields>) {
+function checkedForm(index: DistrictIndex, f: z.output<typeof saveFields>): AddressValues {
   if (!f.name) fail(MSG_ADDRESS.name)
   if ([...f.name].length > 30) fail(MSG_ADDRESS.nameLong)
   if (!f.mobile) fail(MSG_ADDRESS.mobile)
@@ -100,19 +101,13 @@ function checkedForm(index: DistrictIndex, f: z.output<typeof saveFields>) {
   }
 }
 
-export const addressOperations: OperationDef[] = [
+export const operations: OperationDef[] = [
   defineOperation('user.address_list', {
     auth: 'user',
     fields: none(),
     async handler({ db, user }) {
       const index = await districtIndex(db)
-      const rows = await db
-        .selectFrom('addresses')
-        .selectAll()
-        .where('user_id', '=', user.id)
-        .orderBy('is_default', 'desc')
-        .orderBy('id', 'desc')
-        .execute()
+      const rows = await addressesOf(db, user.id)
       return { list: rows.map((a) => listEntry(index, a)) }
     },
   }),
@@ -154,21 +149,13 @@ export const addressOperations: OperationDef[] = [
         if (fields.address_id !== '') {
           const addressId = whole(fields.address_id)
           const existing = addressId ? await ownAddress(trx, user.id, addressId) : fail(MSG_ADDRESS.notFound)
-          await trx.updateTable('addresses').set({ ...form, updated_at: at }).where('id', '=', existing.id).execute()
+          await updateAddress(trx, user.id, existing.id, form, at)
           return { address_id: existing.id }
         }
-        const kept = await trx
-          .selectFrom('addresses')
-          .select([(eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.max('is_default').as('has_default')])
-          .where('user_id', '=', user.id)
-          .executeTakeFirstOrThrow()
-        if (Number(kept.n) >= MAX_ADDRESSES) fail(MSG_ADDRESS.tooMany)
-        const inserted = await trx
-          .insertInto('addresses')
-          .values({ ...form, user_id: user.id, is_default: Number(kept.has_default) === 1 ? 0 : 1, created_at: at, updated_at: at })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        return { address_id: inserted.id }
+        const kept = await addressTally(trx, user.id)
+        if (kept.count >= MAX_ADDRESSES) fail(MSG_ADDRESS.tooMany)
+        // The first address saved is the default.
+        return { address_id: await insertAddress(trx, user.id, form, !kept.hasDefault, at) }
       })
     },
   }),
@@ -179,9 +166,7 @@ export const addressOperations: OperationDef[] = [
     async handler({ db, user, fields, now }) {
       await db.transaction().execute(async (trx) => {
         const a = await ownAddress(trx, user.id, fields.address_id)
-        if (a.is_default === 1) return
-        await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', user.id).where('is_default', '=', 1).execute()
-        await trx.updateTable('addresses').set({ is_default: 1, updated_at: now() }).where('id', '=', a.id).execute()
+        if (a.is_default !== 1) await makeDefault(trx, user.id, a.id, now())
       })
       return null
     },
@@ -193,15 +178,7 @@ export const addressOperations: OperationDef[] = [
     async handler({ db, user, fields }) {
       await db.transaction().execute(async (trx) => {
         const a = await ownAddress(trx, user.id, fields.address_id)
-        await trx.deleteFrom('addresses').where('id', '=', a.id).execute()
-        if (a.is_default !== 1) return
-        const next = await trx
-          .selectFrom('addresses')
-          .select('id')
-          .where('user_id', '=', user.id)
-          .orderBy('id', 'desc')
-          .executeTakeFirst()
-        if (next) await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute()
+        await deleteAddress(trx, user.id, a)
       })
       return null
     },

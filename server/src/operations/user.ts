@@ -1,13 +1,11 @@
 import { z } from 'zod'
 import type { UserInfo } from '@tessavo/contract'
-import type { Queryable } from '../db/index.ts'
-import '../db/schema-account.ts'
-import { issueToken, revokeToken, sha256 } from '../auth.ts'
+import { issueToken, revokeToken } from '../auth.ts'
 import { Answer, fail } from '../errors.ts'
 import { isCleanText, optionalText, text } from '../fields.ts'
 import { defineOperation, type OperationDef, type User } from '../operation.ts'
-import { verifySmsCode } from '../sms.ts'
-import { addressOperations } from './user-address.ts'
+import { accountOf, completeProfile, consumeCarrierToken } from '../repos/users.ts'
+import { resetSmsCounts, verifySmsCode } from '../sms.ts'
 
 /** Sign-in (SMS code, carrier one-tap) and profile completion. */
 
@@ -31,36 +29,6 @@ export function signInData(user: User, accessToken: string): UserInfo {
     binding: user.mobile,
     is_can_wechat: user.is_can_wechat,
   }
-}
-
-/**
- * The account of this mainland number, created on its first sign-in: a new account carries a
- * provisional nickname and is marked for profile completion.
- */
-export async function accountOf(db: Queryable, phone: string, now: number): Promise<User> {
-  await db
-    .insertInto('users')
-    .values({ mobile: phone, nickname: `用户${phone.slice(-4)}`, is_can_wechat: 1, created_at: now })
-    .onConflict((oc) => oc.column('mobile').doNothing())
-    .execute()
-  return db.selectFrom('users').selectAll().where('mobile', '=', phone).executeTakeFirstOrThrow()
-}
-
-/**
- * Uses up a carrier token: it must have been issued for this number by the one-tap step, be
- * unused and unexpired. True when it was valid (it is spent either way it matched).
- */
-export async function consumeCarrierToken(db: Queryable, phone: string, token: string, now: number): Promise<boolean> {
-  if (!/^[0-9a-f]{64}$/.test(token)) return false
-  const res = await db
-    .updateTable('carrier_tokens')
-    .set({ used: 1 })
-    .where('hash', '=', sha256(token))
-    .where('mobile', '=', phone)
-    .where('used', '=', 0)
-    .where('expires_at', '>', now)
-    .executeTakeFirst()
-  return res.numUpdatedRows === 1n
 }
 
 /** The number signing in: named first when missing, then checked as a mainland mobile. */
@@ -93,15 +61,19 @@ const oneTapHandler = defineOperation('user.auth_phone', {
       if (!(await consumeCarrierToken(trx, fields.phone, fields.carrier_token, at))) fail(MSG_ACCOUNT.carrier)
       const user = await accountOf(trx, fields.phone, at)
       const token = await issueToken(trx, user.id, config.tokenTtlMs, at)
+      await resetSmsCounts(trx, fields.phone)
       return signedIn(signInData(user, token))
     })
   },
 })
 
 /** A picture address: one this server serves (a path) or an http(s) address; '' for none. */
-const avatarUrl = text('头像', 500).refine((s) => s === '' || /^(https?:\/\/[^\s"'<>]+|\/[^/\s"'<>][^\s"'<>]*)$/.test(s), {
-  message: MSG_ACCOUNT.avatarBad,
-})
+const avatarUrl = text('头像', 500).refine(
+  (s) => s === '' || /^(https?:\/\/[^\s"'<>]+|\/[^/\s"'<>][^\s"'<>]*)$/.test(s),
+  {
+    message: MSG_ACCOUNT.avatarBad,
+  },
+)
 
 export const operations: OperationDef[] = [
   // Signing out ends the session on the server too: the token is dead from then on.
@@ -123,6 +95,7 @@ export const operations: OperationDef[] = [
       return db.transaction().execute(async (trx) => {
         const user = await accountOf(trx, fields.phone, at)
         const token = await issueToken(trx, user.id, config.tokenTtlMs, at)
+        await resetSmsCounts(trx, fields.phone)
         return signedIn(signInData(user, token))
       })
     },
@@ -146,14 +119,8 @@ export const operations: OperationDef[] = [
         .refine((s) => isCleanText(s), { message: '昵称含有不支持的字符' }),
     }),
     async handler({ db, user, fields }) {
-      await db
-        .updateTable('users')
-        .set({ nickname: fields.nickname, avatar_url: fields.avatar_url, is_can_wechat: 0 })
-        .where('id', '=', user.id)
-        .execute()
+      await completeProfile(db, user.id, fields.nickname, fields.avatar_url)
       return { nickname: fields.nickname, avatar_url: fields.avatar_url, is_can_wechat: 0 }
     },
   }),
-
-  ...addressOperations,
 ]

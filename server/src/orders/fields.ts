@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { isPictureAddress } from './apply.ts'
+import { isPictureAddress } from '../fields.ts'
 
 /**
  * A list of picture addresses handed out by the upload (a list, its JSON text, or one address),

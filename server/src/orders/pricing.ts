@@ -3,7 +3,7 @@ import { formatCents, ladderAmountCents, type AttrPair } from '@tessavo/contract
 import type { Queryable } from '../db/index.ts'
 import '../db/schema-orders.ts'
 import { fail } from '../errors.ts'
-import { id } from '../fields.ts'
+import { id, jsonOf } from '../fields.ts'
 import { absoluteUrl } from '../origin.ts'
 import {
   cartLinesOf,
@@ -27,49 +27,15 @@ export const ORDER_MSG = {
 } as const
 
 /** A list of record ids, sent as a list or as its JSON text. */
-export const idList = (label: string, max = 200) => {
-  const list = z.array(id(label)).min(1).max(max)
-  return z.unknown().transform((v, ctx): number[] => {
-    let value: unknown = v
-    if (typeof v === 'string') {
-      try {
-        value = JSON.parse(v)
-      } catch {
-        ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
-        return z.NEVER
-      }
-    }
-    const parsed = list.safeParse(value)
-    if (!parsed.success) {
-      ctx.addIssue({ code: 'custom', message: `${label}格式有误` })
-      return z.NEVER
-    }
-    return [...new Set(parsed.data)]
-  })
-}
+export const idList = (label: string, max = 200) =>
+  jsonOf(z.array(id(label)).min(1).max(max), `${label}格式有误`).transform((list) => [...new Set(list)])
 
 const choiceEntries = z
   .array(z.object({ attr: z.unknown(), num: z.unknown() }))
   .min(1)
   .max(100)
 
-const choiceList = z.unknown().transform((v, ctx): ChoiceEntry[] => {
-  let value: unknown = v
-  if (typeof v === 'string') {
-    try {
-      value = JSON.parse(v)
-    } catch {
-      ctx.addIssue({ code: 'custom', message: `${ORDER_MSG.badRequest}` })
-      return z.NEVER
-    }
-  }
-  const parsed = choiceEntries.safeParse(value)
-  if (!parsed.success) {
-    ctx.addIssue({ code: 'custom', message: ORDER_MSG.badRequest })
-    return z.NEVER
-  }
-  return parsed.data
-})
+const choiceList = jsonOf(choiceEntries, ORDER_MSG.badRequest)
 
 /** `address_id`: "" (none chosen), an id, or something that cannot be the user's (-1). */
 const addressId = z

@@ -14,7 +14,8 @@
  *   `ladderOf(text)` reads stored rungs whatever the switch says.
  * - `specName(attrListText)`: a spec's values for messages ("经典原味 330ml×24罐").
  * - `wholeQuantity(value)`: a quantity as a whole number from 1, or null.
- * - `findGoods(q, goodsId)`: the goods on sale, or null.
+ * - `findGoods(q, goodsId)`: the goods on sale, or null; `goodsStates(q, goodsIds)`: the name and
+ *   status of those that exist, on sale or not.
  * - `resolveChoice(q, goodsId, choice)`: reads a purchase choice [{attr, num}] into spec rows
  *   with quantities (merged per spec), refusing unknown goods or specs and quantities
  *   that are not whole numbers from 1 or exceed the stock (throws `Fail` with the user's message).
@@ -23,8 +24,9 @@
  * - `takeStock(q, specId, num)` / `returnStock(q, units)`: stock and units sold of specs,
  *   changed only while enough is left (take) — call inside the order's transaction.
  * - `removeCartLines(q, userId, cartIds)`: deletes the user's lines (after an order was submitted).
+ * - `heldLinesOf(q, userId, goodsId)`: the user's lines of one goods (id, spec, quantity);
+ *   `addCartLine(q, userId, goodsId, specId, num, at)` (its id) and `setCartLineNum(q, cartId, num, at)`.
  * - `supplierRecord(row)`: the supplier as the app shows it (`id`, `name`, `logo`, `kefu_id`).
- * - `ownShopOf(q, userId, storeId)`: the shop the user administers (the request's shop when it is his).
  */
 import { formatCents, type AttrPair, type LadderRung } from '@tessavo/contract'
 import { sql, type Selectable } from 'kysely'
@@ -124,6 +126,14 @@ export function specName(attrList: string): string {
 export async function findGoods(q: Queryable, goodsId: number): Promise<Goods | null> {
   const goods = await q.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst()
   return goods && goods.status === 1 ? goods : null
+}
+
+export function goodsStates(q: Queryable, goodsIds: readonly number[]) {
+  return q
+    .selectFrom('goods')
+    .select(['id', 'name', 'status'])
+    .where('id', 'in', [...goodsIds])
+    .execute()
 }
 
 export interface ChoiceEntry {
@@ -286,6 +296,35 @@ export async function returnStock(
     WHERE goods.id = back.goods_id AND goods.sold_num >= back.num`.execute(q)
 }
 
+export function heldLinesOf(q: Queryable, userId: number, goodsId: number) {
+  return q
+    .selectFrom('cart_lines')
+    .select(['id', 'spec_id', 'num'])
+    .where('user_id', '=', userId)
+    .where('goods_id', '=', goodsId)
+    .execute()
+}
+
+export async function addCartLine(
+  q: Queryable,
+  userId: number,
+  goodsId: number,
+  specId: number,
+  num: number,
+  at: number,
+): Promise<number> {
+  const row = await q
+    .insertInto('cart_lines')
+    .values({ user_id: userId, goods_id: goodsId, spec_id: specId, num, created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function setCartLineNum(q: Queryable, cartId: number, num: number, at: number): Promise<void> {
+  await q.updateTable('cart_lines').set({ num, updated_at: at }).where('id', '=', cartId).execute()
+}
+
 export async function removeCartLines(
   q: Queryable,
   userId: number,
@@ -314,19 +353,4 @@ export function specRecord(s: Spec, goodsOnSale = true) {
     price: formatCents(s.price),
     pic: s.pic,
   }
-}
-
-/** The shop the user administers: the request's shop when it is his, else his first. */
-export async function ownShopOf(
-  q: Queryable,
-  userId: number,
-  storeId: number,
-): Promise<{ id: number; name: string } | null> {
-  const shops = await q
-    .selectFrom('stores')
-    .select(['id', 'name'])
-    .where('admin_user_id', '=', userId)
-    .orderBy('id')
-    .execute()
-  return shops.find((s) => s.id === storeId) ?? shops[0] ?? null
 }

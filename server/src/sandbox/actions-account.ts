@@ -66,13 +66,24 @@ export const accountActions: ConsoleAction[] = [
     async run({ db, fields, now }) {
       let conversation
       if (/^\d{1,12}$/.test(fields.conversation_id)) {
-        conversation = await db.selectFrom('chat_conversations').selectAll().where('id', '=', Number(fields.conversation_id)).executeTakeFirst()
+        conversation = await db
+          .selectFrom('chat_conversations')
+          .selectAll()
+          .where('id', '=', Number(fields.conversation_id))
+          .executeTakeFirst()
       } else if (fields.mobile && fields.to_user_id) {
-        const user = await db.selectFrom('users').select('id').where('mobile', '=', fields.mobile).executeTakeFirst()
+        const user = await db
+          .selectFrom('users')
+          .select('id')
+          .where('mobile', '=', fields.mobile)
+          .executeTakeFirst()
         conversation = user ? await conversationOf(db, user.id, fields.to_user_id) : undefined
       }
       if (!conversation) fail('会话不存在')
-      return { conversation_id: conversation.id, message: await addMessage(db, conversation.id, 'service', fields.content, now()) }
+      return {
+        conversation_id: conversation.id,
+        message: await addMessage(db, conversation.id, 'service', fields.content, now()),
+      }
     },
   }),
 ]

@@ -1,13 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { PAY_WINDOW_MS, formatCents } from '@tessavo/contract'
 import '../db/schema-orders.ts'
-import { envelope, type Envelope } from '../dispatch.ts'
-import { Answer, Fail, MSG, fail } from '../errors.ts'
+import { Answer, fail } from '../errors.ts'
 import { money } from '../fields.ts'
 import { credit } from '../orders/ledger.ts'
 import { expressCompanies } from '../orders/options.ts'
-import { cancelChannel, confirmChannel, settleNotify } from '../orders/payments.ts'
 import { STATE } from '../orders/records.ts'
 import { agreeCase, receiveCase, refuseCase } from '../orders/refunds.ts'
 import { answerCancel, ship } from '../orders/states.ts'
@@ -17,8 +14,8 @@ import { choice, defineConsoleAction, flag, type ConsoleAction } from './actions
 
 /**
  * What a supplier or the platform operator does with wholesale orders and money: ship, answer
- * cancellations and after-sales cases, review purchaser applications, credit a balance. And the
- * sandbox payment channel the app's cashier sheet plays against.
+ * cancellations and after-sales cases, review purchaser applications, credit a balance. The
+ * payment channel the app's cashier sheet plays against is in `cashier.ts`.
  */
 
 const GROUP = '订单与资金'
@@ -274,54 +271,3 @@ export const orderConsoleActions: ConsoleAction[] = [
     },
   }),
 ]
-
-/** A JSON body as a plain record (anything else reads as empty). */
-function bodyOf(body: unknown): Record<string, unknown> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
-
-/**
- * The sandbox payment channel:
- * - `POST /sandbox/pay/confirm` with the channel data `purchase.payOrder` / `balanceSubmit` handed
- *   out (the seven WeChat Pay fields, or `{ orderInfo: <Alipay order string> }`): the user pays;
- *   the channel's signed notify is played into the server.
- * - `POST /sandbox/pay/cancel` with the same data: the user gives up; the payment closes.
- * - `POST /sandbox/pay/notify` with `pay_no`, `amount` (cents), `nonce`, `sign`: a notify as a
- *   channel would deliver it; settled only when its HMAC holds and the payment is still pending.
- */
-export function registerPayChannel(app: FastifyInstance): void {
-  const answer = async (
-    run: () => Promise<unknown>,
-    okMsg: string,
-    log: { error(o: object, m: string): void },
-  ): Promise<Envelope> => {
-    try {
-      return envelope(0, okMsg, await run())
-    } catch (err) {
-      if (err instanceof Fail) return envelope(err.code, err.msg, err.data)
-      log.error({ err }, 'sandbox payment failed')
-      return envelope(1, MSG.internal)
-    }
-  }
-  app.post('/sandbox/pay/confirm', (req) =>
-    answer(
-      () => confirmChannel(app.db, bodyOf(req.body), app.config.paySecret, app.clock()),
-      '支付成功',
-      req.log,
-    ),
-  )
-  app.post('/sandbox/pay/cancel', (req) =>
-    answer(
-      () => cancelChannel(app.db, bodyOf(req.body), app.config.paySecret, app.clock()),
-      '已取消支付',
-      req.log,
-    ),
-  )
-  app.post('/sandbox/pay/notify', (req) =>
-    answer(
-      () => settleNotify(app.db, bodyOf(req.body), app.config.paySecret, app.clock()),
-      'success',
-      req.log,
-    ),
-  )
-}

@@ -4,7 +4,6 @@ import type { DB } from '../db/index.ts'
 import type { ServerConfig } from '../config.ts'
 import { envelope, validationMessage, type Envelope } from '../dispatch.ts'
 import { Answer, Fail, MSG } from '../errors.ts'
-import { originOf } from '../origin.ts'
 
 /**
  * Operator console actions: what a platform operator or a supplier would do in their own back
@@ -19,7 +18,7 @@ export interface ConsoleContext<F> {
   config: ServerConfig
   log: FastifyBaseLogger
   fields: F
-  /** The origin the operator reached the server at. */
+  /** The server's public origin (`PUBLIC_URL`). */
   origin: string
   now(): number
 }
@@ -146,7 +145,7 @@ async function runAction(
       config: app.config,
       log: req.log,
       fields: parsed.data,
-      origin: originOf(req, app.config),
+      origin: app.config.publicUrl,
       now: app.clock,
     })
     if (data instanceof Answer) return envelope(data.code, data.msg, data.data)

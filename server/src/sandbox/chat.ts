@@ -21,7 +21,10 @@ import { CHAT_CSS, CHAT_HTML, CHAT_JS } from './chat-page.ts'
 
 export const CHAT_GREETING = '您好，请问有什么可以帮您？'
 
-export const counterpartId = z.string().trim().regex(/^[\w-]{1,64}$/)
+export const counterpartId = z
+  .string()
+  .trim()
+  .regex(/^[\w-]{1,64}$/)
 const nickname = z.string().trim().max(40).optional().default('')
 export const chatContent = z.string().trim().min(1, '请输入消息内容').max(500, '消息最多500个字')
 
@@ -47,7 +50,13 @@ export async function conversationOf(db: Queryable, userId: number, toUserId: st
 }
 
 /** Adds a message and moves its conversation to the top of the list. */
-export async function addMessage(db: DB, conversationId: number, sender: 'user' | 'service', text: string, now: number) {
+export async function addMessage(
+  db: DB,
+  conversationId: number,
+  sender: 'user' | 'service',
+  text: string,
+  now: number,
+) {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('chat_messages')
@@ -56,7 +65,10 @@ export async function addMessage(db: DB, conversationId: number, sender: 'user' 
       .executeTakeFirstOrThrow()
     await trx
       .updateTable('chat_conversations')
-      .set((eb) => ({ updated_at: now, user_unread: sender === 'service' ? eb('user_unread', '+', 1) : eb.ref('user_unread') }))
+      .set((eb) => ({
+        updated_at: now,
+        user_unread: sender === 'service' ? eb('user_unread', '+', 1) : eb.ref('user_unread'),
+      }))
       .where('id', '=', conversationId)
       .execute()
     return { id: row.id, sender: row.sender, content: row.content, time: seconds(row.created_at) }
@@ -64,22 +76,34 @@ export async function addMessage(db: DB, conversationId: number, sender: 'user' 
 }
 
 function page(reply: FastifyReply, type: string, body: string) {
-  return reply
-    .header('content-type', type)
-    .header('cache-control', 'no-cache')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self' data:")
-    .send(body)
+  return (
+    reply
+      .header('content-type', type)
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      // The app shows these pages in its customer-service frame: only the app's own origin may frame them.
+      .header('x-frame-options', 'SAMEORIGIN')
+      .header(
+        'content-security-policy',
+        "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self' data:; frame-ancestors 'self'",
+      )
+      .send(body)
+  )
 }
 
 export async function registerChat(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const html = (_req: FastifyRequest, reply: FastifyReply) => page(reply, 'text/html; charset=utf-8', CHAT_HTML)
+  const html = (_req: FastifyRequest, reply: FastifyReply) =>
+    page(reply, 'text/html; charset=utf-8', CHAT_HTML)
   app.get('/sandbox/chat/web/dist', html)
   app.get('/sandbox/chat/web/dist/', html)
   app.get('/sandbox/chat/web/dist/index.html', html)
-  app.get('/sandbox/chat/web/dist/chat.js', (_req, reply) => page(reply, 'text/javascript; charset=utf-8', CHAT_JS))
-  app.get('/sandbox/chat/web/dist/chat.css', (_req, reply) => page(reply, 'text/css; charset=utf-8', CHAT_CSS))
+  app.get('/sandbox/chat/web/dist/chat.js', (_req, reply) =>
+    page(reply, 'text/javascript; charset=utf-8', CHAT_JS),
+  )
+  app.get('/sandbox/chat/web/dist/chat.css', (_req, reply) =>
+    page(reply, 'text/css; charset=utf-8', CHAT_CSS),
+  )
 
   app.get('/sandbox/chat/api/conversations', async (req) => {
     const q = req.query as Record<string, unknown>
@@ -100,7 +124,11 @@ export async function registerChat(app: FastifyInstance): Promise<void> {
       .where('c.user_id', '=', user.id)
       .orderBy('c.updated_at', 'desc')
       .execute()
-    const platform = await db.selectFrom('stores').select(['kefu_id', 'name']).where('is_default', '=', 1).executeTakeFirst()
+    const platform = await db
+      .selectFrom('stores')
+      .select(['kefu_id', 'name'])
+      .where('is_default', '=', 1)
+      .executeTakeFirst()
     return answer({
       list: rows.map((c) => ({
         id: c.id,
@@ -110,7 +138,9 @@ export async function registerChat(app: FastifyInstance): Promise<void> {
         last_time: seconds(c.updated_at),
         unread: c.user_unread,
       })),
-      platform: platform?.kefu_id ? { to_user_id: platform.kefu_id, to_user_nickname: `${platform.name}客服` } : null,
+      platform: platform?.kefu_id
+        ? { to_user_id: platform.kefu_id, to_user_nickname: `${platform.name}客服` }
+        : null,
     })
   })
 
@@ -131,26 +161,48 @@ export async function registerChat(app: FastifyInstance): Promise<void> {
       .orderBy('id')
       .limit(200)
       .execute()
-    if (c.user_unread) await db.updateTable('chat_conversations').set({ user_unread: 0 }).where('id', '=', c.id).execute()
+    if (c.user_unread)
+      await db.updateTable('chat_conversations').set({ user_unread: 0 }).where('id', '=', c.id).execute()
     return answer({
       conversation: { id: c.id, to_user_id: c.counterpart_id, to_user_nickname: c.counterpart_name },
-      list: rows.map((m) => ({ id: m.id, sender: m.sender, content: m.content, time: seconds(m.created_at) })),
+      list: rows.map((m) => ({
+        id: m.id,
+        sender: m.sender,
+        content: m.content,
+        time: seconds(m.created_at),
+      })),
     })
   })
 
-  const sendBody = z.object({ user_id: z.string(), to_user_id: counterpartId, to_user_nickname: nickname, content: chatContent })
+  const sendBody = z.object({
+    user_id: z.string(),
+    to_user_id: counterpartId,
+    to_user_nickname: nickname,
+    content: chatContent,
+  })
   app.post('/sandbox/chat/api/messages', async (req) => {
     const raw = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
     const user = await chatUser(db, req, raw.user_id, app.clock())
     if (!user) return refuse('请先登录', 401)
     const body = sendBody.safeParse(raw)
-    if (!body.success) return refuse(body.error.issues[0]?.message.match(/[\u4e00-\u9fa5]/) ? body.error.issues[0].message : '消息格式有误')
+    if (!body.success)
+      return refuse(
+        body.error.issues[0]?.message.match(/[\u4e00-\u9fa5]/)
+          ? body.error.issues[0].message
+          : '消息格式有误',
+      )
     const now = app.clock()
     let c = await conversationOf(db, user.id, body.data.to_user_id)
     if (!c) {
       await db
         .insertInto('chat_conversations')
-        .values({ user_id: user.id, counterpart_id: body.data.to_user_id, counterpart_name: body.data.to_user_nickname, created_at: now, updated_at: now })
+        .values({
+          user_id: user.id,
+          counterpart_id: body.data.to_user_id,
+          counterpart_name: body.data.to_user_nickname,
+          created_at: now,
+          updated_at: now,
+        })
         .onConflict((oc) => oc.columns(['user_id', 'counterpart_id']).doNothing())
         .execute()
       c = await conversationOf(db, user.id, body.data.to_user_id)
@@ -158,7 +210,11 @@ export async function registerChat(app: FastifyInstance): Promise<void> {
       await addMessage(db, c.id, 'service', CHAT_GREETING, now)
       await db.updateTable('chat_conversations').set({ user_unread: 0 }).where('id', '=', c.id).execute()
     } else if (body.data.to_user_nickname && body.data.to_user_nickname !== c.counterpart_name) {
-      await db.updateTable('chat_conversations').set({ counterpart_name: body.data.to_user_nickname }).where('id', '=', c.id).execute()
+      await db
+        .updateTable('chat_conversations')
+        .set({ counterpart_name: body.data.to_user_nickname })
+        .where('id', '=', c.id)
+        .execute()
     }
     return answer({ message: await addMessage(db, c.id, 'user', body.data.content, now + 1) })
   })

@@ -63,6 +63,7 @@ document.querySelectorAll('form.action').forEach(function (form) {
 });`
 
 const STYLE = `
+.test-env{background:#cf222e;color:#fff;font-weight:700;text-align:center;padding:6px 0;letter-spacing:2px}
 body{font:14px/1.5 system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;margin:0;background:#f4f5f7;color:#1f2329}
 header{background:#1f6feb;color:#fff;padding:16px 24px}header h1{margin:0;font-size:20px}header p{margin:4px 0 0;opacity:.85}
 main{max-width:1100px;margin:0 auto;padding:16px 24px}
@@ -98,7 +99,7 @@ export function renderConsole(actions: ConsoleAction[], state: ConsoleState, non
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Tessavo 沙箱控制台</title><style nonce="${escapeHtml(nonce)}">${STYLE}</style></head>
-<body><header><h1>Tessavo 沙箱控制台</h1><p>平台运营与供货商在各自后台完成的操作；每个操作也是一个 JSON 接口。</p></header>
+<body><div class="test-env" role="alert">测试环境</div><header><h1>Tessavo 沙箱控制台</h1><p>平台运营与供货商在各自后台完成的操作；每个操作也是一个 JSON 接口。</p></header>
 <main>
 <section><h2>当前状态</h2><div class="grid">
 <div class="panel"><table>${status}</table></div>

@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import { registerConsoleActions, type ConsoleAction } from './actions.ts'
 import { coreActions, coreSandboxRoutes, registerConsolePage } from './core.ts'
 import { accountActions, accountSandboxRoutes } from './actions-account.ts'
-import { orderConsoleActions, registerPayChannel } from './actions-orders.ts'
+import { orderConsoleActions } from './actions-orders.ts'
+import { registerPayChannel } from './cashier.ts'
+import { registerSandboxGuard } from './guard.ts'
 
 /**
  * The sandbox: stand-ins for the services a real deployment gets elsewhere (SMS provider,
  * WeChat, carrier one-tap, payment channels, map search, chat service, storefronts) and the
  * operator console. Registered only while the sandbox is on; with it off no /sandbox address
- * answers.
+ * answers. Every address answers this machine only (unless SANDBOX_PUBLIC=1) and every write
+ * must come from the server's own pages or a script, as JSON (guard.ts).
  *
  * To add an area's part, add ONE line to a list below:
  * - console actions (`POST /sandbox/<name>`, each also a form on the console):
@@ -29,6 +32,7 @@ export async function registerSandbox(
   routes: SandboxRoutes[] = sandboxRoutes,
   actions: ConsoleAction[] = consoleActions,
 ): Promise<void> {
+  registerSandboxGuard(app)
   for (const register of routes) await register(app)
   registerConsoleActions(app, actions)
   registerConsolePage(app, actions)

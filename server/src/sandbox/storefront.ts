@@ -9,7 +9,13 @@ import type { DB } from '../db/index.ts'
  * wholesale area. The page is plain HTML without script; every value is escaped.
  */
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 export const escapeHtml = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c)
 
 /** A picture address fit for `src`: one of this server's paths or an http(s) address. */
@@ -74,7 +80,11 @@ export async function registerStorefront(app: FastifyInstance): Promise<void> {
     const nav = `<nav class="${back ? 'back' : ''}">${links}</nav>`
 
     const shop = storeId
-      ? await app.db.selectFrom('stores').select(['id', 'name', 'logo', 'address']).where('id', '=', storeId).executeTakeFirst()
+      ? await app.db
+          .selectFrom('stores')
+          .select(['id', 'name', 'logo', 'address'])
+          .where('id', '=', storeId)
+          .executeTakeFirst()
       : undefined
     if (!shop) return send(reply, 404, layout('店铺不存在', `<p class="empty">店铺不存在</p>${nav}`))
 

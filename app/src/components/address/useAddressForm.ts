@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue'
+import type { AddressDetail } from '@tessavo/contract'
 import { api } from '@/api'
 import { goBack, toast } from '@/common/utils'
 import { t } from '@/locale'
@@ -43,11 +44,11 @@ export function useAddressForm(options: AddressFormOptions) {
     return api.user
       .address_details({ id, ...OWN })
       .then((res) => {
-        const d = isRecord(res.data) ? res.data : {}
-        const district = isRecord(d.district) ? d.district : {}
-        const province = (district.province ?? {}) as Named
-        const city = (district.city ?? {}) as Named
-        const area = (district.district ?? {}) as Named
+        const d: Partial<AddressDetail> = isRecord(res.data) ? res.data : {}
+        const district: Partial<AddressDetail['district']> = isRecord(d.district) ? d.district : {}
+        const province: Named = district.province ?? {}
+        const city: Named = district.city ?? {}
+        const area: Named = district.district ?? {}
         form.name = text(d.name)
         form.mobile = cleanPhone(text(d.mobile))
         form.detail = text(d.detail)

@@ -1,17 +1,8 @@
 import { ref } from 'vue'
+import type { AddressEntry } from '@tessavo/contract'
 import { api } from '@/api'
 import { goBack, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
-
-/** One address of the list. */
-export interface AddressEntry {
-  id: number | string
-  name: string
-  mobile: string
-  address: string
-  is_default: number | string
-  [key: string]: unknown
-}
 
 /** Where the order preview finds the address chosen in selection mode (JSON text). */
 export const SELECT_ORDER_ADDRESS = 'SELECT_ORDER_ADDRESS'
@@ -31,8 +22,8 @@ export function useAddressList(addPage: string) {
     return api.user
       .address_list({ ...OWN })
       .then((res) => {
-        const data = res.data as { list?: unknown } | null
-        list.value = Array.isArray(data?.list) ? (data.list as AddressEntry[]) : []
+        const data = res.data
+        list.value = Array.isArray(data?.list) ? data.list : []
       })
       .catch((error: unknown) => console.warn('address list not loaded', error))
       .finally(() => {

@@ -14,7 +14,7 @@ export interface AfterSalesGoods {
 /** One after-sales case as `purchase.refundList` answers it. */
 export interface AfterSalesRecord {
   id: number | string
-  order_id?: number | string
+  order_id: number | string
   refund_status?: number | string
   status?: number | string
   is_agree?: number | string
@@ -29,5 +29,4 @@ export interface AfterSalesRecord {
   desc?: string
   refuse_desc?: string
   all_price?: string | number
-  [key: string]: unknown
 }

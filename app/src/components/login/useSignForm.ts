@@ -35,7 +35,7 @@ export function useSignForm(openProfile: (data: SignInData) => void) {
     api.system
       .getProtocol()
       .then((res) => {
-        if (res.code === 0 && isRecord(res.data) && isRecord(res.data.id)) article.value = res.data.id as ArticleIds
+        if (res.code === 0 && isRecord(res.data) && isRecord(res.data.id)) article.value = res.data.id
       })
       .catch((error: unknown) => console.warn('sign-in: agreements not loaded', error))
   }

@@ -30,7 +30,7 @@ export function useGuide() {
     return api.system
       .getProtocol()
       .then((res) => {
-        if (res.code === 0 && isRecord(res.data) && isRecord(res.data.id)) article.value = res.data.id as ArticleIds
+        if (res.code === 0 && isRecord(res.data) && isRecord(res.data.id)) article.value = res.data.id
       })
       .catch((error: unknown) => console.warn('guide: agreements not loaded', error))
       .finally(() => {

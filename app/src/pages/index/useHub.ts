@@ -42,7 +42,7 @@ export function useHub() {
       .getProtocol()
       .then((res) => {
         const data = res.data
-        article.value = isRecord(data) && isRecord(data.id) ? (data.id as ArticleIds) : {}
+        article.value = isRecord(data) && isRecord(data.id) ? data.id : {}
       })
       .catch(quiet('agreements'))
   }

@@ -8,7 +8,6 @@ export interface CustomField {
   required?: number | string
   tip?: string
   default?: string
-  [key: string]: unknown
 }
 
 /** The `data` of `purchase.getConfig`. */

@@ -26,7 +26,7 @@ export function useApply() {
     const user = platform.storage.get<{ binding?: unknown }>('userInfo')
     mobile.value = user && typeof user === 'object' && user.binding ? String(user.binding) : ''
     // Without a configuration the page offers the bare form (no custom fields, nothing sent yet).
-    const res = await settle(api.purchase.getConfig<ApplyConfig>({}))
+    const res = await settle(api.purchase.getConfig({}))
     if (!res) return
     if (res.code !== 0 || !res.data) return
     config.value = res.data

@@ -128,6 +128,10 @@ describe('stock list choosing', () => {
     expect(groupAllChosen(list[0]!)).toBe(false)
   })
 
+  it('"全选" shows unticked on an empty stock list', () => {
+    expect(listAllChosen([])).toBe(false)
+  })
+
   it('"全选" shows ticked when only an out-of-stock line is unchosen, and a tap unchooses every line', () => {
     const list = [group(entry(1, [line(1, '8.00', 100, true), line(2, '8.00', 0, false)]))]
     expect(listAllChosen(list)).toBe(true)

@@ -58,7 +58,8 @@ function settled(lines: readonly CartLine[]): boolean {
 
 export const goodsAllChosen = (entry: CartEntry): boolean => settled(entry.cart)
 export const groupAllChosen = (group: CartGroup): boolean => group.goods_list.every(goodsAllChosen)
-export const listAllChosen = (groups: readonly CartGroup[]): boolean => groups.every(groupAllChosen)
+/** Every line chosen; an empty list has nothing chosen (its "全选" shows unticked). */
+export const listAllChosen = (groups: readonly CartGroup[]): boolean => groups.length > 0 && groups.every(groupAllChosen)
 
 /** The goods of every entry with a chosen line (an out-of-stock line counts here), for "移入收藏". */
 export function chosenGoodsIds(groups: readonly CartGroup[]): number[] {

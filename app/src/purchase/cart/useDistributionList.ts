@@ -46,7 +46,7 @@ export function useDistributionList(views: DistributionViews) {
   const allChosen = computed(() => entries.value.length > 0 && entries.value.every((e) => !!e.chosen))
 
   async function load(): Promise<void> {
-    const answer = await settle(getDistributionList<DistributionGroup[]>())
+    const answer = await settle(getDistributionList())
     if (answer?.code !== 0 || !Array.isArray(answer.data)) return
     revealed.value = null
     editing.value = null

@@ -44,7 +44,7 @@ export function useStockList() {
   const allChosen = computed(() => listAllChosen(groups.value))
 
   async function load(): Promise<void> {
-    const answer = await settle(getCartList<CartGroup[]>())
+    const answer = await settle(getCartList())
     if (answer?.code !== 0 || !Array.isArray(answer.data)) return
     revealed.value = null
     const list = answer.data.map((group) => ({

@@ -1,7 +1,8 @@
 import { getPurchaseCat, goodsList } from '@/api/purchase'
+import { preloadPictures } from '@/common/pictureLoading'
 import { readAhead, type Read } from '@/common/readAhead'
 import { settle } from '@/common/answer'
-import type { GoodsPage, WarehouseCategory } from '@/purchase/components/types'
+import type { WarehouseCategory } from '@/purchase/components/types'
 import { PAGE_SIZE } from '@/common/usePagedList'
 
 /**
@@ -20,7 +21,7 @@ export function forgetCategoryGuess(): void {
 /** The warehouse's categories (the browser shows the second level). */
 export function readCategories(via: Read) {
   return via('purchase.getPurchaseCat', async () => {
-    const answer = await settle(getPurchaseCat<WarehouseCategory[]>())
+    const answer = await settle(getPurchaseCat())
     const first = childCategories(answer)[0]
     if (first) lastFirst = first
     return answer
@@ -37,7 +38,7 @@ export function childCategories(answer: Awaited<ReturnType<typeof readCategories
 export function readGoodsPage(via: Read, category: WarehouseCategory, page: number) {
   return via(`purchase.goodsList?cat=${category.id}&parent=${category.parent_id}&page=${page}`, () =>
     settle(
-      goodsList<GoodsPage>({
+      goodsList({
         page,
         limit: PAGE_SIZE,
         cat_id: category.id,
@@ -57,9 +58,12 @@ const sameCategory = (a: WarehouseCategory | null, b: WarehouseCategory | null) 
  */
 export async function readCatBrowserAhead(): Promise<void> {
   const guess = lastFirst
-  if (guess) void readGoodsPage(readAhead, guess, 1)
+  const guessed = guess ? readGoodsPage(readAhead, guess, 1) : null
   const first = childCategories(await readCategories(readAhead))[0] ?? null
-  if (first && !sameCategory(first, guess)) void readGoodsPage(readAhead, first, 1)
+  if (!first) return
+  const goods = sameCategory(first, guess) && guessed ? guessed : readGoodsPage(readAhead, first, 1)
+  const answer = await goods
+  if (answer?.code === 0) preloadPictures((answer.data?.list ?? []).map((g) => g.pic_url))
 }
 
 /** Learns the first category while the app is idle before the browser opens (a pure read). */

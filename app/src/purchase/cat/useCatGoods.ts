@@ -18,7 +18,6 @@ import { freshSpecs } from '@/purchase/components/skuChoice'
 import { usePagedList } from '@/common/usePagedList'
 import type {
   CategoryChoice,
-  GoodsPage,
   GoodsSummary,
   PurchaseChoice,
   SpecRecord,
@@ -33,10 +32,6 @@ export interface CatGoodsViews {
   closeClass(): void
   /** The grid leaves batch mode and empties its selection. */
   clearGrid(): void
-}
-
-interface UserIndex {
-  user_info?: { is_can_distribution?: number | string }
 }
 
 /**
@@ -65,11 +60,13 @@ export function useCatGoods(views: CatGoodsViews) {
     ask: ({ page, limit }) => {
       // The first request marks the list as started: a later change of mode reloads it.
       listStarted = true
-      return goodsList<GoodsPage>({
+      // The item layout is the page's own; the rest of the query goes with every request.
+      const { style: _layout, ...sent } = query
+      return goodsList({
         page,
         limit,
         cat_id: currentNav.value.id,
-        ...query,
+        ...sent,
         parent_id: parentId.value,
         type: mode.value,
       })
@@ -80,13 +77,13 @@ export function useCatGoods(views: CatGoodsViews) {
   async function load(query: Record<string, string>): Promise<void> {
     parentId.value = query.parent_id ?? ''
     requestedType.value = query.type ?? ''
-    const answer = await settle(catListChild<WarehouseCategory[]>({ parent_id: parentId.value }))
+    const answer = await settle(catListChild({ parent_id: parentId.value }))
     if (answer?.code === 0 && Array.isArray(answer.data)) navList.value = answer.data
   }
 
   /** Each showing asks the user record which mode the page is in. */
   async function settleUserMode(): Promise<void> {
-    const answer = await settle(userindex<UserIndex>({}, false))
+    const answer = await settle(userindex({}, false))
     if (answer?.code === 0 && answer.data?.user_info) {
       const next = settleMode(requestedType.value, answer.data.user_info.is_can_distribution)
       tabList.value = [modeLabel(next)]

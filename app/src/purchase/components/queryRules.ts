@@ -10,7 +10,7 @@ export interface SortFields {
   style: number
 }
 
-/** The query record of the category goods page, sent whole with every goods request. */
+/** The query record of the category goods page, sent with every goods request (its layout aside). */
 export interface GoodsQuery extends SortFields {
   /** Never filled on this page; the chips turn it into 0. */
   name: string | number

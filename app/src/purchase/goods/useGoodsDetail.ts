@@ -1,12 +1,13 @@
 import { ref, shallowRef } from 'vue'
-import type { Envelope } from '@tessavo/contract'
 import { addCart, addCollect, addDistribution, distributeOne, removeCollect } from '@/api/purchase'
 import { takeRead } from '@/common/readAhead'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { settle } from '@/common/answer'
-import { readGoodsInfo } from '@/purchase/goods/detailReads'
+import { jsonList, readGoodsInfo, swiperOf } from '@/purchase/goods/detailReads'
+
+export { jsonList }
 import { buyNowUrl } from '@/purchase/components/previewUrl'
 import { modeLabel, modeOfDetailType, type ModeValue } from '@/purchase/components/mode'
 import { freshSpecs } from '@/purchase/components/skuChoice'
@@ -41,30 +42,11 @@ export interface SupplierService {
   name: string
 }
 
-type GoodsInfoAnswer = Envelope<{ list?: GoodsDetailRecord[]; video_url?: string }> & {
-  is_favorite?: number | string
-  supplier?: Partial<SupplierService> | null
-}
-
 export interface DetailViews {
   openSku(): void
   closeSku(): void
   openClass(): void
   closeClass(): void
-}
-
-/** A JSON text (or an already parsed value) read as a list; anything else is an empty list. */
-export function jsonList<T>(value: unknown): T[] {
-  if (Array.isArray(value)) return value as T[]
-  if (typeof value !== 'string' || value.trim() === '') return []
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return Array.isArray(parsed) ? (parsed as T[]) : []
-  } catch (error) {
-    // A malformed list from the server shows as none rather than breaking the page.
-    console.warn('list is not JSON', error)
-    return []
-  }
 }
 
 const isEmptyText = (value: unknown): boolean => value === undefined || value === null || String(value) === ''
@@ -97,16 +79,14 @@ export function useGoodsDetail(views: DetailViews) {
     tabList.value = [modeLabel(mode.value)]
     if (!id.value) return
     // The first showing may take the answer read ahead while the page opened.
-    const answer = (await readGoodsInfo(takeRead, id.value)) as GoodsInfoAnswer | null
+    const answer = await readGoodsInfo(takeRead, id.value)
     if (answer?.code !== 0 || !answer.data) return
     const record = answer.data.list?.[0]
     if (!record) return
     isFavorite.value = Number(answer.is_favorite) === 1 ? 1 : 0
     supplier.value = { kefu_id: answer.supplier?.kefu_id ?? '', name: answer.supplier?.name ?? '' }
     goods.value = record
-    const list = jsonList<SwiperEntry>(record.pic_list).filter((p) => p && typeof p.pic_url === 'string')
-    const video = record.video_url || answer.data.video_url
-    pictures.value = record.video_url && video ? [{ type: 'video', pic_url: video }, ...list] : list
+    pictures.value = swiperOf(record, answer.data.video_url)
     shown.value = true
   }
 

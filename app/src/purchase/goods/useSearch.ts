@@ -10,7 +10,7 @@ import {
   type SortControl,
   type SortFields,
 } from '@/purchase/components/queryRules'
-import type { GoodsPage, GoodsSummary } from '@/purchase/components/types'
+import type { GoodsSummary } from '@/purchase/components/types'
 import { usePagedList } from '@/common/usePagedList'
 
 export interface SearchQuery extends SortFields {
@@ -28,7 +28,7 @@ export function useSearch() {
   const paged = usePagedList<GoodsSummary>({
     ask: ({ page, limit }) => {
       const { name, sort, sale_sort, price_sort, new_sort } = query
-      return goodsList<GoodsPage>({ page, limit, name, sort, sale_sort, price_sort, new_sort })
+      return goodsList({ page, limit, name, sort, sale_sort, price_sort, new_sort })
     },
   })
   const { items: results, page, noMore, loading, failed, loadMore: loadPage } = paged

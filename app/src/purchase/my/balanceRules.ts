@@ -5,7 +5,6 @@ export interface Movement {
   /** 0 money going out, anything else money coming in. */
   type?: number | string
   price?: string | number
-  [key: string]: unknown
 }
 
 /** The amount with its sign: "-5.00" going out, "+5.00" coming in. */

@@ -41,7 +41,7 @@ export function appendGroups(list: FavouriteGroup[], page: readonly FavouriteGro
 /** The favourites, reloaded from the first page on every showing and paged on as they scroll. */
 export function useCollectList() {
   const paged = usePagedList<FavouriteGroup>({
-    ask: ({ page, limit }) => collectionList<{ list: FavouriteGroup[] }>({ page, limit }),
+    ask: ({ page, limit }) => collectionList({ page, limit }),
     merge: appendGroups,
     end: 'emptyPage',
     failsWithoutData: true,

@@ -3,16 +3,12 @@ import { api } from '@/api'
 import { usePagedList } from '@/common/usePagedList'
 import { MOVEMENT_TABS, type Movement } from '@/purchase/my/balanceRules'
 
-interface MovementData {
-  list?: Movement[]
-  page_count?: number | string
-}
 
 /** The movement list: three tabs, 20 movements a page; a failed page is asked for again by the next load. */
 export function useMovements() {
   const tab = ref(0)
-  const paged = usePagedList<Movement, MovementData>({
-    ask: ({ page, limit }) => api.purchase.balanceDetail<MovementData>({ page, limit, sort: MOVEMENT_TABS[tab.value]?.sort ?? 1 }),
+  const paged = usePagedList<Movement>({
+    ask: ({ page, limit }) => api.purchase.balanceDetail({ page, limit, sort: MOVEMENT_TABS[tab.value]?.sort ?? 1 }),
     pageSize: 20,
     end: 'pageCount',
   })

@@ -8,7 +8,6 @@ export interface Profile {
   mch?: string
   order?: { status_0?: number | string; status_1?: number | string; status_2?: number | string; status_3?: number | string }
   balance?: { balance?: string | number } | null
-  [key: string]: unknown
 }
 
 /** The profile page shows what the last successful answer held. */
@@ -17,7 +16,7 @@ export function useProfile() {
 
   async function load(): Promise<void> {
     // The gateway has shown the message; the last profile stays on screen.
-    const res = await settle(api.purchase.myInfo<Profile>({}, false))
+    const res = await settle(api.purchase.myInfo({}, false))
     if (!res) return
     if (res.code === 0 && res.data) profile.value = res.data
   }

@@ -6,10 +6,6 @@ import { platform } from '@/platform'
 import type { AfterSalesRecord } from '@/components/afterSales/afterSalesTypes'
 import { usePictures } from '@/purchase/order-refund/usePictures'
 
-interface RefundItemData {
-  list?: AfterSalesRecord[]
-  express?: unknown[]
-}
 
 /** A courier entry as the server names it (a name, or a record carrying one). */
 export function courierName(entry: unknown): string {
@@ -46,7 +42,7 @@ export function useRefundItem() {
 
   async function load(): Promise<void> {
     // No answer (the gateway has shown why); the page keeps what it showed.
-    const res = await settle(api.purchase.refundList<RefundItemData>({ ...query.value }))
+    const res = await settle(api.purchase.refundList({ ...query.value }))
     if (res?.code !== 0) return
     const first = Array.isArray(res.data?.list) ? res.data.list[0] : undefined
     if (first) record.value = first

@@ -16,18 +16,14 @@ export function refundTabFromQuery(value: unknown): number {
   return REFUND_TABS.some((t) => t.id === id) && value !== '' && value !== undefined ? id : -1
 }
 
-interface RefundListData {
-  list?: AfterSalesRecord[]
-  count?: number | string
-}
 
 /** The after-sales list: the tab filter, the date range and the paged cases. */
 export function useRefundList() {
   const status = ref(-1)
   const range = ref<DateRange>({ begin_time: '', end_time: '' })
-  const paged = usePagedList<AfterSalesRecord, RefundListData>({
+  const paged = usePagedList<AfterSalesRecord>({
     ask: ({ page, limit }) =>
-      api.purchase.refundList<RefundListData>({
+      api.purchase.refundList({
         page,
         limit,
         status: status.value,

@@ -17,7 +17,7 @@ export function useRefundApply() {
     orderId.value = query.order_id ?? ''
     if (!orderId.value) return
     // The gateway has shown the message; the page stays empty.
-    const res = await settle(api.purchase.orderList<{ list?: OrderRecord[] }>({ order_id: orderId.value }))
+    const res = await settle(api.purchase.orderList({ order_id: orderId.value }))
     if (!res) return
     const first = res.code === 0 && Array.isArray(res.data?.list) ? res.data.list[0] : undefined
     if (first) order.value = first

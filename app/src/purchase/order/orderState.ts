@@ -13,11 +13,13 @@ export interface OrderLine {
   total_price?: string | number
 }
 
-/** An option of the after-sales pickers. */
+/** An option of the after-sales pickers (the contract's `CodeOption`; some servers name it otherwise). */
 export interface RefundOption {
-  code: number | string
+  code: number
   name?: string
-  [key: string]: unknown
+  text?: unknown
+  label?: unknown
+  title?: unknown
 }
 
 /** One order as the order list answers it. */
@@ -36,12 +38,11 @@ export interface OrderRecord {
   address?: string
   total_price?: string | number
   express_price?: string | number
-  pay_price?: string | number
+  pay_price: string | number
   goods_list?: OrderLine[]
   reasonsType?: RefundOption[]
   returnType?: RefundOption[]
   packageType?: RefundOption[]
-  [key: string]: unknown
 }
 
 /** The actions of the cards and the detail. */

@@ -8,7 +8,6 @@ export interface OrderAddressRecord {
   mobile?: string
   address?: string
   is_default?: number | string
-  [key: string]: unknown
 }
 
 export interface PreviewLine {
@@ -16,20 +15,17 @@ export interface PreviewLine {
   price?: string | number
   cart_price?: string | number
   num?: string | number
-  [key: string]: unknown
 }
 
 export interface PreviewGoods {
   goods?: { pic_url?: string; name?: string }
   cart?: PreviewLine[]
-  [key: string]: unknown
 }
 
 /** One supplier's goods in the preview. */
 export interface SupplierGroup {
   supplier?: { logo?: string; name?: string }
   goods_list?: PreviewGoods[]
-  [key: string]: unknown
 }
 
 /** The `data` of `purchase.previewOrder`. */
@@ -39,5 +35,4 @@ export interface PreviewResult {
   price_total?: string | number
   express_price_total?: string | number
   pay_price?: string | number
-  [key: string]: unknown
 }

@@ -26,7 +26,7 @@ export function useOrderDetail() {
   async function load(): Promise<void> {
     if (!id.value) return
     // The gateway has shown the message; the page keeps what it showed.
-    const res = await settle(api.purchase.orderList<{ list?: OrderRecord[] }>(byCloudId.value ? { cloud_order_id: id.value } : { order_id: id.value }))
+    const res = await settle(api.purchase.orderList(byCloudId.value ? { cloud_order_id: id.value } : { order_id: id.value }))
     if (!res) return
     const first = res.code === 0 && Array.isArray(res.data?.list) ? res.data.list[0] : undefined
     if (first) order.value = first

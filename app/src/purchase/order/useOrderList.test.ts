@@ -13,6 +13,7 @@ const order = (id: number, trade_status: number, extra: Partial<OrderRecord> = {
   order_id: 100 + id,
   trade_status,
   add_time: 0,
+  pay_price: '0.00',
   goods_list: [],
   ...extra,
 })

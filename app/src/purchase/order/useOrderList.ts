@@ -18,7 +18,7 @@ interface OrderListData {
 export function useOrderList() {
   const tab = ref(0)
   const paged = usePagedList<OrderRecord, OrderListData>({
-    ask: ({ page, limit }) => api.purchase.orderList<OrderListData>({ page, limit, status: tabStatus(tab.value) }),
+    ask: ({ page, limit }) => api.purchase.orderList({ page, limit, status: tabStatus(tab.value) }),
     end: 'pageCount',
   })
   const { items: list, noMore, loading, loaded, failed, status, loadMore, reload } = paged

@@ -86,8 +86,7 @@ export function usePay() {
     // The gateway has shown the message; the page pays by WeChat Pay unless the user picks another way.
     const res = await settle(api.purchase.myInfo({}, false))
     if (res?.code !== 0) return
-    const data = (res.data ?? {}) as { balance?: { balance?: unknown } }
-    const value = data.balance?.balance
+    const value = res.data?.balance?.balance
     balance.value = value === undefined || value === null || value === '' ? '0' : String(value)
     if (balanceCovers(balance.value, payPrice.value)) payType.value = 3
   }

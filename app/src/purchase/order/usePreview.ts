@@ -55,7 +55,7 @@ export function usePreview() {
       return
     }
     if (!res.data) return
-    const data = res.data as PreviewResult
+    const data = res.data
     if (!hasId(address.value)) address.value = data.address && typeof data.address === 'object' ? data.address : null
     groups.value = Array.isArray(data.goods_list) ? data.goods_list : []
     preview.value = data
@@ -75,7 +75,7 @@ export function usePreview() {
       return
     }
     // The button stays busy: the payment page is about to take this page's place.
-    const payRecord = { ...(res.data as Record<string, unknown>), pay_price: preview.value?.pay_price }
+    const payRecord = { ...res.data, pay_price: preview.value?.pay_price }
     toUrl('/purchase/order/pay?pay=' + encodeURIComponent(JSON.stringify(payRecord)), 'redirectTo')
   }
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { AttrPair } from '@tessavo/contract'
+import type { AnswerOf, AttrPair } from '@tessavo/contract'
 import { api } from '@/api'
 import { usePagedList } from '@/common/usePagedList'
 
@@ -13,14 +13,8 @@ export interface SummaryRow {
     price?: string | number
     num?: string | number
   }
-  [key: string]: unknown
 }
 
-interface SummaryData {
-  list?: SummaryRow[]
-  sub_data?: { price?: string | number; num?: string | number }
-  count?: number | string
-}
 
 const two = (n: number): string => (n < 10 ? '0' + n : String(n))
 
@@ -35,9 +29,9 @@ export function monthToDate(today: Date): { start_time: string; end_time: string
 export function useSummary() {
   const start = ref('')
   const end = ref('')
-  const sub = ref<SummaryData['sub_data']>({})
-  const paged = usePagedList<SummaryRow, SummaryData>({
-    ask: ({ page, limit }) => api.purchase.summaryList<SummaryData>({ page, limit, start_time: start.value, end_time: end.value }),
+  const sub = ref<Partial<AnswerOf<'purchase.summaryList'>['sub_data']>>({})
+  const paged = usePagedList<SummaryRow, AnswerOf<'purchase.summaryList'>>({
+    ask: ({ page, limit }) => api.purchase.summaryList({ page, limit, start_time: start.value, end_time: end.value }),
     received: (data) => {
       sub.value = data.sub_data ?? {}
     },

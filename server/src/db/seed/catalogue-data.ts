@@ -1,4 +1,4 @@
-import type { Shape } from '../../media-art.ts'
+import type { Shape } from '../../demo/media-art.ts'
 
 /** The demo warehouse: suppliers, two-level categories and goods of a convenience-store range. */
 

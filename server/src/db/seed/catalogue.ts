@@ -1,7 +1,7 @@
 import type { DB, Tx } from '../index.ts'
 import '../schema-catalogue.ts'
 import { attrKey } from '../../repos/catalogue.ts'
-import { escapeXml } from '../../media-art.ts'
+import { escapeXml } from '../../demo/media-art.ts'
 import { CATEGORIES, GOODS, LADDERS, SERVICES, SUPPLIERS, type GoodsSeed } from './catalogue-data.ts'
 
 const HOUR = 3_600_000

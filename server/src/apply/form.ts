@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { fail } from '../errors.ts'
-import { isCleanText, unixNewlines } from '../fields.ts'
+import { isCleanText, isPictureAddress, unixNewlines } from '../fields.ts'
 
 /** The five kinds of custom field of the purchaser application form. */
 export const FIELD_TYPES = ['text', 'textarea', 'time', 'date', 'uploadImg'] as const
@@ -33,18 +33,6 @@ export const submittedField = z.object({
 })
 
 const MAX_TEXT: Record<FieldType, number> = { text: 100, textarea: 500, time: 8, date: 10, uploadImg: 500 }
-
-/** A picture address the upload handed out: a site path or an http(s) address, nothing else. */
-export function isPictureAddress(value: string): boolean {
-  if (/^\/[A-Za-z0-9._~\-/%]+$/.test(value) && !value.includes('..')) return true
-  try {
-    const url = new URL(value)
-    return (url.protocol === 'https:' || url.protocol === 'http:') && !/[\s"'<>]/.test(value)
-  } catch {
-    // Not an absolute address: refused below.
-    return false
-  }
-}
 
 function validAnswer(type: FieldType, value: string): boolean {
   if (value.length > MAX_TEXT[type] || !isCleanText(value, { lines: type === 'textarea' })) return false

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { envelope } from './dispatch.ts'
-import { MSG } from './errors.ts'
+import { envelope } from '../dispatch.ts'
+import { MSG } from '../errors.ts'
 import { artOf, categorySvg, goodsSvg, specSvg, supplierSvg } from './media-art.ts'
 import { demoVideo } from './media-video.ts'
 

@@ -1,0 +1,66 @@
+/**
+ * Request fields and answer `data` of the store-admin group (`storeAdmin.*`). Most admin pages are
+ * not built yet: records whose fields are not fixed stay open (`Record<string, unknown>`).
+ */
+import type { DateRange, StoreRecord } from './types.ts'
+import type { IdText, NoFields } from './records.ts'
+
+
+/** The admin lists' paging: page number from 1 and page size. */
+interface AdminPaging {
+  pageNo?: number
+  pageSize?: number
+}
+
+/** A decoration template's detail; `home_pic` and `center_pic` are lists or their JSON text. */
+export interface TemplateDetail {
+  id: number
+  name: string
+  desc: string
+  home_pic: string[] | string
+  center_pic: string[] | string
+}
+
+/** The administrator's own shop (`data.store` of `storeAdminStoreInfo`). */
+export interface AdminShop extends StoreRecord {
+  logo: string
+  end_time: string
+  address: string
+}
+
+export interface StoreAdminOperations {
+  'storeAdmin.catBatchSave': {
+    /** Up to three levels; the last two may be empty. */
+    fields: { name_1?: string; name_2?: string; name_3?: string }
+    answer: { cat_ids: number[] }
+  }
+  'storeAdmin.getCategoryInfo': { fields: NoFields; answer: { id: number; name: string }[] }
+  'storeAdmin.otherInfo': { fields: NoFields; answer: Record<string, unknown> }
+  'storeAdmin.storeAuditInfo': {
+    fields: NoFields
+    answer: { audit_status?: number; mini_qr?: string; wechat_config?: Partial<StoreRecord> & { id: number } }
+  }
+  'storeAdmin.storeInit': { fields: { id: IdText }; answer: unknown }
+  'storeAdmin.templateInfo': { fields: { id: IdText }; answer: TemplateDetail }
+  'storeAdmin.templateUsed': { fields: { id: IdText; type: readonly string[] }; answer: unknown }
+  'storeAdmin.storeAdminStoreInfo': { fields: NoFields; answer: { store: AdminShop } }
+  'storeAdmin.getStoreInfo': { fields: NoFields; answer: Record<string, unknown> }
+  'storeAdmin.setStoreInfo': {
+    /** One change at a time: the logo, the name, or the position with its address. */
+    fields: { logo?: string; name?: string; coordinate?: string; address?: string }
+    answer: unknown
+  }
+  'storeAdmin.storeAdminOrderList': {
+    fields: AdminPaging & Partial<DateRange> & { status?: IdText }
+    answer: { list: Record<string, unknown>[]; totalCount: number }
+  }
+  'storeAdmin.storeAdminOrderCancel': { fields: { id: IdText }; answer: unknown }
+  'storeAdmin.orderCommentGoodsList': {
+    fields: AdminPaging & Partial<DateRange> & { value?: string }
+    answer: { list: Record<string, unknown>[]; totalCount: number }
+  }
+  'storeAdmin.templateList': {
+    fields: AdminPaging & { category_id?: IdText }
+    answer: { data: Record<string, unknown>[]; totalCount: number; store_template_used: number }
+  }
+}

@@ -1,0 +1,77 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
+import { constants as zlib } from 'node:zlib'
+import type { ServerConfig } from './config.ts'
+
+/**
+ * The Content-Security-Policy of the built app: scripts from this server only; styles also
+ * inline (the UI kit sets style attributes); pictures and videos from here, `PUBLIC_URL`, and
+ * as data:/blob: (previews of a picked file); calls and frames to this server and the other
+ * services the build was pointed at (`VITE_*` settings); nobody may frame the app.
+ */
+export function appContentSecurityPolicy(config: ServerConfig): Record<string, string[]> {
+  const self = ["'self'", config.publicUrl]
+  const others = config.serviceOrigins
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...self, ...others, 'data:', 'blob:'],
+    'media-src': [...self, ...others, 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': [...self, ...others],
+    'frame-src': [...self, ...others],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+/** The security headers of every answer, as the helmet plugin sets them for these settings. */
+async function securityHeaders(config: ServerConfig): Promise<Record<string, string>> {
+  // The plugin builds its middleware anew for every request (about a tenth of a small answer's
+  // time); the headers depend on the settings alone, so they are worked out once here.
+  const probe = Fastify()
+  await probe.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(config) },
+    frameguard: { action: 'deny' },
+    // Same-origin calls keep their Origin header (the sandbox checks it); other sites learn nothing.
+    referrerPolicy: { policy: 'same-origin' },
+    // Pictures and videos may be shown by the app served from another origin (VITE_API_URL).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  })
+  probe.get('/', () => '')
+  const res = await probe.inject({ method: 'GET', url: '/' })
+  await probe.close()
+  const plain = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive'])
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(res.headers))
+    if (!plain.has(name) && typeof value === 'string') headers[name] = value
+  return headers
+}
+
+/**
+ * Security headers on every answer (a route that sends its own Content-Security-Policy keeps
+ * it), and compressed answers: br or gzip above 1 KB. The built app's files are compressed at
+ * build time; those answers already carry their encoding and pass through untouched.
+ */
+export async function registerHeaders(app: FastifyInstance): Promise<void> {
+  const headers = await securityHeaders(app.config)
+  app.addHook('onRequest', (_req, reply, done) => {
+    void reply.headers(headers)
+    done()
+  })
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Answers are made per request: a fast level, not the archive one.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  })
+}
