@@ -60,14 +60,12 @@ export function useCatGoods(views: CatGoodsViews) {
     ask: (page) => {
       // The first request marks the list as started: a later change of mode reloads it.
       listStarted = true
-      // The item layout is the page's own; the rest of the query goes with every request.
-      const { style: _layout, ...sent } = query
       return settle(
         goodsList({
           page,
           limit: PAGE_SIZE,
           cat_id: currentNav.value.id,
-          ...sent,
+          ...query,
           parent_id: parentId.value,
           type: mode.value,
         }),
