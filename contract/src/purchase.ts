@@ -86,6 +86,8 @@ export interface PurchaseOperations {
       /** 1 ascending, 2 descending. */
       price_sort?: IdText
       new_sort?: IdText
+      /** The item layout the page shows (0 or 1); the page sends it with the rest of its query. */
+      style?: IdText
       /** 0 all, 1 imported into the user's shop, 2 not yet. */
       is_distribution?: IdText
     }

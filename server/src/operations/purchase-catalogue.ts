@@ -96,6 +96,8 @@ const goodsListFields = z.object({
   sale_sort: flag('销量排序', 1),
   price_sort: flag('价格排序', 2),
   new_sort: flag('新品排序', 1),
+  /** The page's item layout, sent with its query; the list does not depend on it. */
+  style: flag('布局', 1),
   /** 0 all, 1 already imported into the user's shop, 2 not yet; other values show all. */
   is_distribution: flag('铺货筛选', 3),
 })
@@ -194,7 +196,8 @@ export const operations: OperationDef[] = [
       const shop = user.is_can_distribution ? await shopOfAdmin(db, user.id, storeId) : null
       // The page depends on the warehouse, the fields and the shop alone: while the database is
       // unchanged, the same request is answered from memory.
-      return goodsListPages.get(db, JSON.stringify([shop?.id ?? 0, origin, f]), async () =>
+      const { style: _layout, ...asked } = f
+      return goodsListPages.get(db, JSON.stringify([shop?.id ?? 0, origin, asked]), async () =>
         JsonData.of(await goodsListPage(db, origin, shop, f)),
       )
     },

@@ -110,6 +110,13 @@ describe('the category goods list', () => {
     expect(v.clearGrid).toHaveBeenCalled()
   })
 
+  it('sends the whole query record, the layout included, with every goods request', async () => {
+    const { page } = await opened('1', 1)
+    expect(lastListFields()).toMatchObject({ name: '', sort: 0, sale_sort: 0, price_sort: 0, new_sort: 0, style: 0 })
+    page.tapSortBar('style')
+    await vi.waitFor(() => expect(lastListFields()).toMatchObject({ page: 1, style: 1, sort: 0 }))
+  })
+
   it('the strip category restarts the list with its id', async () => {
     const { page } = await opened('1', 1)
     page.changeCat({ id: 41 })

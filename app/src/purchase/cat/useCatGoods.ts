@@ -60,13 +60,11 @@ export function useCatGoods(views: CatGoodsViews) {
     ask: ({ page, limit }) => {
       // The first request marks the list as started: a later change of mode reloads it.
       listStarted = true
-      // The item layout is the page's own; the rest of the query goes with every request.
-      const { style: _layout, ...sent } = query
       return goodsList({
         page,
         limit,
         cat_id: currentNav.value.id,
-        ...sent,
+        ...query,
         parent_id: parentId.value,
         type: mode.value,
       })
