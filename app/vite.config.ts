@@ -51,7 +51,10 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      { find: /^side-channel$/, replacement: fileURLToPath(new URL('./build/shims/side-channel.cjs', import.meta.url)) },
+      {
+        find: /^side-channel$/,
+        replacement: fileURLToPath(new URL('./build/shims/side-channel.cjs', import.meta.url)),
+      },
     ],
   },
   css: {

@@ -6,7 +6,11 @@ import { defineConfig } from 'vitest/config'
 import { svgSprite } from './build/svgSprite.ts'
 
 export default defineConfig({
-  plugins: [vue(), svgSprite(fileURLToPath(new URL('./src/static/img', import.meta.url))), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    vue(),
+    svgSprite(fileURLToPath(new URL('./src/static/img', import.meta.url))),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

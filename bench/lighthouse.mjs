@@ -90,10 +90,20 @@ const FIGURES = [
   { key: 'lcp', label: 'LCP', max: (page) => page.lcpBudget, show: (n) => `${Math.round(n)} ms` },
   { key: 'tbt', label: 'TBT', max: () => BUDGET.tbt, show: (n) => `${Math.round(n)} ms` },
   { key: 'cls', label: 'CLS', max: () => BUDGET.cls, show: (n) => n.toFixed(3) },
-  { key: 'jsKB', label: 'JS before the first answer (gzip)', max: () => BUDGET.jsKB, show: (n) => `${n.toFixed(1)} KB` },
+  {
+    key: 'jsKB',
+    label: 'JS before the first answer (gzip)',
+    max: () => BUDGET.jsKB,
+    show: (n) => `${n.toFixed(1)} KB`,
+  },
   { key: 'allJsKB', label: 'JS in all (gzip)', show: (n) => `${n.toFixed(1)} KB` },
   { key: 'cssKB', label: 'CSS (gzip)', max: () => BUDGET.cssKB, show: (n) => `${n.toFixed(1)} KB` },
-  { key: 'requestsBeforeData', label: 'requests before data', max: () => BUDGET.requestsBeforeData, show: String },
+  {
+    key: 'requestsBeforeData',
+    label: 'requests before data',
+    max: () => BUDGET.requestsBeforeData,
+    show: String,
+  },
   { key: 'requests', label: 'requests', show: String },
 ]
 
@@ -112,7 +122,11 @@ function rows(page, m, bare) {
 
 function printTable(lines) {
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => String(l[i]).length)))
-  for (const l of lines) console.log('  ' + l.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  '))
+  for (const l of lines)
+    console.log(
+      '  ' +
+        l.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  '),
+    )
 }
 
 async function measure(page, url, runs) {
@@ -150,7 +164,13 @@ try {
     await cdp.send('Network.clearBrowserCache')
     const result = await lighthouse(
       url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+      },
       undefined,
       page,
     )

@@ -38,7 +38,10 @@ const TAPS_MEASURED = [
 function probe(content) {
   const state = { start: 0, frame: 0 }
   window.__tap = state
-  document.addEventListener('touchstart', () => (state.start = performance.now()), { capture: true, passive: true })
+  document.addEventListener('touchstart', () => (state.start = performance.now()), {
+    capture: true,
+    passive: true,
+  })
   new MutationObserver(() => {
     if (!state.start || state.frame) return
     const shown = document.querySelector(content)
@@ -47,7 +50,9 @@ function probe(content) {
 }
 
 const idle = (page) =>
-  page.evaluate(() => new Promise((r) => (window.requestIdleCallback ?? setTimeout)(() => r(null), { timeout: 2000 })))
+  page.evaluate(
+    () => new Promise((r) => (window.requestIdleCallback ?? setTimeout)(() => r(null), { timeout: 2000 })),
+  )
 
 /** Five taps on fresh pages (the page stack of the last tap is not brought back); the times. */
 async function timeTaps(context, { open, target, content }) {
@@ -98,7 +103,15 @@ try {
 
   console.log(`tap → next page's content, CPU 4×, median of ${TAPS} taps`)
   const lines = [['tap', 'median', 'budget', '', 'yardstick', 'ratio', 'all taps (ms)']]
-  lines.push(['yardstick: button → next list', `${round(median(yardstick))} ms`, '', '', '', '', yardstick.map(round).join(', ')])
+  lines.push([
+    'yardstick: button → next list',
+    `${round(median(yardstick))} ms`,
+    '',
+    '',
+    '',
+    '',
+    yardstick.map(round).join(', '),
+  ])
   for (const measured of TAPS_MEASURED) {
     const times = await timeTaps(context, measured)
     const m = median(times)
@@ -113,7 +126,13 @@ try {
     ])
   }
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => String(l[i]).length)))
-  for (const l of lines) console.log('  ' + l.map((c, i) => (i === 0 || i === 6 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  '))
+  for (const l of lines)
+    console.log(
+      '  ' +
+        l
+          .map((c, i) => (i === 0 || i === 6 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i])))
+          .join('  '),
+    )
 } finally {
   await browser.close()
   await server.stop()

@@ -37,7 +37,9 @@ try {
     for (const r of rows.sort((a, b) => a.start - b.start)) {
       const u = new URL(r.name)
       const label = u.pathname === '/index.php' ? 'api ' + u.searchParams.get('r') : u.pathname
-      console.log(`${Math.round(r.start).toString().padStart(6)} → ${Math.round(r.end).toString().padStart(6)}  ${label}`)
+      console.log(
+        `${Math.round(r.start).toString().padStart(6)} → ${Math.round(r.end).toString().padStart(6)}  ${label}`,
+      )
     }
     await page.close()
   }

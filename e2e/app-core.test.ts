@@ -30,7 +30,9 @@ test.describe('start-up and the guard', () => {
     for (const { path } of table) {
       await test.step(path, async () => {
         await app.typeAddress(path === 'user/my/article-detail' ? path + '?id=1' : path)
-        await expect.poll(() => app.currentPath()).toBe(OPEN_LIST.includes(path) ? path : 'pages/login/login_page')
+        await expect
+          .poll(() => app.currentPath())
+          .toBe(OPEN_LIST.includes(path) ? path : 'pages/login/login_page')
         await app.typeAddress(neutral)
         await expect.poll(() => app.currentPath()).toBe('user/my/article-detail')
       })
@@ -44,7 +46,11 @@ test.describe('start-up and the guard', () => {
 })
 
 test.describe('the page stack in the browser', () => {
-  test('the address bar follows the top page and the back button closes it', async ({ app, page, merchant }) => {
+  test('the address bar follows the top page and the back button closes it', async ({
+    app,
+    page,
+    merchant,
+  }) => {
     await app.open(HUB, AppDriver.signedIn(await merchant('purchaser')))
     await app.expectPage(HUB)
     await app.typeAddress('purchase/cat/cat?type=1')
@@ -55,7 +61,11 @@ test.describe('the page stack in the browser', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })
 
-  test('leaving the hub makes the next change rerun the start-up initialisation', async ({ app, page, merchant }) => {
+  test('leaving the hub makes the next change rerun the start-up initialisation', async ({
+    app,
+    page,
+    merchant,
+  }) => {
     const initialisations: string[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).searchParams.get('r') === 'alliance/diy/index-page') initialisations.push(r.url())
@@ -108,7 +118,13 @@ test.describe('the double-back exit', () => {
 test.describe('review mode', () => {
   const table = pageTable()
   // The sign-in page comes last: under the review screen it still loads, and so signs the user out.
-  const gated = ['pages/guide/index', 'user/my/addressmanage', 'admin/pay/index', 'purchase/order/pay', 'pages/login/login_page']
+  const gated = [
+    'pages/guide/index',
+    'user/my/addressmanage',
+    'admin/pay/index',
+    'purchase/order/pay',
+    'pages/login/login_page',
+  ]
   const ungated = [HUB, 'purchase/cat/cat', 'purchase/cart/stock', 'purchase/my/my', 'user/userList']
 
   test('the table gates exactly the 52 pages of review mode', () => {
@@ -117,7 +133,12 @@ test.describe('review mode', () => {
     for (const path of ungated) expect(table.find((p) => p.path === path)?.gated).toBe(false)
   })
 
-  test('status 1 shows the face-to-face payment on gated pages only', async ({ app, page, sandbox, merchant }) => {
+  test('status 1 shows the face-to-face payment on gated pages only', async ({
+    app,
+    page,
+    sandbox,
+    merchant,
+  }) => {
     await sandbox.review(1)
     await app.open(HUB, AppDriver.signedIn(await merchant('purchaser')))
     await expect.poll(() => page.evaluate(() => localStorage.getItem('shenheStatus'))).toBe('1')
@@ -153,7 +174,12 @@ test.describe('review mode', () => {
 })
 
 test.describe('the network watcher', () => {
-  test('going offline and back online shows the two system dialogs', async ({ app, page, context, merchant }) => {
+  test('going offline and back online shows the two system dialogs', async ({
+    app,
+    page,
+    context,
+    merchant,
+  }) => {
     await app.open(HUB, AppDriver.signedIn(await merchant('purchaser')))
     await app.expectPage(HUB)
     await context.setOffline(true)

@@ -6,7 +6,9 @@ const frame = (page: Page, path: string): Locator => page.locator(`section[data-
 
 /** The answer of the next request whose address holds `route` and every one of `parts`. */
 function answerOf(page: Page, route: string, ...parts: string[]): Promise<Response> {
-  return page.waitForResponse((r) => r.url().includes(`r=alliance${route}`) && parts.every((p) => r.url().includes(p)))
+  return page.waitForResponse(
+    (r) => r.url().includes(`r=alliance${route}`) && parts.every((p) => r.url().includes(p)),
+  )
 }
 
 async function bodyOf<D>(response: Response): Promise<Envelope<D>> {
@@ -187,7 +189,11 @@ test.describe('the wholesale catalogue as a purchaser', () => {
 })
 
 test.describe('the warehouse catalogue in distribution mode', () => {
-  test('open a goods, batch-import three goods and change an entry’s categories', async ({ app, page, merchant }) => {
+  test('open a goods, batch-import three goods and change an entry’s categories', async ({
+    app,
+    page,
+    merchant,
+  }) => {
     const user = await merchant('shopAdmin')
     const cat = frame(page, 'purchase/cat/cat')
     const detail = frame(page, 'purchase/goods/detail')
@@ -233,7 +239,9 @@ test.describe('the warehouse catalogue in distribution mode', () => {
       await goods.getByRole('button', { name: '批量铺货' }).click()
       const chooser = goods.getByRole('dialog', { name: '选择分类' })
       await chooser.getByRole('button', { name: '休闲零食' }).click()
-      const imported = page.waitForRequest((r) => r.url().includes('r=alliance/purchase/default/mch-goods-import'))
+      const imported = page.waitForRequest((r) =>
+        r.url().includes('r=alliance/purchase/default/mch-goods-import'),
+      )
       const answered = answerOf(page, '/purchase/default/mch-goods-import')
       await chooser.getByRole('button', { name: '立即铺货' }).click()
       const record = JSON.parse((await imported).postData() ?? '{}') as { id: number[]; cat_id: number[] }

@@ -80,7 +80,10 @@ export class Sandbox {
     const sent = await this.call('user.sms_code', { phone })
     expect(sent.code, sent.msg).toBe(0)
     const code = await this.smsCode(phone)
-    const res = await this.call<Record<string, unknown> & { access_token: string }>('user.user_login', { phone, verify_code: code })
+    const res = await this.call<Record<string, unknown> & { access_token: string }>('user.user_login', {
+      phone,
+      verify_code: code,
+    })
     expect(res.code, res.msg).toBe(0)
     return { token: res.data.access_token, userInfo: res.data }
   }
@@ -137,7 +140,11 @@ export class AppDriver {
   }
 }
 
-export const test = base.extend<{ sandbox: Sandbox; app: AppDriver; merchant: (role: Role) => Promise<SignedIn> }>({
+export const test = base.extend<{
+  sandbox: Sandbox
+  app: AppDriver
+  merchant: (role: Role) => Promise<SignedIn>
+}>({
   sandbox: async ({ request }, use) => {
     const sandbox = new Sandbox(request)
     await use(sandbox)

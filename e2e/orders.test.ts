@@ -13,7 +13,11 @@ function top(page: Page, path: string): Locator {
 }
 
 /** Calls a console action of the sandbox, as the supplier or the operator would act. */
-async function console<D = unknown>(request: APIRequestContext, action: string, fields: Record<string, unknown> = {}): Promise<D> {
+async function console<D = unknown>(
+  request: APIRequestContext,
+  action: string,
+  fields: Record<string, unknown> = {},
+): Promise<D> {
   const res = await request.post(`/sandbox/${action}`, { data: fields })
   const body = (await res.json()) as Envelope<D>
   expect(body.code, `${action}: ${body.msg}`).toBe(0)
@@ -29,7 +33,10 @@ interface ConsoleOrder {
 }
 
 /** The purchaser's latest order as the console lists it. */
-async function latestOrder(request: APIRequestContext, buyer: string = DEMO.purchaser): Promise<ConsoleOrder> {
+async function latestOrder(
+  request: APIRequestContext,
+  buyer: string = DEMO.purchaser,
+): Promise<ConsoleOrder> {
   const rows = await console<ConsoleOrder[]>(request, 'orders')
   const row = rows.find((r) => r.buyer === buyer)
   expect(row, 'the buyer has an order').toBeTruthy()
@@ -83,7 +90,9 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
     await test.step('stock list → "去结算" → preview with the default address', async () => {
       await app.typeAddress('purchase/cart/stock')
       await app.expectPage('purchase/cart/stock')
-      await top(page, 'purchase/cart/stock').getByRole('button', { name: /去结算/ }).click()
+      await top(page, 'purchase/cart/stock')
+        .getByRole('button', { name: /去结算/ })
+        .click()
       await app.expectPage('purchase/order/preview')
       await expect(top(page, 'purchase/order/preview').getByText('王小明')).toBeVisible()
     })
@@ -99,12 +108,19 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
       await app.expectPage('purchase/order/pay')
       const pay = top(page, 'purchase/order/pay')
       await expect(pay.getByText('支付剩余时间')).toBeVisible()
-      await expect(pay.getByRole('button', { name: /余额支付\(可用/ })).toHaveAttribute('aria-pressed', 'true')
+      await expect(pay.getByRole('button', { name: /余额支付\(可用/ })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      )
     })
     await test.step('paid from the balance, the order waits for shipment', async () => {
-      await top(page, 'purchase/order/pay').getByRole('button', { name: /^支付￥/ }).click()
+      await top(page, 'purchase/order/pay')
+        .getByRole('button', { name: /^支付￥/ })
+        .click()
       await app.expectPage('purchase/order/list')
-      await expect(top(page, 'purchase/order/list').locator('article').first().getByText('等待发货')).toBeVisible()
+      await expect(
+        top(page, 'purchase/order/list').locator('article').first().getByText('等待发货'),
+      ).toBeVisible()
       await test.step('back does not return to the preview', async () => {
         await app.back()
         await expect.poll(() => app.currentPath()).not.toBe('purchase/order/preview')
@@ -130,11 +146,16 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
       await page.getByRole('dialog', { name: '收银台' }).getByRole('button', { name: '确认支付' }).click()
       await expect(page.getByText('支付成功')).toBeVisible()
       await app.expectPage('purchase/order/list')
-      await expect(top(page, 'purchase/order/list').locator('article').first().getByText('等待发货')).toBeVisible()
+      await expect(
+        top(page, 'purchase/order/list').locator('article').first().getByText('等待发货'),
+      ).toBeVisible()
     })
   })
 
-  test('Alipay cancelled says "订单尚未支付" and goes back; the list pays the order', async ({ app, page }) => {
+  test('Alipay cancelled says "订单尚未支付" and goes back; the list pays the order', async ({
+    app,
+    page,
+  }) => {
     await openProfile(app)
     await placeOrder(page, app)
     await test.step('Alipay cancelled in the cashier', async () => {
@@ -147,7 +168,7 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
       await expect(page.getByText('订单尚未支付')).toBeVisible()
       await app.expectPage('purchase/goods/detail')
     })
-    await test.step('the unpaid order is paid from the list\'s pay-type sheet', async () => {
+    await test.step("the unpaid order is paid from the list's pay-type sheet", async () => {
       await app.typeAddress('purchase/order/list?status=1')
       const list = top(page, 'purchase/order/list')
       await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
@@ -165,9 +186,19 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
     })
   })
 
-  test('a payment window that has closed says "超时未支付！" and opens the order list', async ({ app, page }) => {
-    const record = { order_id_list: [1], add_time: Math.floor(Date.now() / 1000) - 20 * 60, pay_price: '10.00' }
-    await app.open('purchase/order/pay?pay=' + encodeURIComponent(JSON.stringify(record)), AppDriver.signedIn(purchaser))
+  test('a payment window that has closed says "超时未支付！" and opens the order list', async ({
+    app,
+    page,
+  }) => {
+    const record = {
+      order_id_list: [1],
+      add_time: Math.floor(Date.now() / 1000) - 20 * 60,
+      pay_price: '10.00',
+    }
+    await app.open(
+      'purchase/order/pay?pay=' + encodeURIComponent(JSON.stringify(record)),
+      AppDriver.signedIn(purchaser),
+    )
     await expect(page.getByText('超时未支付！')).toBeVisible()
     await app.expectPage('purchase/order/list')
   })
@@ -175,11 +206,19 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
   test('shipped in the console, received, completed, bought again', async ({ app, page, request }) => {
     await openProfile(app)
     await placeOrder(page, app)
-    await top(page, 'purchase/order/pay').getByRole('button', { name: /余额支付/ }).click()
-    await top(page, 'purchase/order/pay').getByRole('button', { name: /^支付￥/ }).click()
+    await top(page, 'purchase/order/pay')
+      .getByRole('button', { name: /余额支付/ })
+      .click()
+    await top(page, 'purchase/order/pay')
+      .getByRole('button', { name: /^支付￥/ })
+      .click()
     await app.expectPage('purchase/order/list')
     const order = await latestOrder(request)
-    await console(request, 'order-ship', { order: order.order_no, express: '顺丰速运', express_no: 'SF100200300' })
+    await console(request, 'order-ship', {
+      order: order.order_no,
+      express: '顺丰速运',
+      express_no: 'SF100200300',
+    })
     await test.step('"确认收货" on the card moves the list to "已完成"', async () => {
       await app.typeAddress('purchase/order/list?status=3')
       const list = top(page, 'purchase/order/list')
@@ -212,11 +251,19 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
   test('an after-sales case from the application to "已同意已退款"', async ({ app, page, request }) => {
     await openProfile(app)
     await placeOrder(page, app)
-    await top(page, 'purchase/order/pay').getByRole('button', { name: /余额支付/ }).click()
-    await top(page, 'purchase/order/pay').getByRole('button', { name: /^支付￥/ }).click()
+    await top(page, 'purchase/order/pay')
+      .getByRole('button', { name: /余额支付/ })
+      .click()
+    await top(page, 'purchase/order/pay')
+      .getByRole('button', { name: /^支付￥/ })
+      .click()
     await app.expectPage('purchase/order/list')
     const order = await latestOrder(request)
-    await console(request, 'order-ship', { order: order.order_no, express: '中通快递', express_no: 'ZT100200300' })
+    await console(request, 'order-ship', {
+      order: order.order_no,
+      express: '中通快递',
+      express_no: 'ZT100200300',
+    })
     await test.step('the application from the order detail', async () => {
       await app.typeAddress(`purchase/order/detail?id=${order.order_id}`)
       await top(page, 'purchase/order/detail').getByRole('button', { name: '申请售后' }).click()
@@ -261,13 +308,17 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
     await test.step('the refunded case', async () => {
       await app.back()
       await app.expectPage('purchase/order-refund-list/index')
-      await expect(top(page, 'purchase/order-refund-list/index').locator('article').first().getByText('已同意已退款')).toBeVisible()
+      await expect(
+        top(page, 'purchase/order-refund-list/index').locator('article').first().getByText('已同意已退款'),
+      ).toBeVisible()
     })
   })
 
   test('a recharge credited through WeChat Pay', async ({ app, page }) => {
     await openProfile(app)
-    await top(page, 'purchase/my/my').getByRole('button', { name: /云仓货款/ }).click()
+    await top(page, 'purchase/my/my')
+      .getByRole('button', { name: /云仓货款/ })
+      .click()
     await app.expectPage('purchase/my/balance')
     const balance = top(page, 'purchase/my/balance')
     const before = Number(await balance.locator('.balance__amount').innerText())
@@ -304,9 +355,17 @@ test.describe('a purchaser buys from the cloud warehouse', () => {
 })
 
 /** A one-pixel PNG: the picture of the application's licence field. */
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
-test('a purchaser application through review: "0", refused "2", approved "1"', async ({ app, page, merchant, request }) => {
+test('a purchaser application through review: "0", refused "2", approved "1"', async ({
+  app,
+  page,
+  merchant,
+  request,
+}) => {
   const applicant = await merchant('salesman')
   await app.open('', AppDriver.signedIn(applicant))
   await test.step('the hub invites to apply', async () => {
@@ -349,7 +408,11 @@ test('a purchaser application through review: "0", refused "2", approved "1"', a
     await expect(top(page, 'purchase/apply/apply').getByRole('button', { name: '等待审核' })).toBeDisabled()
     await expect(top(page, 'purchase/apply/apply').getByPlaceholder('请输入姓名')).toBeDisabled()
   })
-  await console(request, 'purchase-apply-review', { mobile: DEMO.salesman, approve: false, reason: '资料不全' })
+  await console(request, 'purchase-apply-review', {
+    mobile: DEMO.salesman,
+    approve: false,
+    reason: '资料不全',
+  })
   await test.step('refused ("2"): edited and sent again', async () => {
     await app.back()
     await app.expectPage('pages/index/index')

@@ -18,10 +18,17 @@ const benches = [
   ['App: long category list', 'node', ['bench/category-scroll.mjs'], 'bench/category-scroll.mjs'],
   ['App: Lighthouse', 'node', ['bench/lighthouse.mjs'], 'bench/lighthouse.mjs'],
   ['App: tap to the next page', 'node', ['bench/tap.mjs'], 'bench/tap.mjs'],
-  ['Durability under SIGKILL', 'npx', ['tsx', 'server/bench/durability.ts', '--long'], 'server/bench/durability.ts'],
+  [
+    'Durability under SIGKILL',
+    'npx',
+    ['tsx', 'server/bench/durability.ts', '--long'],
+    'server/bench/durability.ts',
+  ],
 ]
 
-const needsBuild = benches.some(([, , , file]) => file.startsWith('bench/') && fs.existsSync(path.join(root, file)))
+const needsBuild = benches.some(
+  ([, , , file]) => file.startsWith('bench/') && fs.existsSync(path.join(root, file)),
+)
 if (needsBuild && !fs.existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
   spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
 }

@@ -14,7 +14,12 @@ const children = [
     stdio: 'inherit',
     // The app and its pictures are reached through Vite: its origin is the public one (the sandbox
     // accepts writes from that origin only).
-    env: { ...process.env, PORT: apiPort, APP_DIR: '', PUBLIC_URL: process.env.PUBLIC_URL || `http://127.0.0.1:${appPort}` },
+    env: {
+      ...process.env,
+      PORT: apiPort,
+      APP_DIR: '',
+      PUBLIC_URL: process.env.PUBLIC_URL || `http://127.0.0.1:${appPort}`,
+    },
   }),
   spawn('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
     cwd: path.join(root, 'app'),
@@ -25,4 +30,8 @@ const children = [
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
-for (const c of children) c.on('exit', () => { stop(); process.exitCode = c.exitCode ?? 0 })
+for (const c of children)
+  c.on('exit', () => {
+    stop()
+    process.exitCode = c.exitCode ?? 0
+  })

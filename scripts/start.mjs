@@ -25,9 +25,16 @@ function needsBuild() {
   if (process.env.SKIP_BUILD === '1') return false
   if (!fs.existsSync(built)) return true
   const builtAt = fs.statSync(built).mtimeMs
-  const sources = [path.join(root, 'app', 'src'), path.join(root, 'app', 'public'), path.join(root, 'contract', 'src')]
+  const sources = [
+    path.join(root, 'app', 'src'),
+    path.join(root, 'app', 'public'),
+    path.join(root, 'contract', 'src'),
+  ]
   const configs = ['app/index.html', 'app/vite.config.ts'].map((f) => path.join(root, f))
-  const newest = Math.max(...sources.map(newestMtime), ...configs.map((f) => (fs.existsSync(f) ? fs.statSync(f).mtimeMs : 0)))
+  const newest = Math.max(
+    ...sources.map(newestMtime),
+    ...configs.map((f) => (fs.existsSync(f) ? fs.statSync(f).mtimeMs : 0)),
+  )
   return newest > builtAt
 }
 

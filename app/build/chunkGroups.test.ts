@@ -22,7 +22,8 @@ describe('chunk groups', () => {
   it('leaves a module loaded on demand to a chunk of its own', () => {
     const [, core, areas] = chunkGroups(src)
     const ctx = (importers: string[]) => ({ getModuleInfo: () => ({ dynamicImporters: importers }) })
-    const name = (g: typeof core, id: string, importers: string[]) => (g!.name as (id: string, c: unknown) => string | null)(id, ctx(importers))
+    const name = (g: typeof core, id: string, importers: string[]) =>
+      (g!.name as (id: string, c: unknown) => string | null)(id, ctx(importers))
     expect(name(areas, '/app/src/purchase/cat/cat.vue', ['/app/src/pageBodies.ts'])).toBeNull()
     expect(name(areas, '/app/src/purchase/cat/components/catGoodsRow.vue', [])).toBe('purchase-shared')
     expect(name(areas, '/app/src/common/utils.ts', [])).toBeNull()

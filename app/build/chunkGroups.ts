@@ -24,7 +24,17 @@ interface Context {
 }
 
 /** Folders of `src/` whose code every area uses; the other folders are areas. */
-const CORE_FOLDERS = new Set(['common', 'components', 'route', 'platform', 'store', 'api', 'locale', 'static', 'styles'])
+const CORE_FOLDERS = new Set([
+  'common',
+  'components',
+  'route',
+  'platform',
+  'store',
+  'api',
+  'locale',
+  'static',
+  'styles',
+])
 
 /** The group of a shared module: `core`, or the area of `src/` it lives in. */
 export function groupOf(srcDir: string, id: string): string {

@@ -2,7 +2,13 @@ import type { OutputBundle } from 'rolldown'
 import { describe, expect, it } from 'vitest'
 import { preloadTable } from './pagePreload.ts'
 
-type Part = { imports?: string[]; dynamicImports?: string[]; css?: string[]; facade?: string; entry?: boolean }
+type Part = {
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+  facade?: string
+  entry?: boolean
+}
 function bundleOf(parts: Record<string, Part>): OutputBundle {
   return Object.fromEntries(
     Object.entries(parts).map(([fileName, p]) => [
@@ -25,12 +31,24 @@ describe('the page preload table', () => {
   const bundle = bundleOf({
     'a/entry.js': { entry: true, facade: '/app/src/main.ts', imports: ['a/vue.js'], css: ['a/app.css'] },
     'a/vue.js': {},
-    'a/bodies.js': { facade: '/app/src/pageBodies.ts', imports: ['a/vue.js'], dynamicImports: ['a/cat.js', 'a/list.js', 'a/dialog.js'] },
-    'a/cat.js': { facade: '/app/src/purchase/cat/cat.vue', imports: ['a/vue.js', 'a/shared.js'], css: ['a/cat.css', 'a/app.css'] },
+    'a/bodies.js': {
+      facade: '/app/src/pageBodies.ts',
+      imports: ['a/vue.js'],
+      dynamicImports: ['a/cat.js', 'a/list.js', 'a/dialog.js'],
+    },
+    'a/cat.js': {
+      facade: '/app/src/purchase/cat/cat.vue',
+      imports: ['a/vue.js', 'a/shared.js'],
+      css: ['a/cat.css', 'a/app.css'],
+    },
     'a/list.js': { facade: '/app/src/purchase/order/list.vue', imports: ['a/shared.js'] },
     'a/shared.js': { imports: ['a/more.js'], css: ['a/shared.css'] },
     'a/more.js': {},
-    'a/title.js': { facade: '/app/src/route/TitleBar.vue', imports: ['a/more.js', 'a/vue.js'], css: ['a/title.css'] },
+    'a/title.js': {
+      facade: '/app/src/route/TitleBar.vue',
+      imports: ['a/more.js', 'a/vue.js'],
+      css: ['a/title.css'],
+    },
     // Loaded on demand by a page, never the body of one.
     'a/dialog.js': { facade: '/app/src/components/dialog.ts' },
   })

@@ -26,7 +26,12 @@ function chunks(bundle: OutputBundle): OutputChunk[] {
 }
 
 /** The JS files `file` loads before it runs, itself included, leaving out those in `skip`. */
-function staticClosure(byFile: Map<string, OutputChunk>, file: string, skip: Set<string>, out = new Set<string>()): Set<string> {
+function staticClosure(
+  byFile: Map<string, OutputChunk>,
+  file: string,
+  skip: Set<string>,
+  out = new Set<string>(),
+): Set<string> {
   if (skip.has(file) || out.has(file)) return out
   out.add(file)
   for (const dep of byFile.get(file)?.imports ?? []) staticClosure(byFile, dep, skip, out)
@@ -58,14 +63,19 @@ export function preloadTable(bundle: OutputBundle, bodiesModule: RegExp, frameMo
   }
   const pages: PreloadTable['pages'] = {}
   for (const c of all) {
-    const path = pageFiles.has(c.fileName) && c.facadeModuleId ? PAGE_MODULE.exec(c.facadeModuleId)?.[1]?.replace(/\\/g, '/') : undefined
+    const path =
+      pageFiles.has(c.fileName) && c.facadeModuleId
+        ? PAGE_MODULE.exec(c.facadeModuleId)?.[1]?.replace(/\\/g, '/')
+        : undefined
     if (!path) continue
     const js = staticClosure(byFile, c.fileName, loaded)
     const css = cssOf(byFile, js).filter((f) => !loadedCss.has(f))
     pages[path] = [[...js].map(index), css.map(index)]
   }
   const always = bodies ? [...staticClosure(byFile, bodies.fileName, loaded)].map(index) : []
-  const frameChunk = frameModule ? all.find((c) => c.facadeModuleId && frameModule.test(c.facadeModuleId)) : undefined
+  const frameChunk = frameModule
+    ? all.find((c) => c.facadeModuleId && frameModule.test(c.facadeModuleId))
+    : undefined
   const frameJs = frameChunk ? staticClosure(byFile, frameChunk.fileName, loaded) : new Set<string>()
   const frameCss = cssOf(byFile, frameJs).filter((f) => !loadedCss.has(f))
   const frame: PreloadTable['frame'] = [[...frameJs].map(index), frameCss.map(index)]
@@ -105,7 +115,11 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
     enforce: 'post',
     generateBundle(_output, bundle) {
       const table = preloadTable(bundle, options.bodiesModule, options.frameModule)
-      const ref = this.emitFile({ type: 'asset', name: 'page-preload.js', source: preloadScript(table, options.hubPath) })
+      const ref = this.emitFile({
+        type: 'asset',
+        name: 'page-preload.js',
+        source: preloadScript(table, options.hubPath),
+      })
       const file = this.getFileName(ref)
       const html = bundle['index.html']
       if (!html || html.type !== 'asset') return

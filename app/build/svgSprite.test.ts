@@ -15,7 +15,9 @@ describe('the sprite of a folder', () => {
   it('stacks the pictures and names a view over each at its own size', () => {
     expect(sprite).toContain('<view id="a" viewBox="0 0 40 40"/>')
     expect(sprite).toContain('<view id="b" viewBox="0 40 60 10"/>')
-    expect(sprite).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="60" height="50" viewBox="0 0 60 50">/)
+    expect(sprite).toMatch(
+      /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="60" height="50" viewBox="0 0 60 50">/,
+    )
   })
 
   it('keeps each picture’s ids its own', () => {
@@ -26,6 +28,8 @@ describe('the sprite of a folder', () => {
   })
 
   it('refuses a picture without a size', () => {
-    expect(() => spriteOf(new Map([['c', '<svg xmlns="http://www.w3.org/2000/svg"></svg>']]))).toThrow(/c\.svg/)
+    expect(() => spriteOf(new Map([['c', '<svg xmlns="http://www.w3.org/2000/svg"></svg>']]))).toThrow(
+      /c\.svg/,
+    )
   })
 })

@@ -84,7 +84,8 @@ export function svgSprite(imageRoot: string): Plugin {
       const files = readFolder(dir)
       for (const f of files.keys()) this.addWatchFile(path.join(dir, `${f}.svg`))
       const source = spriteOf(files)
-      if (!build) return moduleOf(files.keys(), JSON.stringify(`data:image/svg+xml,${encodeURIComponent(source)}`))
+      if (!build)
+        return moduleOf(files.keys(), JSON.stringify(`data:image/svg+xml,${encodeURIComponent(source)}`))
       const ref = this.emitFile({ type: 'asset', name: `${folder.replace(/\W/g, '-')}-sprite.svg`, source })
       return moduleOf(files.keys(), `import.meta.ROLLUP_FILE_URL_${ref}`)
     },

@@ -34,8 +34,14 @@ globals.$t = globalT
 globals.$locale = LOCALE
 // Registered as footNav / transitionPage: templates may write <footNav>, <foot-nav> or <FootNav>.
 // Each loads with the first page that draws it (the hub draws neither).
-app.component('FootNav', defineAsyncComponent(() => import('@/components/diyNew/footNav.vue')))
-app.component('TransitionPage', defineAsyncComponent(() => import('@/components/transitionPage/transitionPage.vue')))
+app.component(
+  'FootNav',
+  defineAsyncComponent(() => import('@/components/diyNew/footNav.vue')),
+)
+app.component(
+  'TransitionPage',
+  defineAsyncComponent(() => import('@/components/transitionPage/transitionPage.vue')),
+)
 
 bindSignInNavigation(createSignInRedirect(router))
 followOtherTabs()

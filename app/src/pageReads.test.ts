@@ -9,7 +9,11 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/start', () => ({ getDiyIndexPage: api.getDiyIndexPage }))
 vi.mock('@/api/publicMethod', () => ({ defaultStore: api.defaultStore }))
-vi.mock('@/api/purchase', () => ({ getPurchaseCat: api.getPurchaseCat, goodsList: api.goodsList, goodsInfo: api.goodsInfo }))
+vi.mock('@/api/purchase', () => ({
+  getPurchaseCat: api.getPurchaseCat,
+  goodsList: api.goodsList,
+  goodsInfo: api.goodsInfo,
+}))
 
 import { forgetReads } from '@/common/readAhead'
 import { readingAhead } from '@/pageReads'
@@ -31,7 +35,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function signedIn(values: Record<string, unknown> = {}): void {
   localStorage.clear()
-  for (const [k, v] of Object.entries({ firstOpen: false, token: 't', ...values })) localStorage.setItem(k, JSON.stringify(v))
+  for (const [k, v] of Object.entries({ firstOpen: false, token: 't', ...values }))
+    localStorage.setItem(k, JSON.stringify(v))
 }
 
 beforeEach(() => {
@@ -100,7 +105,10 @@ describe('the first page change of a start', () => {
 
   it('reads the goods of the detail page it lands on', async () => {
     signedIn({ reopen: false })
-    await readingAhead(navigationGuard, () => false)({ path: 'purchase/goods/detail', query: { id: '5', type: '2' } })
+    await readingAhead(
+      navigationGuard,
+      () => false,
+    )({ path: 'purchase/goods/detail', query: { id: '5', type: '2' } })
     expect(api.goodsInfo).toHaveBeenCalledWith({ id: '5' })
   })
 })

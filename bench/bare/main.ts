@@ -31,7 +31,16 @@ createApp({
         fetchpriority: 'high',
         style: 'width:100%;height:auto;aspect-ratio:1;display:block',
       }),
-      h(Button, { type: 'primary', block: true, class: 'next', onClick: () => void read('next').then((list) => (next.value = list)) }, () => '下一页'),
+      h(
+        Button,
+        {
+          type: 'primary',
+          block: true,
+          class: 'next',
+          onClick: () => void read('next').then((list) => (next.value = list)),
+        },
+        () => '下一页',
+      ),
       ...goods.value.map((g) => h(Cell, { key: g.id, title: g.name, class: 'goods' })),
       ...next.value.map((g) => h(Cell, { key: g.id, title: g.name, class: 'next-goods' })),
     ]),

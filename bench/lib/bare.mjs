@@ -9,13 +9,23 @@ import zlib from 'node:zlib'
 import { build } from 'vite'
 import { root } from './app-server.mjs'
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml' }
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+}
 
 function fixtureData(dir) {
   const picture = (i) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="750"><rect width="750" height="750" fill="hsl(${i * 37},70%,60%)"/></svg>`
   const goods = (from) =>
-    Array.from({ length: 20 }, (_, i) => ({ id: from + i, name: `商品 ${from + i}`, pic_url: `./pic-${from + i}.svg` }))
+    Array.from({ length: 20 }, (_, i) => ({
+      id: from + i,
+      name: `商品 ${from + i}`,
+      pic_url: `./pic-${from + i}.svg`,
+    }))
   for (let i = 1; i <= 40; i++) fs.writeFileSync(path.join(dir, `pic-${i}.svg`), picture(i))
   fs.writeFileSync(path.join(dir, 'goods.json'), JSON.stringify(goods(1)))
   fs.writeFileSync(path.join(dir, 'next.json'), JSON.stringify(goods(21)))
@@ -40,7 +50,10 @@ export async function startBarePage() {
       return
     }
     let body = fs.readFileSync(file)
-    const headers = { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' }
+    const headers = {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    }
     if (body.length > 1024 && /\bbr\b/.test(String(req.headers['accept-encoding']))) {
       body = zlib.brotliCompressSync(body)
       headers['content-encoding'] = 'br'

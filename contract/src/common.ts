@@ -5,7 +5,6 @@
 import type { IdText, NoFields } from './records.ts'
 import type { StoreRecord } from './types.ts'
 
-
 /** The shop a visitor pays face to face. */
 export interface PayeeShop {
   id: number
@@ -51,7 +50,14 @@ export interface CommonOperations {
   }
   'classification.addressSmart': {
     fields: { address?: string }
-    answer: { province_id: number; city_id: number; region_id: number; province: string; city: string; region: string }
+    answer: {
+      province_id: number
+      city_id: number
+      region_id: number
+      province: string
+      city: string
+      region: string
+    }
   }
   'facePay.getStoreDetail': { fields: NoFields; answer: { store_info: PayeeShop } }
   'facePay.saasFpay': {
@@ -67,7 +73,10 @@ export interface CommonOperations {
   /** The shop cart behind the footer badge: counted per shop from `list` (and `mch_list`). */
   'cartCounter.getCartList': {
     fields: NoFields
-    answer: { list?: { num?: number | string; store_id?: number | string }[]; mch_list?: { list?: { num?: number | string }[] }[] }
+    answer: {
+      list?: { num?: number | string; store_id?: number | string }[]
+      mch_list?: { list?: { num?: number | string }[] }[]
+    }
   }
   'cartCounter.deleteCart': { fields: Record<string, unknown>; answer: unknown }
   'cartCounter.updateNum': { fields: Record<string, unknown>; answer: unknown }

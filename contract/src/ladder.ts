@@ -42,7 +42,10 @@ export interface LadderLine {
  * by the ladder's discount for the goods' own total quantity, rounded half up to the cent.
  * The discount is applied in tenths as an integer ratio so 9.5 × 44000 / 10 stays exact.
  */
-export function ladderAmountCents(lines: readonly LadderLine[], ladder: readonly LadderRung[] | null | undefined): number {
+export function ladderAmountCents(
+  lines: readonly LadderLine[],
+  ladder: readonly LadderRung[] | null | undefined,
+): number {
   let quantity = 0
   let sum = 0
   for (const line of lines) {

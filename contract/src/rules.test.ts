@@ -103,7 +103,9 @@ describe('quantity ladder', () => {
 
   it('rounds the discounted amount to the cent', () => {
     // 3 × 0.33 = 0.99, × 0.95 = 0.9405 → 0.94
-    expect(formatCents(ladderAmountCents([{ num: 3, price: '0.33' }], [{ num: 1, discount: 9.5 }]))).toBe('0.94')
+    expect(formatCents(ladderAmountCents([{ num: 3, price: '0.33' }], [{ num: 1, discount: 9.5 }]))).toBe(
+      '0.94',
+    )
   })
 
   it('sorts rungs by quantity without touching the given list', () => {

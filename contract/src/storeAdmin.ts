@@ -5,7 +5,6 @@
 import type { DateRange, StoreRecord } from './types.ts'
 import type { IdText, NoFields } from './records.ts'
 
-
 /** The admin lists' paging: page number from 1 and page size. */
 interface AdminPaging {
   pageNo?: number

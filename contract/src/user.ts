@@ -2,7 +2,6 @@
 import type { AddressDetail, AddressEntry, DistrictProvince, IdText, NoFields } from './records.ts'
 import type { ChosenUser, UserInfo } from './types.ts'
 
-
 /** The final step of the carrier one-tap sign-in: the number and the carrier's proof for it. */
 interface OneTap {
   fields: { phone?: string; carrier_token?: string; _platform?: string }

@@ -12,11 +12,7 @@ import type { StoreAdminOperations } from './storeAdmin.ts'
 import type { UserOperations } from './user.ts'
 
 export interface OperationTypes
-  extends PurchaseOperations,
-    UserOperations,
-    MerchantOperations,
-    StoreAdminOperations,
-    CommonOperations {}
+  extends PurchaseOperations, UserOperations, MerchantOperations, StoreAdminOperations, CommonOperations {}
 
 /** Fields the gateway adds to every request; any call may also set them itself. */
 export interface GatewayFields {

@@ -99,7 +99,9 @@ const MIN_TARGET = 44
 async function smallTargets(page: Page, min: number): Promise<string[]> {
   return page.evaluate((side) => {
     const controls = Array.from(
-      document.querySelectorAll('button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="radio"]'),
+      document.querySelectorAll(
+        'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="radio"]',
+      ),
     )
     const hits = (el: Element, x: number, y: number) => {
       const found = document.elementFromPoint(x, y)
@@ -135,7 +137,9 @@ async function smallTargets(page: Page, min: number): Promise<string[]> {
       const wide = 1 + reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0)
       const high = 1 + reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1)
       if (wide < side - 1 || high < side - 1) {
-        const name = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || '').trim().slice(0, 12)
+        const name = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || '')
+          .trim()
+          .slice(0, 12)
         const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : ''
         out.push(`${el.localName}${cls ? '.' + cls : ''} "${name}" hit ${wide}×${high}`)
       }
@@ -153,7 +157,10 @@ test('the purchase road has no serious accessibility violation and names every c
   const table = new Set(pageTable().map((p) => p.path))
   const user = await merchant('purchaser')
   // The stock list holds a line, so its tick boxes and stepper are measured too.
-  const detail = await sandbox.call<{ list?: { attrs?: string }[] }>('purchase.goodsInfo', { id: '1', access_token: user.token })
+  const detail = await sandbox.call<{ list?: { attrs?: string }[] }>('purchase.goodsInfo', {
+    id: '1',
+    access_token: user.token,
+  })
   const first = (JSON.parse(detail.data.list?.[0]?.attrs ?? '[]') as { attr_list: unknown }[])[0]
   const added = await sandbox.call('purchase.addCart', {
     goods_id: '1',

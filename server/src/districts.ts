@@ -73,7 +73,12 @@ async function loadIndex(db: DB): Promise<DistrictIndex> {
 }
 
 /** The chain of these three ids, or null unless each is the child of the one before. */
-export function chainOf(index: DistrictIndex, provinceId: number, cityId: number, districtId: number): DistrictChain | null {
+export function chainOf(
+  index: DistrictIndex,
+  provinceId: number,
+  cityId: number,
+  districtId: number,
+): DistrictChain | null {
   const province = index.byId.get(provinceId)
   const city = index.byId.get(cityId)
   const district = index.byId.get(districtId)
@@ -115,7 +120,9 @@ function namesFor(d: District): string[] {
     } else short.push(full.replace(CITY_SUFFIX, ''))
   } else if (!/自治县|自治旗$/.test(full)) short.push(full.replace(DISTRICT_SUFFIX, ''))
   // One-character forms ("县") would match almost any text.
-  return [full, ...short.filter((s) => s.length >= 2 && s !== full)].filter((s) => s.length >= 2 && !GROUPING.test(s))
+  return [full, ...short.filter((s) => s.length >= 2 && s !== full)].filter(
+    (s) => s.length >= 2 && !GROUPING.test(s),
+  )
 }
 
 interface Found {
@@ -125,7 +132,13 @@ interface Found {
 }
 
 /** The entry whose name occurs first in the text from `from` on (the longer name on a tie). */
-function earliest(index: DistrictIndex, candidates: Iterable<District>, text: string, from: number, fullOnly = false): Found | null {
+function earliest(
+  index: DistrictIndex,
+  candidates: Iterable<District>,
+  text: string,
+  from: number,
+  fullOnly = false,
+): Found | null {
   let best: Found | null = null
   for (const d of candidates) {
     const names = fullOnly ? [d.name] : index.namesOf(d)

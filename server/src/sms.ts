@@ -87,7 +87,10 @@ export async function sendSmsCode(
       .where('created_at', '>', now - DAY)
       .where('counted', '=', 1)
       .executeTakeFirstOrThrow()
-    if (Number(today.mine) >= SMS_RULES.perPhonePerClientPerDay || Number(today.all) >= SMS_RULES.perPhonePerDay)
+    if (
+      Number(today.mine) >= SMS_RULES.perPhonePerClientPerDay ||
+      Number(today.all) >= SMS_RULES.perPhonePerDay
+    )
       fail(SMS_MSG.dailyCap)
     const fromClient = await trx
       .selectFrom('sms_codes')
@@ -148,7 +151,12 @@ async function deliverThroughProvider(_mobile: string, _code: string): Promise<v
  * counting towards its daily caps (the per-client hourly limit keeps counting them).
  */
 export async function resetSmsCounts(db: Queryable, mobile: string): Promise<void> {
-  await db.updateTable('sms_codes').set({ counted: 0 }).where('mobile', '=', mobile).where('counted', '=', 1).execute()
+  await db
+    .updateTable('sms_codes')
+    .set({ counted: 0 })
+    .where('mobile', '=', mobile)
+    .where('counted', '=', 1)
+    .execute()
 }
 
 /**

@@ -55,7 +55,12 @@ describe('the address list', () => {
   it('shows the purchaser his own addresses, the default first, each as one full text', async () => {
     const entries = await list(await signIn(server, DEMO.purchaser))
     expect(entries).toHaveLength(3)
-    expect(entries[0]).toMatchObject({ name: '王小明', mobile: '13912345678', is_default: 1, address: '浙江省杭州市西湖区文三路 90 号东部软件园 3 号楼' })
+    expect(entries[0]).toMatchObject({
+      name: '王小明',
+      mobile: '13912345678',
+      is_default: 1,
+      address: '浙江省杭州市西湖区文三路 90 号东部软件园 3 号楼',
+    })
     // A municipality is named once.
     expect(entries.map((a) => a.address)).toContain('上海市黄浦区南京东路 100 号')
     expect(defaults(entries)).toHaveLength(1)
@@ -73,7 +78,13 @@ describe('saving addresses', () => {
     expect(res.code).toBe(0)
     expect(res.data.address_id).toBeGreaterThan(0)
     const entries = await list(token)
-    expect(entries).toEqual([expect.objectContaining({ id: res.data.address_id, is_default: 1, address: '浙江省杭州市西湖区文三路 90 号' })])
+    expect(entries).toEqual([
+      expect.objectContaining({
+        id: res.data.address_id,
+        is_default: 1,
+        address: '浙江省杭州市西湖区文三路 90 号',
+      }),
+    ])
   })
 
   it('adds later addresses without taking the default', async () => {
@@ -169,7 +180,9 @@ describe('the default address', () => {
   })
 
   it('moves to the address made the default, leaving exactly one', async () => {
-    expect((await server.call('user.address_set_default', { address_id: ids[2], store_id: -1 }, token)).code).toBe(0)
+    expect(
+      (await server.call('user.address_set_default', { address_id: ids[2], store_id: -1 }, token)).code,
+    ).toBe(0)
     expect(defaults(await list(token))).toEqual([ids[2]])
     expect((await server.call('user.address_set_default', { address_id: ids[2] }, token)).code).toBe(0)
     expect(defaults(await list(token))).toEqual([ids[2]])
@@ -188,7 +201,8 @@ describe('the default address', () => {
   })
 
   it('is gone with the last address, and the next address saved takes it', async () => {
-    for (const id of ids) expect((await server.call('user.address_del', { address_id: id }, token)).code).toBe(0)
+    for (const id of ids)
+      expect((await server.call('user.address_del', { address_id: id }, token)).code).toBe(0)
     expect(await list(token)).toEqual([])
     const again = await save(token)
     expect(defaults(await list(token))).toEqual([again.data.address_id])
@@ -199,7 +213,8 @@ describe("another user's address", () => {
   let ownerToken: string
   let otherToken: string
   let addressId: number
-  const snapshot = () => server.app.db.selectFrom('addresses').selectAll().where('id', '=', addressId).executeTakeFirst()
+  const snapshot = () =>
+    server.app.db.selectFrom('addresses').selectAll().where('id', '=', addressId).executeTakeFirst()
 
   beforeAll(async () => {
     ownerToken = await newUser()
@@ -232,21 +247,27 @@ describe("another user's address", () => {
     expect(await server.call(op, fields, ownerToken)).toMatchObject({ code: 1, msg: '地址不存在' })
   })
 
-  it.each<OperationName>(['user.address_list', 'user.address_details', 'user.address_save', 'user.address_set_default', 'user.address_del'])(
-    '%s needs a signed-in user',
-    async (op) => {
-      expect((await server.call(op, { id: addressId, address_id: addressId })).code).toBe(401)
-      expect(await snapshot()).toBeDefined()
-    },
-  )
+  it.each<OperationName>([
+    'user.address_list',
+    'user.address_details',
+    'user.address_save',
+    'user.address_set_default',
+    'user.address_del',
+  ])('%s needs a signed-in user', async (op) => {
+    expect((await server.call(op, { id: addressId, address_id: addressId })).code).toBe(401)
+    expect(await snapshot()).toBeDefined()
+  })
 })
 
 describe('the district tree', () => {
   it('holds every province with its cities and their districts', async () => {
-    const res = await server.call<{ id: number; name: string; cityAll: { id: number; name: string; districtAll: { id: number; name: string }[] }[] }[]>(
-      'user.get_district',
-      { store_id: -1 },
-    )
+    const res = await server.call<
+      {
+        id: number
+        name: string
+        cityAll: { id: number; name: string; districtAll: { id: number; name: string }[] }[]
+      }[]
+    >('user.get_district', { store_id: -1 })
     expect(res.code).toBe(0)
     expect(res.data).toHaveLength(34)
     for (const p of res.data) {
@@ -280,14 +301,25 @@ describe('smart address recognition', () => {
     const res = await server.call('classification.addressSmart', { address, store_id: -1 })
     expect(res).toMatchObject({
       code: 0,
-      data: { province_id: ids[0], city_id: ids[1], region_id: ids[2], province: names[0], city: names[1], region: names[2] },
+      data: {
+        province_id: ids[0],
+        city_id: ids[1],
+        region_id: ids[2],
+        province: names[0],
+        city: names[1],
+        region: names[2],
+      },
     })
   })
 
   it.each([['火星基地一号'], [''], ['abc 123'], ['浙江省杭州市'], ['<script>alert(1)</script>']])(
     'answers "未能识别地址" for "%s"',
     async (address) => {
-      expect(await server.call('classification.addressSmart', { address })).toMatchObject({ code: 1, msg: '未能识别地址', data: null })
+      expect(await server.call('classification.addressSmart', { address })).toMatchObject({
+        code: 1,
+        msg: '未能识别地址',
+        data: null,
+      })
     },
   )
 })

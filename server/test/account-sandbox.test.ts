@@ -18,8 +18,17 @@ interface Env<D = unknown> {
   data: D
 }
 
-async function post<D = unknown>(url: string, payload: unknown = {}, headers: Record<string, string> = {}): Promise<Env<D>> {
-  const res = await server.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, headers })
+async function post<D = unknown>(
+  url: string,
+  payload: unknown = {},
+  headers: Record<string, string> = {},
+): Promise<Env<D>> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url,
+    payload: payload as Record<string, unknown>,
+    headers,
+  })
   expect(res.statusCode).toBe(200)
   return res.json() as Env<D>
 }
@@ -49,15 +58,23 @@ describe('the carrier one-tap', () => {
     expect(carrier).toMatchObject({ code: 0, data: { errCode: 0, result: { code: 0, phoneNumber: sim } } })
     const token = carrier.data.result.carrier_token
 
-    const res = await server.call<UserInfo>('user.auth_phone', { phone: sim, carrier_token: token, _platform: 'app' })
+    const res = await server.call<UserInfo>('user.auth_phone', {
+      phone: sim,
+      carrier_token: token,
+      _platform: 'app',
+    })
     expect(res).toMatchObject({ code: 0, data: { mobile: sim } })
-    expect((await server.call('user.auth_phone', { phone: sim, carrier_token: token, _platform: 'app' })).code).toBe(1)
+    expect(
+      (await server.call('user.auth_phone', { phone: sim, carrier_token: token, _platform: 'app' })).code,
+    ).toBe(1)
   })
 
   it('does not let its token sign in as another number', async () => {
     await post('/sandbox/one-tap', { enabled: true, phone: sim })
     const token = (await post<CarrierAnswer>('/sandbox/one-tap/phone')).data.result.carrier_token
-    expect(await server.call('user.auth_phone', { phone: DEMO.storeAdmin, carrier_token: token })).toMatchObject({
+    expect(
+      await server.call('user.auth_phone', { phone: DEMO.storeAdmin, carrier_token: token }),
+    ).toMatchObject({
       code: 1,
       msg: '本机号码认证已失效，请重新授权',
     })
@@ -65,7 +82,10 @@ describe('the carrier one-tap', () => {
 
   it('refuses to name a number other than the SIM’s', async () => {
     await post('/sandbox/one-tap', { enabled: true, phone: sim })
-    expect(await post('/sandbox/one-tap/phone', { phone: DEMO.storeAdmin })).toMatchObject({ code: 1, msg: '本机号码不符' })
+    expect(await post('/sandbox/one-tap/phone', { phone: DEMO.storeAdmin })).toMatchObject({
+      code: 1,
+      msg: '本机号码不符',
+    })
   })
 })
 
@@ -105,62 +125,113 @@ describe('the chat service', () => {
     const h = headers()
     expect((await get(`/sandbox/chat/api/conversations?user_id=${me}`, h)).code).toBe(401)
     expect((await get(`/sandbox/chat/api/messages?user_id=${me}&to_user_id=${kefu}`, h)).code).toBe(401)
-    expect((await post('/sandbox/chat/api/messages', { user_id: me, to_user_id: kefu, content: '你好' }, h)).code).toBe(401)
+    expect(
+      (await post('/sandbox/chat/api/messages', { user_id: me, to_user_id: kefu, content: '你好' }, h)).code,
+    ).toBe(401)
   })
 
   it('keeps a conversation: the greeting, the user’s message, the console’s reply and the unread count', async () => {
-    const sent = await post('/sandbox/chat/api/messages', { user_id: me, to_user_id: kefu, to_user_nickname: '乐口零食 & 供应链', content: '<b>有货吗</b>' }, auth())
+    const sent = await post(
+      '/sandbox/chat/api/messages',
+      { user_id: me, to_user_id: kefu, to_user_nickname: '乐口零食 & 供应链', content: '<b>有货吗</b>' },
+      auth(),
+    )
     expect(sent).toMatchObject({ code: 0, data: { message: { sender: 'user', content: '<b>有货吗</b>' } } })
 
-    const list = await get<{ list: { id: number; to_user_id: string; to_user_nickname: string; last_message: string; unread: number }[] }>(
+    const list = await get<{
+      list: {
+        id: number
+        to_user_id: string
+        to_user_nickname: string
+        last_message: string
+        unread: number
+      }[]
+    }>(`/sandbox/chat/api/conversations?user_id=${me}`, auth())
+    const conversation = list.data.list.find((c) => c.to_user_id === kefu)
+    expect(conversation).toMatchObject({
+      to_user_nickname: '乐口零食 & 供应链',
+      last_message: '<b>有货吗</b>',
+      unread: 0,
+    })
+
+    const reply = await post('/sandbox/chat-reply', {
+      conversation_id: String(conversation?.id),
+      content: '有的，今天发货',
+    })
+    expect(reply.code).toBe(0)
+    const after = await get<{ list: { to_user_id: string; unread: number }[] }>(
       `/sandbox/chat/api/conversations?user_id=${me}`,
       auth(),
     )
-    const conversation = list.data.list.find((c) => c.to_user_id === kefu)
-    expect(conversation).toMatchObject({ to_user_nickname: '乐口零食 & 供应链', last_message: '<b>有货吗</b>', unread: 0 })
-
-    const reply = await post('/sandbox/chat-reply', { conversation_id: String(conversation?.id), content: '有的，今天发货' })
-    expect(reply.code).toBe(0)
-    const after = await get<{ list: { to_user_id: string; unread: number }[] }>(`/sandbox/chat/api/conversations?user_id=${me}`, auth())
     expect(after.data.list.find((c) => c.to_user_id === kefu)?.unread).toBe(1)
 
-    const messages = await get<{ list: { sender: string; content: string }[] }>(`/sandbox/chat/api/messages?user_id=${me}&to_user_id=${kefu}`, auth())
+    const messages = await get<{ list: { sender: string; content: string }[] }>(
+      `/sandbox/chat/api/messages?user_id=${me}&to_user_id=${kefu}`,
+      auth(),
+    )
     expect(messages.data.list.map((m) => [m.sender, m.content])).toEqual([
       ['service', CHAT_GREETING],
       ['user', '<b>有货吗</b>'],
       ['service', '有的，今天发货'],
     ])
-    const read = await get<{ list: { to_user_id: string; unread: number }[] }>(`/sandbox/chat/api/conversations?user_id=${me}`, auth())
+    const read = await get<{ list: { to_user_id: string; unread: number }[] }>(
+      `/sandbox/chat/api/conversations?user_id=${me}`,
+      auth(),
+    )
     expect(read.data.list.find((c) => c.to_user_id === kefu)?.unread).toBe(0)
   })
 
   it("shows no one else's conversations", async () => {
-    await post('/sandbox/chat/api/messages', { user_id: me, to_user_id: 'kefu-platform', content: '在吗' }, auth())
-    const theirs = await get<{ list: unknown[] }>(`/sandbox/chat/api/conversations?user_id=${DEMO.salesman}`, { authorization: `Bearer ${otherToken}` })
+    await post(
+      '/sandbox/chat/api/messages',
+      { user_id: me, to_user_id: 'kefu-platform', content: '在吗' },
+      auth(),
+    )
+    const theirs = await get<{ list: unknown[] }>(
+      `/sandbox/chat/api/conversations?user_id=${DEMO.salesman}`,
+      { authorization: `Bearer ${otherToken}` },
+    )
     expect(theirs).toMatchObject({ code: 0, data: { list: [] } })
   })
 
   it('answers the console by phone and service id too, and refuses an unknown conversation', async () => {
-    await post('/sandbox/chat/api/messages', { user_id: me, to_user_id: 'kefu-sup-jiejia', content: '你好' }, auth())
-    expect((await post('/sandbox/chat-reply', { mobile: me, to_user_id: 'kefu-sup-jiejia', content: '您好' })).code).toBe(0)
-    expect(await post('/sandbox/chat-reply', { conversation_id: '999999', content: '您好' })).toMatchObject({ code: 1, msg: '会话不存在' })
+    await post(
+      '/sandbox/chat/api/messages',
+      { user_id: me, to_user_id: 'kefu-sup-jiejia', content: '你好' },
+      auth(),
+    )
+    expect(
+      (await post('/sandbox/chat-reply', { mobile: me, to_user_id: 'kefu-sup-jiejia', content: '您好' }))
+        .code,
+    ).toBe(0)
+    expect(await post('/sandbox/chat-reply', { conversation_id: '999999', content: '您好' })).toMatchObject({
+      code: 1,
+      msg: '会话不存在',
+    })
   })
 
   it.each([
     ['an empty message', { content: '   ' }, '请输入消息内容'],
     ['a message of 501 characters', { content: '字'.repeat(501) }, '消息最多500个字'],
   ])('refuses %s', async (_case, over, msg) => {
-    expect(await post('/sandbox/chat/api/messages', { user_id: me, to_user_id: kefu, ...over }, auth())).toMatchObject({ code: 1, msg })
+    expect(
+      await post('/sandbox/chat/api/messages', { user_id: me, to_user_id: kefu, ...over }, auth()),
+    ).toMatchObject({ code: 1, msg })
   })
 })
 
 describe('the storefront', () => {
   let shopId: number
   beforeAll(async () => {
-    const shop = await server.app.db.selectFrom('stores').select('id').where('name', '=', '老李便利店').executeTakeFirstOrThrow()
+    const shop = await server.app.db
+      .selectFrom('stores')
+      .select('id')
+      .where('name', '=', '老李便利店')
+      .executeTakeFirstOrThrow()
     shopId = shop.id
   })
-  const open = (query: string) => server.app.inject({ method: 'GET', url: `/sandbox/storefront/pages/home/home?${query}` })
+  const open = (query: string) =>
+    server.app.inject({ method: 'GET', url: `/sandbox/storefront/pages/home/home?${query}` })
 
   it('shows the shop and the ways back into the app, without any script', async () => {
     const res = await open(`store_id=${shopId}&is_back=1`)
@@ -176,7 +247,15 @@ describe('the storefront', () => {
   it('lists the goods on sale in the shop, escaped', async () => {
     const goods = await server.app.db.selectFrom('goods').select('id').limit(2).execute()
     const now = Date.now()
-    const base = { store_id: shopId, cat_id: 0, cat_ids: '[]', cover_pic: 'javascript:alert(1)', original_price: 0, created_at: now, updated_at: now }
+    const base = {
+      store_id: shopId,
+      cat_id: 0,
+      cat_ids: '[]',
+      cover_pic: 'javascript:alert(1)',
+      original_price: 0,
+      created_at: now,
+      updated_at: now,
+    }
     await server.app.db
       .insertInto('shop_goods')
       .values([

@@ -16,24 +16,52 @@ let clientNo = 0
 /** Sends a sign-in code to the phone and reads it from the sandbox outbox. */
 async function codeFor(phone: string): Promise<string> {
   const { db, config, log } = server.app
-  await sendSmsCode(db, config, log, { mobile: phone, purpose: 'login', client: `test-${++clientNo}`, now: Date.now() })
-  const row = await db.selectFrom('sms_outbox').select('code').where('mobile', '=', phone).orderBy('id', 'desc').executeTakeFirstOrThrow()
+  await sendSmsCode(db, config, log, {
+    mobile: phone,
+    purpose: 'login',
+    client: `test-${++clientNo}`,
+    now: Date.now(),
+  })
+  const row = await db
+    .selectFrom('sms_outbox')
+    .select('code')
+    .where('mobile', '=', phone)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow()
   return row.code
 }
 
 const userCount = async () =>
-  Number((await server.app.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  Number(
+    (
+      await server.app.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
-const userRow = (mobile: string) => server.app.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+const userRow = (mobile: string) =>
+  server.app.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
 
 describe('signing in with an SMS code', () => {
   it('creates the account of a new phone and answers its sign-in data with a working token', async () => {
     const phone = '13912340001'
     const before = await userCount()
-    const res = await server.call<UserInfo>('user.user_login', { phone, verify_code: await codeFor(phone), _platform: 'phone' })
+    const res = await server.call<UserInfo>('user.user_login', {
+      phone,
+      verify_code: await codeFor(phone),
+      _platform: 'phone',
+    })
 
     expect(res).toMatchObject({ code: 0, msg: '登录成功' })
-    expect(res.data).toMatchObject({ mobile: phone, binding: phone, nickname: '用户0001', avatar_url: '', is_can_wechat: 1 })
+    expect(res.data).toMatchObject({
+      mobile: phone,
+      binding: phone,
+      nickname: '用户0001',
+      avatar_url: '',
+      is_can_wechat: 1,
+    })
     expect(res.data.access_token).toMatch(/^[0-9a-f]{64}$/)
     expect(await userCount()).toBe(before + 1)
     expect((await userRow(phone))?.id).toBe(res.data.id)
@@ -48,7 +76,9 @@ describe('signing in with an SMS code', () => {
     expect((await server.call('user.sms_code', { phone, code_type: 'login' })).code).toBe(0)
     const outbox = await server.app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
     const code = (outbox.json() as { data: { code: string } }).data.code
-    expect(await server.call('user.user_login', { phone, verify_code: code, _platform: 'phone' })).toMatchObject({
+    expect(
+      await server.call('user.user_login', { phone, verify_code: code, _platform: 'phone' }),
+    ).toMatchObject({
       code: 0,
       data: { mobile: phone },
     })
@@ -56,7 +86,10 @@ describe('signing in with an SMS code', () => {
 
   it('signs a demo account into its own record without creating another', async () => {
     const before = await userCount()
-    const res = await server.call<UserInfo>('user.user_login', { phone: DEMO.purchaser, verify_code: await codeFor(DEMO.purchaser) })
+    const res = await server.call<UserInfo>('user.user_login', {
+      phone: DEMO.purchaser,
+      verify_code: await codeFor(DEMO.purchaser),
+    })
     expect(res.code).toBe(0)
     expect(res.data).toMatchObject({ mobile: DEMO.purchaser, nickname: '采购员小王', is_can_wechat: 0 })
     expect(await userCount()).toBe(before)
@@ -80,7 +113,10 @@ describe('signing in with an SMS code', () => {
     const phone = '13912340003'
     const code = await codeFor(phone)
     expect((await server.call('user.user_login', { phone, verify_code: code })).code).toBe(0)
-    expect(await server.call('user.user_login', { phone, verify_code: code })).toMatchObject({ code: 1, msg: '验证码错误或已过期' })
+    expect(await server.call('user.user_login', { phone, verify_code: code })).toMatchObject({
+      code: 1,
+      msg: '验证码错误或已过期',
+    })
   })
 
   it('refuses the code of another phone', async () => {
@@ -93,7 +129,11 @@ describe('signing in with an SMS code', () => {
   })
 
   it.each([
-    ['a number that is not a mainland mobile', { phone: '12912340006', verify_code: '123456' }, '请输入正确的手机号'],
+    [
+      'a number that is not a mainland mobile',
+      { phone: '12912340006', verify_code: '123456' },
+      '请输入正确的手机号',
+    ],
     ['no number', { verify_code: '123456' }, '请输入手机号'],
     ['no code', { phone: '13912340006', verify_code: '' }, '请输入验证码'],
   ])('refuses %s', async (_case, fields, msg) => {
@@ -137,15 +177,29 @@ describe('signing in with the carrier one-tap', () => {
 describe('completing the profile', () => {
   it('stores the nickname and avatar and clears the completion mark', async () => {
     const token = await signIn(server, DEMO.newProfile)
-    const res = await server.call('user.modifyUserInfo', { avatar_url: '/uploads/a1.png', nickname: '  新店主  ' }, token)
+    const res = await server.call(
+      'user.modifyUserInfo',
+      { avatar_url: '/uploads/a1.png', nickname: '  新店主  ' },
+      token,
+    )
     expect(res.code).toBe(0)
-    expect(await userRow(DEMO.newProfile)).toMatchObject({ nickname: '新店主', avatar_url: '/uploads/a1.png', is_can_wechat: 0 })
+    expect(await userRow(DEMO.newProfile)).toMatchObject({
+      nickname: '新店主',
+      avatar_url: '/uploads/a1.png',
+      is_can_wechat: 0,
+    })
   })
 
   it('accepts an empty avatar', async () => {
     const token = await signIn(server, DEMO.newProfile)
-    expect((await server.call('user.modifyUserInfo', { avatar_url: '', nickname: '阿明' }, token)).code).toBe(0)
-    expect(await userRow(DEMO.newProfile)).toMatchObject({ nickname: '阿明', avatar_url: '', is_can_wechat: 0 })
+    expect((await server.call('user.modifyUserInfo', { avatar_url: '', nickname: '阿明' }, token)).code).toBe(
+      0,
+    )
+    expect(await userRow(DEMO.newProfile)).toMatchObject({
+      nickname: '阿明',
+      avatar_url: '',
+      is_can_wechat: 0,
+    })
   })
 
   it('keeps markup in a nickname as plain text', async () => {
@@ -159,7 +213,11 @@ describe('completing the profile', () => {
     ['a nickname of 500 characters', { nickname: '名'.repeat(500) }, '昵称最多20个字'],
     ['a nickname with control characters', { nickname: 'a\u0007b' }, '昵称含有不支持的字符'],
     ['a script address as avatar', { nickname: '阿明', avatar_url: 'javascript:alert(1)' }, '头像地址有误'],
-    ['an avatar address breaking out of an attribute', { nickname: '阿明', avatar_url: '/a.png" onerror="x' }, '头像地址有误'],
+    [
+      'an avatar address breaking out of an attribute',
+      { nickname: '阿明', avatar_url: '/a.png" onerror="x' },
+      '头像地址有误',
+    ],
   ])('refuses %s and stores nothing', async (_case, fields, msg) => {
     const token = await signIn(server, DEMO.newProfile)
     const before = await userRow(DEMO.newProfile)
@@ -195,8 +253,16 @@ describe('the role record', () => {
   })
 
   it('follows a role granted later', async () => {
-    await server.app.db.updateTable('users').set({ is_salesman: 1 }).where('mobile', '=', DEMO.purchaser).execute()
-    const res = await server.call<AuthData>('merchant.merchantInfoIndex', {}, await signIn(server, DEMO.purchaser))
+    await server.app.db
+      .updateTable('users')
+      .set({ is_salesman: 1 })
+      .where('mobile', '=', DEMO.purchaser)
+      .execute()
+    const res = await server.call<AuthData>(
+      'merchant.merchantInfoIndex',
+      {},
+      await signIn(server, DEMO.purchaser),
+    )
     expect(res.data.auth.is_salesman).toBe(1)
   })
 
@@ -207,10 +273,18 @@ describe('the role record', () => {
 
 describe('the administered shop', () => {
   it('answers the shop record of a shop administrator', async () => {
-    const res = await server.call<{ store: Record<string, unknown> }>('storeAdmin.storeAdminStoreInfo', {}, await signIn(server, DEMO.storeAdmin))
+    const res = await server.call<{ store: Record<string, unknown> }>(
+      'storeAdmin.storeAdminStoreInfo',
+      {},
+      await signIn(server, DEMO.storeAdmin),
+    )
     expect(res.code).toBe(0)
     expect(res.data.store).toMatchObject({ name: '老李便利店', end_time: '2027-12-31 23:59:59', logo: '' })
-    const shop = await server.app.db.selectFrom('stores').select('id').where('name', '=', '老李便利店').executeTakeFirstOrThrow()
+    const shop = await server.app.db
+      .selectFrom('stores')
+      .select('id')
+      .where('name', '=', '老李便利店')
+      .executeTakeFirstOrThrow()
     expect(res.data.store.id).toBe(shop.id)
   })
 
@@ -220,7 +294,9 @@ describe('the administered shop', () => {
     ['supplier', DEMO.supplier],
     ['new account', DEMO.newProfile],
   ])('tells the %s he administers no shop', async (_role, mobile) => {
-    expect(await server.call('storeAdmin.storeAdminStoreInfo', {}, await signIn(server, mobile))).toMatchObject({
+    expect(
+      await server.call('storeAdmin.storeAdminStoreInfo', {}, await signIn(server, mobile)),
+    ).toMatchObject({
       code: 1,
       msg: '非商城管理员。',
       data: null,
@@ -228,8 +304,14 @@ describe('the administered shop', () => {
   })
 
   it('tells a shop administrator without a shop the same', async () => {
-    await server.app.db.updateTable('users').set({ is_store_admin: 1 }).where('mobile', '=', DEMO.purchaser).execute()
-    expect(await server.call('storeAdmin.storeAdminStoreInfo', {}, await signIn(server, DEMO.purchaser))).toMatchObject({
+    await server.app.db
+      .updateTable('users')
+      .set({ is_store_admin: 1 })
+      .where('mobile', '=', DEMO.purchaser)
+      .execute()
+    expect(
+      await server.call('storeAdmin.storeAdminStoreInfo', {}, await signIn(server, DEMO.purchaser)),
+    ).toMatchObject({
       code: 1,
       msg: '非商城管理员。',
     })
@@ -238,7 +320,11 @@ describe('the administered shop', () => {
 
 describe('the supplier status', () => {
   it('names the approved supplier', async () => {
-    const res = await server.call<Record<string, unknown>>('supplier.detail', {}, await signIn(server, DEMO.supplier))
+    const res = await server.call<Record<string, unknown>>(
+      'supplier.detail',
+      {},
+      await signIn(server, DEMO.supplier),
+    )
     expect(res.code).toBe(0)
     expect(res.data).toMatchObject({ status: '1', name: '杭州鲜饮食品有限公司', account: 'hzxianyin' })
     expect(res.data).not.toHaveProperty('password_hash')
@@ -257,7 +343,11 @@ describe('the supplier status', () => {
     [0, '0'],
     [2, '2'],
   ])('gives no supplier name while the application has status %s', async (status, text) => {
-    const user = await server.app.db.selectFrom('users').select('id').where('mobile', '=', DEMO.purchaser).executeTakeFirstOrThrow()
+    const user = await server.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', DEMO.purchaser)
+      .executeTakeFirstOrThrow()
     const now = Date.now()
     await server.app.db
       .insertInto('supplier_applications')

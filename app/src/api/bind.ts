@@ -16,11 +16,15 @@ export type FieldsFor<N extends OperationName> = FieldsOf<N> & GatewayFields
  * An operation of the catalogue: fields and loading flag go unchanged to its calling style, and
  * the answer's `data` has the contract's type. Fields may be left out when none is required.
  */
-export type Operation<N extends OperationName = OperationName> = Record<never, never> extends FieldsOf<N>
-  ? (fields?: FieldsFor<N> | null, loading?: boolean) => Promise<ReplyOf<N>>
-  : (fields: FieldsFor<N>, loading?: boolean) => Promise<ReplyOf<N>>
+export type Operation<N extends OperationName = OperationName> =
+  Record<never, never> extends FieldsOf<N>
+    ? (fields?: FieldsFor<N> | null, loading?: boolean) => Promise<ReplyOf<N>>
+    : (fields: FieldsFor<N>, loading?: boolean) => Promise<ReplyOf<N>>
 
-const styles: Record<CallStyle, <D>(path: string, fields?: Fields | null, loading?: boolean) => Promise<Envelope<D>>> = {
+const styles: Record<
+  CallStyle,
+  <D>(path: string, fields?: Fields | null, loading?: boolean) => Promise<Envelope<D>>
+> = {
   GET,
   GETPoster,
   POST,
@@ -31,6 +35,7 @@ const styles: Record<CallStyle, <D>(path: string, fields?: Fields | null, loadin
 export function bind<N extends OperationName>(name: N): Operation<N> {
   const { style, path } = operations[name]
   const call = styles[style]
-  const bound = (fields?: FieldsFor<N> | null, loading?: boolean) => call(path, fields as Fields | null | undefined, loading)
+  const bound = (fields?: FieldsFor<N> | null, loading?: boolean) =>
+    call(path, fields as Fields | null | undefined, loading)
   return bound as Operation<N>
 }

@@ -14,7 +14,8 @@ export async function getCartList(
 ): Promise<Envelope<AnswerOf<'cartCounter.getCartList'>>> {
   const res = await list(fields, loading)
   const data = res.data
-  if (res.code === 0 && data && Array.isArray(data.list)) store.setCartNum({ ...data, store_id: store.store_id })
+  if (res.code === 0 && data && Array.isArray(data.list))
+    store.setCartNum({ ...data, store_id: store.store_id })
   return res
 }
 

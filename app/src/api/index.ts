@@ -19,7 +19,9 @@ import * as user from '@/api/user'
 
 /** Every group of the contract's table, each with every one of its operations. */
 type Catalogue = {
-  readonly [G in OperationGroup]: { readonly [O in keyof OperationsOf<G>]: Operation<`${G}.${O & string}` & OperationName> }
+  readonly [G in OperationGroup]: {
+    readonly [O in keyof OperationsOf<G>]: Operation<`${G}.${O & string}` & OperationName>
+  }
 }
 
 /**

@@ -29,7 +29,9 @@ export function launchApp(router: Router, options: LaunchOptions = readLaunchOpt
   // A page change lands where the stored flags say: that page's first reads go out at once.
   router.setGuard(
     readingAhead(navigationGuard, (to) =>
-      router.stack.some((e) => e.route.path === to.path.replace(/^\/+/, '') && sameQuery(e.context.query, to.query)),
+      router.stack.some(
+        (e) => e.route.path === to.path.replace(/^\/+/, '') && sameQuery(e.context.query, to.query),
+      ),
     ),
   )
   router.onError(createNavigationErrorHandler(router))

@@ -14,8 +14,16 @@ describe('encodeForm', () => {
     ['records inside a list', { list: [{ num: 2 }] }, 'list%5B%5D%5Bnum%5D=2'],
     ['null as an empty value, undefined left out', { a: null, b: undefined, c: '' }, 'a=&c='],
     ['empty lists and records left out', { a: [], b: {}, c: 1 }, 'c=1'],
-    ['Chinese text and reserved characters', { 备注: "快!('*')~ &=+" }, '%E5%A4%87%E6%B3%A8=%E5%BF%AB%21%28%27%2A%27%29~%20%26%3D%2B'],
-    ['a date as ISO text', { at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)) }, 'at=2026-01-02T03%3A04%3A05.000Z'],
+    [
+      'Chinese text and reserved characters',
+      { 备注: "快!('*')~ &=+" },
+      '%E5%A4%87%E6%B3%A8=%E5%BF%AB%21%28%27%2A%27%29~%20%26%3D%2B',
+    ],
+    [
+      'a date as ISO text',
+      { at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)) },
+      'at=2026-01-02T03%3A04%3A05.000Z',
+    ],
     ['a lone surrogate as the replacement character', { a: 'x\uD800' }, 'a=x%EF%BF%BD'],
   ])('writes %s', (_name, fields, expected) => {
     expect(encodeForm(fields)).toBe(expected)

@@ -36,5 +36,8 @@ const SUB_DELIMS = /[!'()*]/g
 
 function encode(text: string): string {
   const wellFormed = text.replace(SURROGATES, (s) => (s.length === 2 ? s : '\uFFFD'))
-  return encodeURIComponent(wellFormed).replace(SUB_DELIMS, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+  return encodeURIComponent(wellFormed).replace(
+    SUB_DELIMS,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  )
 }

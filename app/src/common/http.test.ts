@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { API_URL, GET, GETPoster, NETWORK_FAILED, POST, POSTJSON, bindSignInNavigation, mergeFields, transport } from '@/common/http'
+import {
+  API_URL,
+  GET,
+  GETPoster,
+  NETWORK_FAILED,
+  POST,
+  POSTJSON,
+  bindSignInNavigation,
+  mergeFields,
+  transport,
+} from '@/common/http'
 import { SIGN_IN_PAGE } from '@/route/paths'
 import { feedback } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
@@ -15,7 +25,9 @@ type StyleName = keyof typeof styles
 /** What the fake server answers: a body text, or a transport failure. */
 type Answer = { body: string } | { fail: Error }
 
-const envelope = (code: number, msg?: string) => ({ body: JSON.stringify({ code, ...(msg === undefined ? {} : { msg }), data: { x: 1 } }) })
+const envelope = (code: number, msg?: string) => ({
+  body: JSON.stringify({ code, ...(msg === undefined ? {} : { msg }), data: { x: 1 } }),
+})
 
 let fetchMock: ReturnType<typeof vi.fn>
 let navigate: ReturnType<typeof vi.fn<(url: string, type: 'redirectTo') => void>>
@@ -99,19 +111,22 @@ describe('the gateway styles', () => {
     else expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(toastText, duration)
   })
 
-  it.each(['GET', 'POST', 'POSTJSON'] as const)('%s shows its failure toast 100 ms after the result settles', async (style) => {
-    answerWith(envelope(1, '失败了'))
-    const seen: string[] = []
-    vi.mocked(feedback.toast).mockImplementation(() => void seen.push('toast'))
-    styles[style]('/p').then(
-      () => seen.push('settled'),
-      () => seen.push('settled'),
-    )
-    await vi.advanceTimersByTimeAsync(99)
-    expect(seen).toEqual(['settled'])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(seen).toEqual(['settled', 'toast'])
-  })
+  it.each(['GET', 'POST', 'POSTJSON'] as const)(
+    '%s shows its failure toast 100 ms after the result settles',
+    async (style) => {
+      answerWith(envelope(1, '失败了'))
+      const seen: string[] = []
+      vi.mocked(feedback.toast).mockImplementation(() => void seen.push('toast'))
+      styles[style]('/p').then(
+        () => seen.push('settled'),
+        () => seen.push('settled'),
+      )
+      await vi.advanceTimersByTimeAsync(99)
+      expect(seen).toEqual(['settled'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(seen).toEqual(['settled', 'toast'])
+    },
+  )
 
   it('GETPoster shows its toast before it rejects', async () => {
     answerWith(envelope(2, '海报失败'))
@@ -122,25 +137,31 @@ describe('the gateway styles', () => {
     expect(seen).toEqual(['toast', 'rejected'])
   })
 
-  it.each(Object.keys(styles) as StyleName[])('%s answered 401 opens the sign-in page in place of the current one', async (style) => {
-    answerWith(envelope(401))
-    await outcome(style)
-    expect(navigate).toHaveBeenCalledExactlyOnceWith(SIGN_IN_PAGE, 'redirectTo')
-  })
+  it.each(Object.keys(styles) as StyleName[])(
+    '%s answered 401 opens the sign-in page in place of the current one',
+    async (style) => {
+      answerWith(envelope(401))
+      await outcome(style)
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(SIGN_IN_PAGE, 'redirectTo')
+    },
+  )
 
   it.each([
     ['GET', 'Failed to fetch'],
     ['GETPoster', 'signal timed out'],
     ['POST', 'Failed to fetch'],
     ['POSTJSON', 'NetworkError when attempting to fetch resource.'],
-  ] as const)('%s shows a transport failure (%j) in Chinese for 3000 ms and rejects without an envelope', async (style, message) => {
-    const failure = new TypeError(message)
-    answerWith({ fail: failure })
-    const { settled, value } = await outcome(style)
-    expect(settled).toBe('rejected')
-    expect(value).toMatchObject({ message: '网络连接失败，请稍后重试', cause: failure })
-    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(NETWORK_FAILED, 3000)
-  })
+  ] as const)(
+    '%s shows a transport failure (%j) in Chinese for 3000 ms and rejects without an envelope',
+    async (style, message) => {
+      const failure = new TypeError(message)
+      answerWith({ fail: failure })
+      const { settled, value } = await outcome(style)
+      expect(settled).toBe('rejected')
+      expect(value).toMatchObject({ message: '网络连接失败，请稍后重试', cause: failure })
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(NETWORK_FAILED, 3000)
+    },
+  )
 
   it('gives every request a 60 s time-out signal', async () => {
     answerWith(envelope(0))
@@ -194,7 +215,9 @@ describe('what a request carries', () => {
     const [, init] = fetchMock.mock.calls[0] as [string, RequestInit]
     expect(init.method).toBe('POST')
     expect(init.headers).toEqual({ 'content-Type': 'application/x-www-form-urlencoded' })
-    expect(decodeURIComponent(String(init.body))).toBe('pic_list[]=a&pic_list[]=b&n=1&access_token=&store_id=-1')
+    expect(decodeURIComponent(String(init.body))).toBe(
+      'pic_list[]=a&pic_list[]=b&n=1&access_token=&store_id=-1',
+    )
   })
 
   it('sends POSTJSON fields as a JSON body', async () => {

@@ -19,7 +19,6 @@ export const API_URL = `${serverOrigin}/index.php?${new URLSearchParams(baseQuer
 /** Every request and upload gives up after this long. */
 export const TIMEOUT_MS = 60000
 
-
 /** `code` given to a body that is not an envelope (an error page, empty text …). */
 export const NOT_AN_ENVELOPE = -500
 
@@ -43,10 +42,42 @@ interface StyleRule {
 const FORM = 'application/x-www-form-urlencoded'
 
 export const STYLES: Record<Style, StyleRule> = {
-  GET: { method: 'GET', contentType: FORM, resolves: (c) => c === 0, resolvesAll: false, toastDelay: 100, toastDuration: 3000, alwaysHidesLoading: false },
-  GETPoster: { method: 'GET', contentType: FORM, resolves: (c) => c === 0 || c === 1, resolvesAll: false, toastDelay: 0, toastDuration: 3000, alwaysHidesLoading: true },
-  POST: { method: 'POST', contentType: FORM, resolves: (c) => c === 0, resolvesAll: true, toastDelay: 100, toastDuration: 2000, alwaysHidesLoading: true },
-  POSTJSON: { method: 'POST', contentType: 'application/json', resolves: (c) => c === 0 || c === -1, resolvesAll: false, toastDelay: 100, toastDuration: 2000, alwaysHidesLoading: true },
+  GET: {
+    method: 'GET',
+    contentType: FORM,
+    resolves: (c) => c === 0,
+    resolvesAll: false,
+    toastDelay: 100,
+    toastDuration: 3000,
+    alwaysHidesLoading: false,
+  },
+  GETPoster: {
+    method: 'GET',
+    contentType: FORM,
+    resolves: (c) => c === 0 || c === 1,
+    resolvesAll: false,
+    toastDelay: 0,
+    toastDuration: 3000,
+    alwaysHidesLoading: true,
+  },
+  POST: {
+    method: 'POST',
+    contentType: FORM,
+    resolves: (c) => c === 0,
+    resolvesAll: true,
+    toastDelay: 100,
+    toastDuration: 2000,
+    alwaysHidesLoading: true,
+  },
+  POSTJSON: {
+    method: 'POST',
+    contentType: 'application/json',
+    resolves: (c) => c === 0 || c === -1,
+    resolvesAll: false,
+    toastDelay: 100,
+    toastDuration: 2000,
+    alwaysHidesLoading: true,
+  },
 }
 
 /** How requests leave the app; tests put a fake in its place. */
@@ -99,7 +130,12 @@ function urlOf(path: string): string {
   return API_URL + path
 }
 
-function request<D>(style: Style, path: string, fields?: Fields | null, loading = false): Promise<Envelope<D>> {
+function request<D>(
+  style: Style,
+  path: string,
+  fields?: Fields | null,
+  loading = false,
+): Promise<Envelope<D>> {
   const rule = STYLES[style]
   const data = mergeFields(fields)
   if (loading) feedback.showLoading('加载中')
@@ -160,23 +196,43 @@ function request<D>(style: Style, path: string, fields?: Fields | null, loading 
   })
 }
 
-export function GET<D = unknown>(path: string, fields?: Fields | null, loading?: boolean): Promise<Envelope<D>> {
+export function GET<D = unknown>(
+  path: string,
+  fields?: Fields | null,
+  loading?: boolean,
+): Promise<Envelope<D>> {
   return request<D>('GET', path, fields, loading)
 }
 
-export function GETPoster<D = unknown>(path: string, fields?: Fields | null, loading?: boolean): Promise<Envelope<D>> {
+export function GETPoster<D = unknown>(
+  path: string,
+  fields?: Fields | null,
+  loading?: boolean,
+): Promise<Envelope<D>> {
   return request<D>('GETPoster', path, fields, loading)
 }
 
-export function POST<D = unknown>(path: string, fields?: Fields | null, loading?: boolean): Promise<Envelope<D>> {
+export function POST<D = unknown>(
+  path: string,
+  fields?: Fields | null,
+  loading?: boolean,
+): Promise<Envelope<D>> {
   return request<D>('POST', path, fields, loading)
 }
 
-export function POSTJSON<D = unknown>(path: string, fields?: Fields | null, loading?: boolean): Promise<Envelope<D>> {
+export function POSTJSON<D = unknown>(
+  path: string,
+  fields?: Fields | null,
+  loading?: boolean,
+): Promise<Envelope<D>> {
   return request<D>('POSTJSON', path, fields, loading)
 }
 
-async function upload(kind: 'image' | 'video', filePath: string | Blob, done: (response: UploadResponse) => void): Promise<void> {
+async function upload(
+  kind: 'image' | 'video',
+  filePath: string | Blob,
+  done: (response: UploadResponse) => void,
+): Promise<void> {
   const { path, field } = uploadPaths[kind]
   const form = new FormData()
   // The media layer (choose, compress, preview) loads with the first upload, not with the gateway.
@@ -185,7 +241,11 @@ async function upload(kind: 'image' | 'video', filePath: string | Blob, done: (r
   const name = file instanceof File ? file.name : `${kind}.${kind === 'image' ? 'jpg' : 'mp4'}`
   form.append(field, file, name)
   form.append('access_token', token())
-  const response = await transport.fetch(urlOf(path), { method: 'POST', body: form, signal: AbortSignal.timeout(TIMEOUT_MS) })
+  const response = await transport.fetch(urlOf(path), {
+    method: 'POST',
+    body: form,
+    signal: AbortSignal.timeout(TIMEOUT_MS),
+  })
   const parsed: unknown = JSON.parse(await response.text())
   done(parsed as UploadResponse)
 }

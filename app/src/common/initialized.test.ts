@@ -33,7 +33,10 @@ describe('getModules', () => {
     ['controls that are not JSON', () => Promise.resolve(ok({ controls: '{oops' }))],
     ['controls that are not a list', () => Promise.resolve(ok({ controls: '{"a":1}' }))],
     ['a data without controls', () => Promise.resolve(ok(null))],
-    ['a failure code', () => Promise.resolve({ code: 1, msg: 'x', data: { controls: '[{"show_type":"nav"}]' } })],
+    [
+      'a failure code',
+      () => Promise.resolve({ code: 1, msg: 'x', data: { controls: '[{"show_type":"nav"}]' } }),
+    ],
     ['a rejected request', () => Promise.reject(new Error('offline'))],
   ])('keeps the previous controls on %s', async (_name, answer) => {
     vi.mocked(getDiyIndexPage).mockImplementation(answer as never)
@@ -51,14 +54,20 @@ describe('setDefault and init', () => {
   })
 
   it('leaves the shop unchanged on a failure code', async () => {
-    vi.mocked(defaultStore).mockResolvedValue({ code: 1, msg: 'x', data: { store: { name: '新店' } } } as never)
+    vi.mocked(defaultStore).mockResolvedValue({
+      code: 1,
+      msg: 'x',
+      data: { store: { name: '新店' } },
+    } as never)
     await setDefault()
     expect(store.stores).toEqual({ name: '旧店' })
   })
 
   it('loads the template, then the default shop, then marks "reopen" false', async () => {
     const order: string[] = []
-    vi.mocked(getDiyIndexPage).mockImplementation(async () => (order.push('template'), ok({ controls: '' })) as never)
+    vi.mocked(getDiyIndexPage).mockImplementation(
+      async () => (order.push('template'), ok({ controls: '' })) as never,
+    )
     vi.mocked(defaultStore).mockImplementation(async () => (order.push('store'), ok({ store: {} })) as never)
     await expect(init()).resolves.toBe(true)
     expect(order).toEqual(['template', 'store'])

@@ -8,7 +8,9 @@ export interface LaunchOptions {
 }
 
 /** Reads the launch query from both the address's query and its hash's query (the hash wins). */
-export function readLaunchOptions(location: Pick<Location, 'search' | 'hash'> = globalThis.location): LaunchOptions {
+export function readLaunchOptions(
+  location: Pick<Location, 'search' | 'hash'> = globalThis.location,
+): LaunchOptions {
   const hash = location.hash.replace(/^#/, '')
   const at = hash.indexOf('?')
   const hashQuery = at < 0 ? '' : hash.slice(at + 1)

@@ -33,7 +33,9 @@ describe('pictures asked for ahead of their page', () => {
         }
       },
     )
-    const urls = Array.from({ length: FIRST_SCREEN_ROWS + 3 }, (_, i) => (i === 1 ? undefined : `/p/${i}.jpg`))
+    const urls = Array.from({ length: FIRST_SCREEN_ROWS + 3 }, (_, i) =>
+      i === 1 ? undefined : `/p/${i}.jpg`,
+    )
     preloadPictures(urls)
     expect(asked.map((a) => a.src)).toEqual(urls.slice(0, FIRST_SCREEN_ROWS).filter(Boolean))
     expect(asked.every((a) => a.fetchPriority === 'high')).toBe(true)

@@ -24,7 +24,10 @@ export function pictureLoading(index: number | undefined, firstScreen = FIRST_SC
  * Starts the pictures of a list's first screen as soon as the list's answer is in, before the
  * page that shows them is up: its `<img>`s then find them loaded or on the way.
  */
-export function preloadPictures(urls: readonly (string | undefined)[], firstScreen = FIRST_SCREEN_ROWS): void {
+export function preloadPictures(
+  urls: readonly (string | undefined)[],
+  firstScreen = FIRST_SCREEN_ROWS,
+): void {
   if (typeof Image !== 'function') return
   for (const url of urls.slice(0, firstScreen)) {
     if (!url) continue

@@ -4,7 +4,14 @@ import { createRouter } from '@/route/stack'
 import { pageTable } from '@/testing/pageTable'
 
 const loads: string[] = []
-const paths = ['pages/index/index', 'purchase/cat/cat', 'pages/login/login_page', 'purchase/goods/detail', 'purchase/cart/stock', 'a/a']
+const paths = [
+  'pages/index/index',
+  'purchase/cat/cat',
+  'pages/login/login_page',
+  'purchase/goods/detail',
+  'purchase/cart/stock',
+  'a/a',
+]
 const pages = pageTable(paths, undefined, (path) => {
   loads.push(path)
   return { render: () => null }

@@ -21,7 +21,8 @@ export const QUIET_MS = 300
 
 /** Runs `work` when the browser has nothing else to do (at the latest after 2 s). */
 export const whenIdle: Idle = (work) => {
-  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => work(), { timeout: 2000 })
+  if (typeof globalThis.requestIdleCallback === 'function')
+    globalThis.requestIdleCallback(() => work(), { timeout: 2000 })
   else setTimeout(work, 200)
 }
 

@@ -50,10 +50,12 @@ export function showModal(
     void feedback.alert({ title, content, confirmText: options.confirmText }).then(onConfirm)
     return
   }
-  void feedback.confirm({ title, content, confirmText: options.confirmText, cancelText: options.cancelText }).then((ok) => {
-    if (ok) onConfirm()
-    else onCancel?.()
-  })
+  void feedback
+    .confirm({ title, content, confirmText: options.confirmText, cancelText: options.cancelText })
+    .then((ok) => {
+      if (ok) onConfirm()
+      else onCancel?.()
+    })
 }
 
 /** True when a user is signed in; with `redirect` true a signed-out user is sent to sign in. */

@@ -29,12 +29,30 @@ describe('the chat page address', () => {
 describe('the counterpart of the query', () => {
   it.each([
     [{}, {}],
-    [{ to_user_id: '5', to_user_nickname: '李' }, { to_user_id: '5', to_user_nickname: '李' }],
+    [
+      { to_user_id: '5', to_user_nickname: '李' },
+      { to_user_id: '5', to_user_nickname: '李' },
+    ],
     [{ to_user_id: '5' }, { to_user_id: '5' }],
-    [{ to_user_id: '5', to_user_nickname: encodeURIComponent('陈记&供应') }, { to_user_id: '5', to_user_nickname: '陈记&供应' }],
-    [{ to_user_id: '5', to_user_nickname: '100%纯' }, { to_user_id: '5', to_user_nickname: '100%纯' }],
-    [{ data: encodeURIComponent(JSON.stringify({ to_user_id: 9, to_user_nickname: '王&子' })), to_user_id: '5' }, { to_user_id: '9', to_user_nickname: '王&子' }],
-    [{ data: JSON.stringify({ to_user_id: 9, to_user_nickname: '50%' }) }, { to_user_id: '9', to_user_nickname: '50%' }],
+    [
+      { to_user_id: '5', to_user_nickname: encodeURIComponent('陈记&供应') },
+      { to_user_id: '5', to_user_nickname: '陈记&供应' },
+    ],
+    [
+      { to_user_id: '5', to_user_nickname: '100%纯' },
+      { to_user_id: '5', to_user_nickname: '100%纯' },
+    ],
+    [
+      {
+        data: encodeURIComponent(JSON.stringify({ to_user_id: 9, to_user_nickname: '王&子' })),
+        to_user_id: '5',
+      },
+      { to_user_id: '9', to_user_nickname: '王&子' },
+    ],
+    [
+      { data: JSON.stringify({ to_user_id: 9, to_user_nickname: '50%' }) },
+      { to_user_id: '9', to_user_nickname: '50%' },
+    ],
     [{ data: '{not json' }, {}],
     [{ data: '42' }, {}],
   ])('reads %j as %j', (query, expected) => {

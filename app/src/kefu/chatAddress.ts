@@ -51,7 +51,11 @@ export function chatAddress(base: string, ownMobile: string, who: Counterpart): 
   if (who.to_user_id) {
     return (
       `${root}/#/verlune-message?is_wxapp=1&is_verlune=1&` +
-      [pair('user_id', ownMobile), pair('to_user_id', who.to_user_id), pair('to_user_nickname', who.to_user_nickname ?? '')].join('&')
+      [
+        pair('user_id', ownMobile),
+        pair('to_user_id', who.to_user_id),
+        pair('to_user_nickname', who.to_user_nickname ?? ''),
+      ].join('&')
     )
   }
   return `${root}/#/verlune-list?is_wxapp=1&is_verlune=1&` + pair('user_id', ownMobile)

@@ -43,8 +43,12 @@ describe('messages, the loading indicator and dialogs', () => {
     ['cancel', false],
   ])('answers a two-button dialog closed with %s as %s', async (action, answer) => {
     const feedback = await fresh()
-    dialogs.showConfirmDialog.mockImplementationOnce(() => (action === 'confirm' ? Promise.resolve('confirm') : Promise.reject(action)))
-    await expect(feedback.confirm({ title: '系统提示', content: '当前设备无网络或网络较差' })).resolves.toBe(answer)
+    dialogs.showConfirmDialog.mockImplementationOnce(() =>
+      action === 'confirm' ? Promise.resolve('confirm') : Promise.reject(action),
+    )
+    await expect(feedback.confirm({ title: '系统提示', content: '当前设备无网络或网络较差' })).resolves.toBe(
+      answer,
+    )
   })
 
   it('does not show a dialog that was closed while its code was loading', async () => {
@@ -60,6 +64,10 @@ describe('messages, the loading indicator and dialogs', () => {
     const feedback = await fresh()
     await feedback.preload()
     void feedback.alert({ title: '系统提示', content: '当前设备网络已恢复', confirmText: '知道了' })
-    await vi.waitFor(() => expect(dialogs.showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '当前设备网络已恢复', confirmButtonText: '知道了' })))
+    await vi.waitFor(() =>
+      expect(dialogs.showDialog).toHaveBeenCalledWith(
+        expect.objectContaining({ message: '当前设备网络已恢复', confirmButtonText: '知道了' }),
+      ),
+    )
   })
 })

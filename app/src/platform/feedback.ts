@@ -64,14 +64,27 @@ export const feedback: Feedback = {
   toast(text, duration = TOAST_DURATION) {
     message?.close()
     // The kit's popup is a dialog to screen readers: its own text names it.
-    message = showToast({ ...named(text), type: 'text', message: text, duration, wordBreak: 'break-word', className: 'tv-toast' })
+    message = showToast({
+      ...named(text),
+      type: 'text',
+      message: text,
+      duration,
+      wordBreak: 'break-word',
+      className: 'tv-toast',
+    })
   },
   showLoading(text = '加载中') {
     if (loading) {
       loading.message = text
       return
     }
-    loading = showLoadingToast({ ...named(text), message: text, forbidClick: true, duration: 0, loadingType: 'spinner' })
+    loading = showLoadingToast({
+      ...named(text),
+      message: text,
+      forbidClick: true,
+      duration: 0,
+      loadingType: 'spinner',
+    })
   },
   hideLoading() {
     loading?.close()
@@ -81,14 +94,25 @@ export const feedback: Feedback = {
     const closed = dialogsClosed
     const k = await loadDialogs()
     if (closed !== dialogsClosed) return never<void>()
-    await k.showDialog({ ...named(title || content), title, message: content, confirmButtonText: confirmText })
+    await k.showDialog({
+      ...named(title || content),
+      title,
+      message: content,
+      confirmButtonText: confirmText,
+    })
   },
   async confirm({ title, content, confirmText = '确定', cancelText = '取消' }) {
     const closed = dialogsClosed
     const k = await loadDialogs()
     if (closed !== dialogsClosed) return never<boolean>()
     try {
-      await k.showConfirmDialog({ ...named(title || content), title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+      await k.showConfirmDialog({
+        ...named(title || content),
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+      })
       return true
     } catch (action) {
       // The kit rejects with the action name when the dialog is cancelled; anything else is a real error.

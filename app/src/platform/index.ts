@@ -18,7 +18,10 @@ type AsyncFunction = (...args: never[]) => Promise<unknown>
  * choosing, compression, preview, positioning, the place picker, payment, the WeChat code or
  * one-tap sign-in. Only for services that answer later anyway.
  */
-function onFirstCall<M extends Record<K, AsyncFunction>, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+function onFirstCall<M extends Record<K, AsyncFunction>, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] {
   const call = async (...args: Parameters<M[K]>) => (await load())[name](...args)
   return call as M[K]
 }
@@ -59,7 +62,10 @@ export const platform = {
     authorize: onFirstCall(oneTap, 'authorize'),
     getPhoneNumber: onFirstCall(oneTap, 'getPhoneNumber'),
   },
-  payment: { getProviders: onFirstCall(payment, 'getProviders'), requestPayment: onFirstCall(payment, 'requestPayment') },
+  payment: {
+    getProviders: onFirstCall(payment, 'getProviders'),
+    requestPayment: onFirstCall(payment, 'requestPayment'),
+  },
   openWindow,
 } as const
 

@@ -97,7 +97,9 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
   return { tempFilePaths, tempFiles: files }
 }
 
-export async function chooseVideo(options: { sourceType?: ('album' | 'camera')[] } = {}): Promise<ChosenVideo> {
+export async function chooseVideo(
+  options: { sourceType?: ('album' | 'camera')[] } = {},
+): Promise<ChosenVideo> {
   const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
   const [file] = await pickFiles('video/*', false, cameraOnly)
   if (!file) throw new Error('chooseVideo:fail cancel')

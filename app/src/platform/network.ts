@@ -19,7 +19,8 @@ interface NetworkInformationLike extends EventTarget {
 }
 
 function connection(): NetworkInformationLike | undefined {
-  return (globalThis.navigator as Navigator & { connection?: NetworkInformationLike } | undefined)?.connection
+  return (globalThis.navigator as (Navigator & { connection?: NetworkInformationLike }) | undefined)
+    ?.connection
 }
 
 export function currentStatus(): NetworkStatus {

@@ -15,7 +15,10 @@ export async function getProviders(): Promise<PayProvider[]> {
  * channel in a cashier sheet against the sandbox: confirming resolves, cancelling or a refused
  * confirmation rejects with "requestPayment:fail …".
  */
-export function requestPayment(provider: PayProvider, orderInfo: Record<string, unknown>): Promise<PaymentResult> {
+export function requestPayment(
+  provider: PayProvider,
+  orderInfo: Record<string, unknown>,
+): Promise<PaymentResult> {
   cashier.reject?.(new PaymentError('requestPayment:fail cancel'))
   return new Promise((resolve, reject) => {
     Object.assign(cashier, { open: true, busy: false, provider, orderInfo, resolve, reject })
@@ -40,7 +43,9 @@ export async function confirmPayment(): Promise<void> {
     })
     settle({ errMsg: 'requestPayment:ok' })
   } catch (error) {
-    settle(new PaymentError('requestPayment:fail ' + (error instanceof Error ? error.message : String(error))))
+    settle(
+      new PaymentError('requestPayment:fail ' + (error instanceof Error ? error.message : String(error))),
+    )
   }
 }
 

@@ -29,7 +29,10 @@ function isAnswer<T>(body: unknown): body is SandboxAnswer<T> {
 }
 
 /** Calls a sandbox channel; resolves with its `data` on code 0, rejects with its message otherwise. */
-export async function sandboxCall<T>(path: string, init?: { method?: 'GET' | 'POST'; body?: unknown; query?: Record<string, string> }): Promise<T> {
+export async function sandboxCall<T>(
+  path: string,
+  init?: { method?: 'GET' | 'POST'; body?: unknown; query?: Record<string, string> },
+): Promise<T> {
   const query = init?.query ? '?' + new URLSearchParams(init.query).toString() : ''
   const response = await fetch(serverOrigin + path + query, {
     method: init?.method ?? 'GET',

@@ -18,5 +18,5 @@ export const serverOrigin: string = setting(import.meta.env.VITE_API_URL, origin
 export const chatUrl: string = setting(import.meta.env.VITE_CHAT_URL, `${serverOrigin}/sandbox/chat`)
 
 /** The shops' storefronts, opened outside the app; ends with "/". */
-export const storefrontUrl: string = setting(import.meta.env.VITE_STORE_URL, `${serverOrigin}/sandbox/storefront`) + '/'
-
+export const storefrontUrl: string =
+  setting(import.meta.env.VITE_STORE_URL, `${serverOrigin}/sandbox/storefront`) + '/'

@@ -78,7 +78,9 @@ export const storage: KeyValueStorage = {
   keys() {
     void revision.value
     const ls = backing()
-    const stored = ls ? Array.from({ length: ls.length }, (_, i) => ls.key(i)).filter((k): k is string => k !== null) : []
+    const stored = ls
+      ? Array.from({ length: ls.length }, (_, i) => ls.key(i)).filter((k): k is string => k !== null)
+      : []
     return [...new Set([...stored, ...fallback.keys()])]
   },
 }

@@ -52,23 +52,27 @@ describe('the page frame', () => {
     [1, 'gated/page', false, true, true],
     [2, 'gated/page', false, false, false],
     [1, 'open/page', true, false, true],
-  ])('with review status %j, %s shows its content: %s, the review screen: %s, loads: %s', async (status, path, content, review, loads) => {
-    store.setShenheStatus(status)
-    await router.open('/' + path, 'reLaunch')
-    events.length = 0
-    const wrapper = mount(PageStack, { attachTo: document.body })
-    await flushPromises()
-    try {
-      await vi.waitFor(() => expect(wrapper.text().includes('当面付')).toBe(review), { timeout: 15000 })
-      const body = wrapper.find('.body')
-      expect(body.exists() && body.isVisible()).toBe(content)
-      // The review screen replaces what the page shows, not what it does: it still loads.
-      // An empty page (any other status) holds nothing at all.
-      expect(events.includes(`${path} load {}`)).toBe(loads)
-    } finally {
-      wrapper.unmount()
-    }
-  }, 20000)
+  ])(
+    'with review status %j, %s shows its content: %s, the review screen: %s, loads: %s',
+    async (status, path, content, review, loads) => {
+      store.setShenheStatus(status)
+      await router.open('/' + path, 'reLaunch')
+      events.length = 0
+      const wrapper = mount(PageStack, { attachTo: document.body })
+      await flushPromises()
+      try {
+        await vi.waitFor(() => expect(wrapper.text().includes('当面付')).toBe(review), { timeout: 15000 })
+        const body = wrapper.find('.body')
+        expect(body.exists() && body.isVisible()).toBe(content)
+        // The review screen replaces what the page shows, not what it does: it still loads.
+        // An empty page (any other status) holds nothing at all.
+        expect(events.includes(`${path} load {}`)).toBe(loads)
+      } finally {
+        wrapper.unmount()
+      }
+    },
+    20000,
+  )
 
   it('draws the system title bar unless the page draws its own', async () => {
     store.setShenheStatus(0)
@@ -106,7 +110,13 @@ describe('the page frame', () => {
     const wrapper = await show('/open/page?id=7')
     await router.open('/pages/index/index')
     await flushPromises()
-    expect(events).toEqual(['open/page load {"id":"7"}', 'open/page show', 'open/page hide', 'pages/index/index load {}', 'pages/index/index show'])
+    expect(events).toEqual([
+      'open/page load {"id":"7"}',
+      'open/page show',
+      'open/page hide',
+      'pages/index/index load {}',
+      'pages/index/index show',
+    ])
     wrapper.unmount()
   })
 

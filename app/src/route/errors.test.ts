@@ -36,13 +36,18 @@ describe('the double-back exit', () => {
     [500, 1, 1],
     [999, 1, 1],
     [1500, 2, 0],
-  ])('two presses %d ms apart show the message %d time(s) and send the app away %d time(s)', (gap, messages, exits) => {
-    handle({ type: 'noBack' })
-    vi.advanceTimersByTime(gap)
-    handle({ type: 'noBack' })
-    expect(vi.mocked(feedback.toast).mock.calls.filter(([text]) => text === EXIT_HINT)).toHaveLength(messages)
-    expect(lifecycle.moveToBackground).toHaveBeenCalledTimes(exits)
-  })
+  ])(
+    'two presses %d ms apart show the message %d time(s) and send the app away %d time(s)',
+    (gap, messages, exits) => {
+      handle({ type: 'noBack' })
+      vi.advanceTimersByTime(gap)
+      handle({ type: 'noBack' })
+      expect(vi.mocked(feedback.toast).mock.calls.filter(([text]) => text === EXIT_HINT)).toHaveLength(
+        messages,
+      )
+      expect(lifecycle.moveToBackground).toHaveBeenCalledTimes(exits)
+    },
+  )
 
   it.each([
     ['android', 1],

@@ -54,10 +54,14 @@ describe('the guard before a page change', () => {
     ['true', true, 1],
     ['false', false, 0],
   ])('with "reopen" %s runs the start-up initialisation %d time(s)', async (_name, reopen, runs) => {
-    setStorage(reopen === undefined ? { firstOpen: false, token: 't' } : { reopen, firstOpen: false, token: 't' })
+    setStorage(
+      reopen === undefined ? { firstOpen: false, token: 't' } : { reopen, firstOpen: false, token: 't' },
+    )
     await navigationGuard({ path: 'pages/index/index', query: {} })
     expect(init).toHaveBeenCalledTimes(runs)
-    expect(JSON.parse(localStorage.getItem('reopen') ?? 'null')).toBe(reopen === undefined && runs === 0 ? null : false)
+    expect(JSON.parse(localStorage.getItem('reopen') ?? 'null')).toBe(
+      reopen === undefined && runs === 0 ? null : false,
+    )
   })
 
   it('waits for the initialisation before it decides', async () => {

@@ -6,7 +6,6 @@ import type { GuardResult, GuardTarget } from '@/route/stack'
 /** Pages every user may open: the guide, the sign-in page and the article page. */
 export const OPEN_LIST = [GUIDE_PAGE, SIGN_IN_PAGE, '/user/my/article-detail'] as const
 
-
 /** A stored flag: true, false or unset; a flag stored as text by an older version counts the same. */
 function flag(key: string): boolean | '' {
   const value = storage.get(key)

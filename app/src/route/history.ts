@@ -28,14 +28,16 @@ export function bindBrowserHistory(router: Router, win: Window = window): () => 
 
   const offChange = router.onChange((top) => {
     const hash = hashOf(top.route.path, top.search)
-    if (win.location.hash !== hash) win.history.replaceState({ tessavo: TOP } satisfies EntryState, '', here() + hash)
+    if (win.location.hash !== hash)
+      win.history.replaceState({ tessavo: TOP } satisfies EntryState, '', here() + hash)
   })
 
   const onPop = (event: PopStateEvent) => {
     const state = (event.state ?? {}) as EntryState
     if (state.tessavo === BASE || state.tessavo === TOP) {
       // Back onto one of our entries (the base, or the entry under a typed address): the back key.
-      if (state.tessavo === BASE) win.history.pushState({ tessavo: TOP } satisfies EntryState, '', here() + currentHash())
+      if (state.tessavo === BASE)
+        win.history.pushState({ tessavo: TOP } satisfies EntryState, '', here() + currentHash())
       else win.history.replaceState({ tessavo: TOP } satisfies EntryState, '', here() + currentHash())
       void router.back()
       return
@@ -47,7 +49,8 @@ export function bindBrowserHistory(router: Router, win: Window = window): () => 
     const top = router.top.value
     if (top && hashOf(top.route.path, top.search) === hashOf(typed.path, typed.search)) return
     void router.open('/' + typed.path + (typed.search ? '?' + typed.search : '')).then(() => {
-      if (win.location.hash !== currentHash()) win.history.replaceState({ tessavo: TOP } satisfies EntryState, '', here() + currentHash())
+      if (win.location.hash !== currentHash())
+        win.history.replaceState({ tessavo: TOP } satisfies EntryState, '', here() + currentHash())
     })
   }
   win.addEventListener('popstate', onPop)

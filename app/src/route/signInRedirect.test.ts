@@ -6,7 +6,12 @@ import { createRouter, type NavigationError, type Router } from '@/route/stack'
 import { pageTable } from '@/testing/pageTable'
 
 vi.mock('@/common/initialized', () => ({ init: vi.fn(async () => true) }))
-const pages = pageTable(['pages/index/index', 'purchase/cart/stock', 'purchase/cat/cat', 'pages/login/login_page'])
+const pages = pageTable([
+  'pages/index/index',
+  'purchase/cart/stock',
+  'purchase/cat/cat',
+  'pages/login/login_page',
+])
 
 const SIGN_IN = '/pages/login/login_page'
 let router: Router

@@ -3,7 +3,13 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { goBack } from '@/common/utils'
 import PageStack from '@/route/PageStack.vue'
-import { createRouter, installRouter, type GuardResult, type NavigationError, type Router } from '@/route/stack'
+import {
+  createRouter,
+  installRouter,
+  type GuardResult,
+  type NavigationError,
+  type Router,
+} from '@/route/stack'
 import { pageTable } from '@/testing/pageTable'
 
 const pages = pageTable(['pages/index/index', 'a/a', 'b/b', 'c/c', 'pages/login/login_page'])
@@ -89,22 +95,33 @@ describe('the guard and the lock', () => {
   })
 
   it.each([
-    ['a page landing on top', async () => {
-      router.onChange((top) => {
-        if (top.route.path === 'b/b') void router.open('/c/c')
-      })
-      await router.open('/b/b')
-    }, ['a/a', 'b/b', 'c/c']],
-    ['a page shown again by back', async () => {
-      await router.open('/b/b')
-      stackTop('a/a').on('show', () => void router.open('/c/c'))
-      await router.back()
-    }, ['a/a', 'c/c']],
-  ] as const)('lets %s ask for the next change at once, as the change is over', async (_name, act, expected) => {
-    await act()
-    await vi.waitFor(() => expect(paths()).toEqual(expected))
-    expect(errors).toEqual([])
-  })
+    [
+      'a page landing on top',
+      async () => {
+        router.onChange((top) => {
+          if (top.route.path === 'b/b') void router.open('/c/c')
+        })
+        await router.open('/b/b')
+      },
+      ['a/a', 'b/b', 'c/c'],
+    ],
+    [
+      'a page shown again by back',
+      async () => {
+        await router.open('/b/b')
+        stackTop('a/a').on('show', () => void router.open('/c/c'))
+        await router.back()
+      },
+      ['a/a', 'c/c'],
+    ],
+  ] as const)(
+    'lets %s ask for the next change at once, as the change is over',
+    async (_name, act, expected) => {
+      await act()
+      await vi.waitFor(() => expect(paths()).toEqual(expected))
+      expect(errors).toEqual([])
+    },
+  )
 
   it('loads the page while the guard is still deciding', async () => {
     const load = vi.spyOn(pages[2]!, 'load')

@@ -43,7 +43,13 @@ function kindOf(type: OpenType | string | undefined): Kind {
   return 'push'
 }
 
-function createContext(id: number, route: PageRoute, address: PageAddress, appShown: () => boolean, isTop: () => boolean): PageContext {
+function createContext(
+  id: number,
+  route: PageRoute,
+  address: PageAddress,
+  appShown: () => boolean,
+  isTop: () => boolean,
+): PageContext {
   const listeners = new Map<PageEvent, Set<() => void>>()
   return {
     id,
@@ -98,7 +104,13 @@ export function createRouter(pages: readonly PageRoute[]) {
 
   function makeEntry(route: PageRoute, address: PageAddress, component: Component): PageEntry {
     const id = nextId++
-    const context = createContext(id, route, address, () => appShown.value, () => top.value?.id === id)
+    const context = createContext(
+      id,
+      route,
+      address,
+      () => appShown.value,
+      () => top.value?.id === id,
+    )
     return { id, route, search: address.search, component: markRaw(component), context }
   }
 
@@ -132,7 +144,10 @@ export function createRouter(pages: readonly PageRoute[]) {
    * top page's first load and show, the covered or closed pages' hide and unload, the change
    * handlers) may ask for the next change without being refused as "in progress".
    */
-  async function run(work: (current: () => boolean, land: () => void) => Promise<void>, url?: string): Promise<void> {
+  async function run(
+    work: (current: () => boolean, land: () => void) => Promise<void>,
+    url?: string,
+  ): Promise<void> {
     if (locked) {
       report({ type: 'inProgress', url })
       return

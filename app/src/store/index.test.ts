@@ -20,13 +20,23 @@ describe('setCartNum', () => {
   it.each([
     {
       name: 'with shop 8 counts only that shop’s lines into shopCartNum',
-      input: { store_id: 8, list: [{ num: 2, store_id: 8 }, { num: 3, store_id: 9 }] },
+      input: {
+        store_id: 8,
+        list: [
+          { num: 2, store_id: 8 },
+          { num: 3, store_id: 9 },
+        ],
+      },
       key: 'shopCartNum',
       value: 2,
     },
     {
       name: 'compares the shop id as a value (5 equals "5")',
-      input: { store_id: '5', list: [{ num: 4, store_id: 5 }], mch_list: [{ list: [{ num: 1, store_id: '5' }] }] },
+      input: {
+        store_id: '5',
+        list: [{ num: 4, store_id: 5 }],
+        mch_list: [{ list: [{ num: 1, store_id: '5' }] }],
+      },
       key: 'shopCartNum',
       value: 5,
     },
@@ -37,7 +47,12 @@ describe('setCartNum', () => {
       value: 6,
     },
     { name: 'with an empty list sets the counter to 0', input: { list: [] }, key: 'cartNum', value: 0 },
-    { name: 'reads quantities sent as text', input: { list: [{ num: '3' }, { num: 'x' }] }, key: 'cartNum', value: 3 },
+    {
+      name: 'reads quantities sent as text',
+      input: { list: [{ num: '3' }, { num: 'x' }] },
+      key: 'cartNum',
+      value: 3,
+    },
   ])('$name', async ({ input, key, value }) => {
     const store = await freshStore({ cartNum: 9, shopCartNum: 9 })
     store.setCartNum(input)

@@ -58,7 +58,10 @@ const state = reactive<State>({
 })
 
 const isEmpty = (v: unknown): boolean =>
-  v === '' || v === null || v === undefined || (typeof v === 'object' && Object.keys(v as object).length === 0)
+  v === '' ||
+  v === null ||
+  v === undefined ||
+  (typeof v === 'object' && Object.keys(v as object).length === 0)
 
 /** A counter value read from storage: a number other than 0, or 0. */
 function storedCount(key: string): number {
@@ -168,7 +171,13 @@ export const store = {
       const num = Number(item.num) || 0
       total += num
       // Compared as values: the shop id may come as a number or as text.
-      if (shopId !== undefined && shopId !== '' && item.store_id != null && String(item.store_id) === String(shopId)) shop += num
+      if (
+        shopId !== undefined &&
+        shopId !== '' &&
+        item.store_id != null &&
+        String(item.store_id) === String(shopId)
+      )
+        shop += num
     }
     ;(Array.isArray(value?.list) ? value.list : []).forEach(count)
     for (const group of Array.isArray(value?.mch_list) ? value.mch_list : []) {

@@ -57,7 +57,10 @@ export const supplierOfRow = (r: SupplierColumns): SupplierFields => ({
   kefu_id: r.supplier_kefu_id,
 })
 
-type BriefGoodsRow = Pick<Goods, 'name' | 'pic_url' | 'price' | 'wholesale_price' | 'original_price' | 'status'> & {
+type BriefGoodsRow = Pick<
+  Goods,
+  'name' | 'pic_url' | 'price' | 'wholesale_price' | 'original_price' | 'status'
+> & {
   goods_id: number
 }
 

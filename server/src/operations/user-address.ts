@@ -61,7 +61,8 @@ function listEntry(index: DistrictIndex, a: Address) {
 const named = (d: { id: number; name: string } | undefined) => ({ id: d?.id ?? 0, name: d?.name ?? '' })
 
 /** A position as a phone's location gives it: degrees as decimal text, with as many decimals as it has. */
-const coordinate = (max: number) => (s: string) => s === '' || (/^-?\d{1,3}(\.\d+)?$/.test(s) && Math.abs(Number(s)) <= max)
+const coordinate = (max: number) => (s: string) =>
+  s === '' || (/^-?\d{1,3}(\.\d+)?$/.test(s) && Math.abs(Number(s)) <= max)
 
 const saveFields = z.object({
   address_id: optionalText('地址ID', 20),

@@ -32,10 +32,12 @@ const routeOf = (name: OperationName, query = '') =>
   `/index.php?mini_type=merchant&platform=wechat&r=alliance${operations[name].path}${query}`
 
 const directives = (csp: string | undefined) =>
-  new Map((csp ?? '').split(';').map((d) => {
-    const [name, ...values] = d.trim().split(/\s+/)
-    return [name!, values]
-  }))
+  new Map(
+    (csp ?? '').split(';').map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/)
+      return [name!, values]
+    }),
+  )
 
 describe('the built app', () => {
   it('runs scripts from this server only, and nobody may frame it', async () => {
@@ -44,7 +46,9 @@ describe('the built app', () => {
     expect(csp.get('script-src')).toEqual(["'self'"])
     expect(csp.get('frame-ancestors')).toEqual(["'none'"])
     expect(csp.get('object-src')).toEqual(["'none'"])
-    expect(csp.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'https://shop.example', 'data:', 'blob:']))
+    expect(csp.get('img-src')).toEqual(
+      expect.arrayContaining(["'self'", 'https://shop.example', 'data:', 'blob:']),
+    )
     expect(csp.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'https://chat.example']))
     expect(csp.get('frame-src')).toEqual(expect.arrayContaining(["'self'", 'https://chat.example']))
     expect(res.headers['x-frame-options']).toBe('DENY')
@@ -64,7 +68,9 @@ describe('the built app', () => {
   it('lets the app frame the chat pages, and only the app', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/sandbox/chat/web/dist/' })
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
-    expect(directives(res.headers['content-security-policy'] as string).get('frame-ancestors')).toEqual(["'self'"])
+    expect(directives(res.headers['content-security-policy'] as string).get('frame-ancestors')).toEqual([
+      "'self'",
+    ])
   })
 })
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { addressProblem, cleanPhone, emptyAddressForm, pickerColumns, toPickerTree, type AddressForm } from '@/components/address/addressRules'
+import {
+  addressProblem,
+  cleanPhone,
+  emptyAddressForm,
+  pickerColumns,
+  toPickerTree,
+  type AddressForm,
+} from '@/components/address/addressRules'
 
 describe('the phone field clean-up', () => {
   it.each([
@@ -17,14 +24,30 @@ const serverTree = [
   {
     id: 110000,
     name: '北京市',
-    cityAll: [{ id: 110100, name: '北京市', districtAll: [{ id: 110101, name: '东城区' }, { id: 110105, name: '朝阳区' }] }],
+    cityAll: [
+      {
+        id: 110100,
+        name: '北京市',
+        districtAll: [
+          { id: 110101, name: '东城区' },
+          { id: 110105, name: '朝阳区' },
+        ],
+      },
+    ],
   },
   {
     id: 440000,
     name: '广东省',
     cityAll: [
       { id: 440100, name: '广州市', districtAll: [{ id: 440106, name: '天河区' }] },
-      { id: 440300, name: '深圳市', districtAll: [{ id: 440305, name: '南山区' }, { id: 440306, name: '宝安区' }] },
+      {
+        id: 440300,
+        name: '深圳市',
+        districtAll: [
+          { id: 440305, name: '南山区' },
+          { id: 440306, name: '宝安区' },
+        ],
+      },
     ],
   },
 ]
@@ -37,7 +60,14 @@ describe('the district columns', () => {
       name: '广东省',
       children: [
         { id: 440100, name: '广州市', children: [{ id: 440106, name: '天河区' }] },
-        { id: 440300, name: '深圳市', children: [{ id: 440305, name: '南山区' }, { id: 440306, name: '宝安区' }] },
+        {
+          id: 440300,
+          name: '深圳市',
+          children: [
+            { id: 440305, name: '南山区' },
+            { id: 440306, name: '宝安区' },
+          ],
+        },
       ],
     })
     expect(JSON.stringify(tree)).not.toMatch(/cityAll|districtAll/)
@@ -63,7 +93,15 @@ describe('the district columns', () => {
 })
 
 describe('the address save checks', () => {
-  const full: AddressForm = { ...emptyAddressForm(), name: '王五', mobile: '13800000001', province_id: 440000, city_id: 440300, district_id: 440305, detail: '科技园1号' }
+  const full: AddressForm = {
+    ...emptyAddressForm(),
+    name: '王五',
+    mobile: '13800000001',
+    province_id: 440000,
+    city_id: 440300,
+    district_id: 440305,
+    detail: '科技园1号',
+  }
 
   it.each<[Partial<AddressForm>, string | null]>([
     [{}, null],

@@ -2,7 +2,9 @@ import { t } from '@/locale'
 
 /** The phone field keeps digits only, eleven at most. */
 export function cleanPhone(value: string): string {
-  return String(value ?? '').replace(/\D/g, '').slice(0, 11)
+  return String(value ?? '')
+    .replace(/\D/g, '')
+    .slice(0, 11)
 }
 
 /** One place of the district tree as the server sends it. */
@@ -36,7 +38,11 @@ export function toPickerTree(tree: unknown): PickerNode[] {
  * The three columns the picker shows for a chosen province and city: each column lists the
  * places under the previous column's choice (the first place when nothing matches).
  */
-export function pickerColumns(tree: PickerNode[], provinceId?: number | string, cityId?: number | string): PickerNode[][] {
+export function pickerColumns(
+  tree: PickerNode[],
+  provinceId?: number | string,
+  cityId?: number | string,
+): PickerNode[][] {
   const province = tree.find((p) => String(p.id) === String(provinceId)) ?? tree[0]
   const cities = province?.children ?? []
   const city = cities.find((c) => String(c.id) === String(cityId)) ?? cities[0]
@@ -58,14 +64,28 @@ export interface AddressForm {
 }
 
 export function emptyAddressForm(): AddressForm {
-  return { name: '', mobile: '', province_id: '', city_id: '', district_id: '', position: '', detail: '', longitude: '', latitude: '', is_default: true }
+  return {
+    name: '',
+    mobile: '',
+    province_id: '',
+    city_id: '',
+    district_id: '',
+    position: '',
+    detail: '',
+    longitude: '',
+    latitude: '',
+    is_default: true,
+  }
 }
 
 /**
  * The save checks, in order: the first failure's message, or null. Without a region row
  * (the administration form) no region can be chosen, so none is asked for there.
  */
-export function addressProblem(form: AddressForm, options: { region: boolean } = { region: true }): string | null {
+export function addressProblem(
+  form: AddressForm,
+  options: { region: boolean } = { region: true },
+): string | null {
   if (!form.name) return t('my.consigneeName')
   if (!form.mobile) return t('my.phoneNumber')
   if (options.region && !form.province_id) return t('my.chooseRegion')

@@ -258,7 +258,17 @@ describe('filling the form', () => {
 })
 
 describe('the address list', () => {
-  const entry = { id: 5, name: '王五', mobile: '13900000009', address: '广东省深圳市南山区科技园1号', is_default: 0, province_id: 440000, city_id: 440300, district_id: 440305, detail: '科技园1号' }
+  const entry = {
+    id: 5,
+    name: '王五',
+    mobile: '13900000009',
+    address: '广东省深圳市南山区科技园1号',
+    is_default: 0,
+    province_id: 440000,
+    city_id: 440300,
+    district_id: 440305,
+    detail: '科技园1号',
+  }
 
   it('hands the tapped address to the order in selection mode and goes back', () => {
     const l = useAddressList('/user/my/addreceiving')

@@ -4,14 +4,21 @@ import { api } from '@/api'
 import { goBack, toast } from '@/common/utils'
 import { t } from '@/locale'
 import { platform } from '@/platform'
-import { addressProblem, cleanPhone, emptyAddressForm, toPickerTree, type PickerNode } from '@/components/address/addressRules'
+import {
+  addressProblem,
+  cleanPhone,
+  emptyAddressForm,
+  toPickerTree,
+  type PickerNode,
+} from '@/components/address/addressRules'
 import { isRecord } from '@/common/records'
 
 /** Every address operation names the platform's own address book, not a shop's. */
 const OWN = { store_id: -1 } as const
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const idOf = (v: unknown): number | string | '' => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : '')
+const idOf = (v: unknown): number | string | '' =>
+  typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : ''
 
 interface Named {
   id?: number | string
@@ -181,5 +188,17 @@ export function useAddressForm(options: AddressFormOptions) {
     }
   }
 
-  return { form, addressId, tree, pickerOpen, saving, load, setPhone, openPicker, confirmDistrict, locate, save }
+  return {
+    form,
+    addressId,
+    tree,
+    pickerOpen,
+    saving,
+    load,
+    setPhone,
+    openPicker,
+    confirmDistrict,
+    locate,
+    save,
+  }
 }

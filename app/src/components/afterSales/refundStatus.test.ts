@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { canContactSeller, refundStatusIcon, refundStatusText, refundTypeText } from '@/components/afterSales/refundStatus'
+import {
+  canContactSeller,
+  refundStatusIcon,
+  refundStatusText,
+  refundTypeText,
+} from '@/components/afterSales/refundStatus'
 
 describe('after-sales states', () => {
   it.each([

@@ -1,12 +1,13 @@
 /** After-sales states (`refund_status`): the list card and the detail show the same texts. */
-export const REFUND_STATUS: Readonly<Record<string, { text: string; icon: 'clock' | 'success' | 'notice' }>> = {
-  '-1': { text: '待商家处理', icon: 'clock' },
-  '1': { text: '待发货', icon: 'clock' },
-  '2': { text: '等待供货商收货', icon: 'clock' },
-  '3': { text: '已同意已退款', icon: 'success' },
-  '4': { text: '已拒绝', icon: 'notice' },
-  '5': { text: '已同意已换货', icon: 'success' },
-}
+export const REFUND_STATUS: Readonly<Record<string, { text: string; icon: 'clock' | 'success' | 'notice' }>> =
+  {
+    '-1': { text: '待商家处理', icon: 'clock' },
+    '1': { text: '待发货', icon: 'clock' },
+    '2': { text: '等待供货商收货', icon: 'clock' },
+    '3': { text: '已同意已退款', icon: 'success' },
+    '4': { text: '已拒绝', icon: 'notice' },
+    '5': { text: '已同意已换货', icon: 'success' },
+  }
 
 function key(status: unknown): string {
   return String(Number.parseInt(String(status ?? ''), 10))
@@ -24,7 +25,10 @@ export function refundStatusIcon(status: unknown): 'clock' | 'success' | 'notice
 
 /** The card offers "联系商家" when the supplier agreed (`is_agree` 2) or the case is closed (`status` 3). */
 export function canContactSeller(record: { is_agree?: unknown; status?: unknown }): boolean {
-  return Number.parseInt(String(record.is_agree ?? ''), 10) === 2 || Number.parseInt(String(record.status ?? ''), 10) === 3
+  return (
+    Number.parseInt(String(record.is_agree ?? ''), 10) === 2 ||
+    Number.parseInt(String(record.status ?? ''), 10) === 3
+  )
 }
 
 /** After-sales types as the server returns them. */

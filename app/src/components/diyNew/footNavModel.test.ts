@@ -3,8 +3,20 @@ import { footStyle, navOf } from '@/components/diyNew/footNavModel'
 
 const nav = {
   show_type: 'nav',
-  params: { navList: [{ link: { link: '/pages/index/index', name: '首页', open_type: 'reLaunch' }, icon: 'a.png' }, { link: { link: '/cart', name: '购物车' } }] },
-  moduleCss: { margin: 5, padding: 10, borderRadius: 8, useBackground: true, backgroundColor: '#fff', opacity: 0.8 },
+  params: {
+    navList: [
+      { link: { link: '/pages/index/index', name: '首页', open_type: 'reLaunch' }, icon: 'a.png' },
+      { link: { link: '/cart', name: '购物车' } },
+    ],
+  },
+  moduleCss: {
+    margin: 5,
+    padding: 10,
+    borderRadius: 8,
+    useBackground: true,
+    backgroundColor: '#fff',
+    opacity: 0.8,
+  },
 }
 
 describe('the template footer', () => {
@@ -16,9 +28,12 @@ describe('the template footer', () => {
     ])
   })
 
-  it.each([[[]], [[{ show_type: 'banner' }]], [null], [[{ show_type: 'nav', params: 'bad' }]]])('shows no entries for controls %j', (controls) => {
-    expect(navOf(controls as never)?.entries ?? []).toEqual([])
-  })
+  it.each([[[]], [[{ show_type: 'banner' }]], [null], [[{ show_type: 'nav', params: 'bad' }]]])(
+    'shows no entries for controls %j',
+    (controls) => {
+      expect(navOf(controls as never)?.entries ?? []).toEqual([])
+    },
+  )
 
   it('doubles the template numbers into layout units and insets the background by twice the padding', () => {
     const style = footStyle(nav.moduleCss)

@@ -3,7 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { toUrl } from '@/common/utils'
 import FootNav from '@/components/footNav/footNav.vue'
 
-vi.mock('@/common/utils', async (original) => ({ ...(await original<typeof import('@/common/utils')>()), toUrl: vi.fn() }))
+vi.mock('@/common/utils', async (original) => ({
+  ...(await original<typeof import('@/common/utils')>()),
+  toUrl: vi.fn(),
+}))
 
 beforeEach(() => vi.mocked(toUrl).mockClear())
 

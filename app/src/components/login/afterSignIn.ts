@@ -9,7 +9,9 @@ export type SignInData = UserInfo & Record<string, unknown>
 
 /** The answer's `data` when it looks like sign-in data; null otherwise. */
 export function signInDataOf(data: unknown): SignInData | null {
-  return isRecord(data) && typeof data.access_token === 'string' && data.access_token ? (data as SignInData) : null
+  return isRecord(data) && typeof data.access_token === 'string' && data.access_token
+    ? (data as SignInData)
+    : null
 }
 
 /** The account asks for its profile first (and this phone has not settled it otherwise). */

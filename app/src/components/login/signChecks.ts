@@ -17,5 +17,8 @@ export function signInProblem(phone: string, code: string): string | null {
 
 /** "is_bind_wechat" as this phone remembers it: nothing, 0 or 1 still ask for the profile. */
 export function profileCompletionDue(isCanWechat: unknown, isBindWechat: unknown): boolean {
-  return Number(isCanWechat) === 1 && (isBindWechat === '' || Number(isBindWechat) === 0 || Number(isBindWechat) === 1)
+  return (
+    Number(isCanWechat) === 1 &&
+    (isBindWechat === '' || Number(isBindWechat) === 0 || Number(isBindWechat) === 1)
+  )
 }

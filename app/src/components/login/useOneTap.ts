@@ -56,7 +56,11 @@ export function useOneTap(host: OneTapHost) {
     try {
       auth = await platform.oneTap.authorize()
     } catch (error) {
-      toast(error instanceof OneTapError && error.code === ONE_TAP_CLOSED ? t('login.cancelAuth') : t('login.checkNetwork'))
+      toast(
+        error instanceof OneTapError && error.code === ONE_TAP_CLOSED
+          ? t('login.cancelAuth')
+          : t('login.checkNetwork'),
+      )
       return null
     }
     let answer

@@ -15,7 +15,6 @@ export interface ArticleIds {
   privacy?: number | string
 }
 
-
 /** How long the form's own messages stay, and the pause before a signed-in user moves on. */
 export const SIGN_TOAST_MS = 1000
 

@@ -13,7 +13,10 @@ describe('the date ranges of pageTime', () => {
   })
 
   it('orders a custom range whichever day was picked first', () => {
-    expect(customRange(new Date(2024, 11, 9), new Date(2024, 0, 1))).toEqual({ begin_time: '2024-01-01', end_time: '2024-12-09' })
+    expect(customRange(new Date(2024, 11, 9), new Date(2024, 0, 1))).toEqual({
+      begin_time: '2024-01-01',
+      end_time: '2024-12-09',
+    })
   })
 
   it('writes days with two-digit months and days', () => {

@@ -5,7 +5,11 @@ import Shenhe from '@/components/shenhe/shenhe.vue'
 import { platform } from '@/platform'
 
 vi.mock('@/api/facePay', () => ({
-  getStoreDetail: vi.fn(async () => ({ code: 0, msg: '', data: { store_info: { name: '演示小店', logo: 'logo.png' } } })),
+  getStoreDetail: vi.fn(async () => ({
+    code: 0,
+    msg: '',
+    data: { store_info: { name: '演示小店', logo: 'logo.png' } },
+  })),
   saasFpay: vi.fn(async () => ({ code: 0, msg: '', data: null })),
 }))
 
@@ -28,16 +32,19 @@ describe('the review screen', () => {
   it.each([
     ['', false],
     ['12.5', true],
-  ])('with the amount %j sends saasFpay with that price and a sign-in code (button active: %s)', async (amount, active) => {
-    vi.spyOn(platform.wechat, 'getCode').mockResolvedValue('wx-code')
-    const wrapper = mount(Shenhe)
-    await wrapper.find('input').setValue(amount)
-    const pay = wrapper.find('.shenhe__pay')
-    expect(pay.classes('shenhe__pay--active')).toBe(active)
-    await pay.trigger('click')
-    await flushPromises()
-    expect(saasFpay).toHaveBeenCalledExactlyOnceWith({ price: amount, code: 'wx-code' })
-  })
+  ])(
+    'with the amount %j sends saasFpay with that price and a sign-in code (button active: %s)',
+    async (amount, active) => {
+      vi.spyOn(platform.wechat, 'getCode').mockResolvedValue('wx-code')
+      const wrapper = mount(Shenhe)
+      await wrapper.find('input').setValue(amount)
+      const pay = wrapper.find('.shenhe__pay')
+      expect(pay.classes('shenhe__pay--active')).toBe(active)
+      await pay.trigger('click')
+      await flushPromises()
+      expect(saasFpay).toHaveBeenCalledExactlyOnceWith({ price: amount, code: 'wx-code' })
+    },
+  )
 
   it('sends nothing when the platform gives no sign-in code', async () => {
     vi.spyOn(platform.wechat, 'getCode').mockRejectedValue(new Error('login:fail'))

@@ -10,9 +10,21 @@ afterEach(() => vi.useRealTimers())
 
 describe('the transition overlay', () => {
   it.each([
-    ['a platform shop with its union logo', { has_platform: 1, union_client_loading_logo: 'u.png', client_loading_logo: 'c.png' }, 'u.png'],
-    ['an own shop with its logo', { has_platform: 0, union_client_loading_logo: 'u.png', client_loading_logo: 'c.png' }, 'c.png'],
-    ['a platform shop without a union logo', { has_platform: 1, union_client_loading_logo: '', client_loading_logo: 'c.png' }, asyncImgs.diyNew.loading],
+    [
+      'a platform shop with its union logo',
+      { has_platform: 1, union_client_loading_logo: 'u.png', client_loading_logo: 'c.png' },
+      'u.png',
+    ],
+    [
+      'an own shop with its logo',
+      { has_platform: 0, union_client_loading_logo: 'u.png', client_loading_logo: 'c.png' },
+      'c.png',
+    ],
+    [
+      'a platform shop without a union logo',
+      { has_platform: 1, union_client_loading_logo: '', client_loading_logo: 'c.png' },
+      asyncImgs.diyNew.loading,
+    ],
     ['no shop record', {}, asyncImgs.diyNew.loading],
   ])('covers the page with the picture of %s', async (_name, shop, picture) => {
     store.setStores(shop)

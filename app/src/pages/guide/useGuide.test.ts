@@ -12,7 +12,15 @@ const { platform } = await import('@/platform')
 const { store } = await import('@/store')
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
-const user = { access_token: 't', id: 1, nickname: '小王', avatar_url: '', mobile: '13800000001', binding: 0, is_can_wechat: 0 }
+const user = {
+  access_token: 't',
+  id: 1,
+  nickname: '小王',
+  avatar_url: '',
+  mobile: '13800000001',
+  binding: 0,
+  is_can_wechat: 0,
+}
 const later = <T>() => {
   let settle!: (v: T) => void
   const promise = new Promise<T>((r) => (settle = r))
@@ -83,7 +91,16 @@ describe('the identity tiles', () => {
     ['supplier' as const, 1, '/single-store/applyPurchase/applyPurchase'],
   ])('the %s tile of a user with is_store_admin %s replaces the guide with %s', (tile, admin, url) => {
     store.setUserInfo(user)
-    store.setAuthData({ auth: { is_salesman: 0, is_store_admin: admin, is_admin: 0, is_purchase: 0, is_can_distribution: 0, is_show_agency: 0 } })
+    store.setAuthData({
+      auth: {
+        is_salesman: 0,
+        is_store_admin: admin,
+        is_admin: 0,
+        is_purchase: 0,
+        is_can_distribution: 0,
+        is_show_agency: 0,
+      },
+    })
     useGuide().choose(tile)
     expect(platform.storage.get('firstOpen')).toBe(false)
     expect(utils.toUrl).toHaveBeenCalledWith(url, 'redirectTo')

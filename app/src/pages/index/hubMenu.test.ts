@@ -1,9 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import type { AuthFlags } from '@tessavo/contract'
-import { hubUserName, menuAction, menuEntries, visibleEntries, type MenuAction, type MenuContext, type MenuEntry } from '@/pages/index/hubMenu'
+import {
+  hubUserName,
+  menuAction,
+  menuEntries,
+  visibleEntries,
+  type MenuAction,
+  type MenuContext,
+  type MenuEntry,
+} from '@/pages/index/hubMenu'
 
-const none: AuthFlags = { is_salesman: 0, is_store_admin: 0, is_admin: 0, is_purchase: 0, is_can_distribution: 0, is_show_agency: 0 }
-const roles = (flags: Partial<AuthFlags>): MenuContext => ({ signedIn: true, authData: { auth: { ...none, ...flags } }, supplierName: '' })
+const none: AuthFlags = {
+  is_salesman: 0,
+  is_store_admin: 0,
+  is_admin: 0,
+  is_purchase: 0,
+  is_can_distribution: 0,
+  is_show_agency: 0,
+}
+const roles = (flags: Partial<AuthFlags>): MenuContext => ({
+  signedIn: true,
+  authData: { auth: { ...none, ...flags } },
+  supplierName: '',
+})
 const entry = (title: string): MenuEntry => {
   const found = menuEntries.find((e) => e.title === title)
   if (!found) throw new Error(`no entry ${title}`)
@@ -11,7 +30,13 @@ const entry = (title: string): MenuEntry => {
 }
 
 const noRight: MenuAction = { type: 'toast', text: '您还未开通此权限！' }
-const noShop: MenuAction = { type: 'apply', title: '提示', content: '您暂时没有店铺！', confirmText: '去申请', url: '/salesman/salesman/applyShop' }
+const noShop: MenuAction = {
+  type: 'apply',
+  title: '提示',
+  content: '您暂时没有店铺！',
+  confirmText: '去申请',
+  url: '/salesman/salesman/applyShop',
+}
 const open = (url: string): MenuAction => ({ type: 'open', url })
 
 describe('the hub menu', () => {
@@ -24,7 +49,17 @@ describe('the hub menu', () => {
     ['代理', { is_admin: 1 }, open('/salesman/salesman/agencyCenter?')],
     ['代理', { is_show_agency: 1 }, noRight],
     ['云仓批发', { is_purchase: 1 }, open('/purchase/cat/cat?type=1')],
-    ['云仓批发', {}, { type: 'apply', title: '提示', content: '请联系商城管理员！', confirmText: '去申请', url: '/purchase/apply/apply' }],
+    [
+      '云仓批发',
+      {},
+      {
+        type: 'apply',
+        title: '提示',
+        content: '请联系商城管理员！',
+        confirmText: '去申请',
+        url: '/purchase/apply/apply',
+      },
+    ],
     ['云仓选品', { is_can_distribution: 1, is_store_admin: 1 }, open('/purchase/cat/cat?type=2')],
     ['云仓选品', { is_can_distribution: 1 }, noShop],
     ['云仓选品', { is_store_admin: 1 }, { type: 'toast', text: '您暂时未有此权限，请联系商城管理员！' }],
@@ -50,9 +85,13 @@ describe('the hub menu', () => {
     ['客服消息', false],
     ['账号注销', false],
   ])('stops a supplier at "%s": %s', (title, refused) => {
-    const ctx: MenuContext = { ...roles({ is_store_admin: 1, is_purchase: 1, is_salesman: 1, is_admin: 1 }), supplierName: '陈记供应' }
+    const ctx: MenuContext = {
+      ...roles({ is_store_admin: 1, is_purchase: 1, is_salesman: 1, is_admin: 1 }),
+      supplierName: '陈记供应',
+    }
     const action = menuAction(entry(title), ctx)
-    if (refused) expect(action).toEqual({ type: 'alert', title: '权限提醒', content: '供货商不能进行此操作！' })
+    if (refused)
+      expect(action).toEqual({ type: 'alert', title: '权限提醒', content: '供货商不能进行此操作！' })
     else expect(action.type).not.toBe('alert')
   })
 
@@ -63,9 +102,23 @@ describe('the hub menu', () => {
   })
 
   it('shows six entries starting with "店铺管理" until the agency flag is confirmed', () => {
-    expect(visibleEntries(null).map((e) => e.title)).toEqual(['店铺管理', '云仓批发', '供货商入口', '云仓选品', '客服消息', '账号注销'])
+    expect(visibleEntries(null).map((e) => e.title)).toEqual([
+      '店铺管理',
+      '云仓批发',
+      '供货商入口',
+      '云仓选品',
+      '客服消息',
+      '账号注销',
+    ])
     expect(visibleEntries({ ...none, is_show_agency: 1 }).map((e) => e.title)).toEqual([
-      '业务员', '店铺管理', '代理', '云仓批发', '供货商入口', '云仓选品', '客服消息', '账号注销',
+      '业务员',
+      '店铺管理',
+      '代理',
+      '云仓批发',
+      '供货商入口',
+      '云仓选品',
+      '客服消息',
+      '账号注销',
     ])
   })
 })

@@ -16,9 +16,21 @@ export interface MenuEntry {
 }
 
 export const menuEntries: readonly MenuEntry[] = [
-  { key: 'salesman', title: '业务员', subtitle: '帮助招商入驻', image: ['index', 'menu_yewuyuan'], agencyOnly: true },
+  {
+    key: 'salesman',
+    title: '业务员',
+    subtitle: '帮助招商入驻',
+    image: ['index', 'menu_yewuyuan'],
+    agencyOnly: true,
+  },
   { key: 'shop', title: '店铺管理', subtitle: '一站式管理店铺', image: ['index', 'menu_dianpu'] },
-  { key: 'agency', title: '代理', subtitle: '区域代理中心', image: ['index', 'menu_daili'], agencyOnly: true },
+  {
+    key: 'agency',
+    title: '代理',
+    subtitle: '区域代理中心',
+    image: ['index', 'menu_daili'],
+    agencyOnly: true,
+  },
   { key: 'warehouse', kind: 1, title: '云仓批发', subtitle: '批发', image: ['index', 'menu_yuncang'] },
   { key: 'supplier', title: '供货商入口', subtitle: '商品供应', image: ['index', 'menu_yuncang'] },
   { key: 'warehouse', kind: 2, title: '云仓选品', subtitle: '铺货', image: ['index', 'menu_yuncang'] },
@@ -80,7 +92,9 @@ export function menuAction(entry: Pick<MenuEntry, 'key' | 'kind'>, ctx: MenuCont
     case 'shop':
       return auth.is_store_admin ? { type: 'open', url: '/admin/home/home' } : noShop()
     case 'agency':
-      return auth.is_admin ? { type: 'open', url: '/salesman/salesman/agencyCenter?' } : { type: 'toast', text: NO_RIGHT }
+      return auth.is_admin
+        ? { type: 'open', url: '/salesman/salesman/agencyCenter?' }
+        : { type: 'toast', text: NO_RIGHT }
     case 'warehouse':
       if (entry.kind === 2) {
         if (hasRecord && !auth.is_can_distribution) {
@@ -90,7 +104,13 @@ export function menuAction(entry: Pick<MenuEntry, 'key' | 'kind'>, ctx: MenuCont
       }
       return auth.is_purchase
         ? { type: 'open', url: '/purchase/cat/cat?type=1' }
-        : { type: 'apply', title: '提示', content: '请联系商城管理员！', confirmText: '去申请', url: '/purchase/apply/apply' }
+        : {
+            type: 'apply',
+            title: '提示',
+            content: '请联系商城管理员！',
+            confirmText: '去申请',
+            url: '/purchase/apply/apply',
+          }
     case 'supplier':
       return { type: 'open', url: '/single-store/applyPurchase/applyPurchase' }
     case 'signOut':

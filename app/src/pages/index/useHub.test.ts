@@ -50,7 +50,10 @@ describe('the hub on showing', () => {
     const hub = useHub()
     hub.refresh()
     await flush()
-    expect(utils.toStore).toHaveBeenCalledWith({ id: 7, name: '老李便利店' }, 'pages/home/home?store_id=7&is_back=1')
+    expect(utils.toStore).toHaveBeenCalledWith(
+      { id: 7, name: '老李便利店' },
+      'pages/home/home?store_id=7&is_back=1',
+    )
     expect(hub.loading.value).toBe(true)
     expect(platform.storage.get('storeAdminStoreInfo')).toEqual({ store: { id: 7, name: '老李便利店' } })
   })
@@ -69,13 +72,26 @@ describe('the hub on showing', () => {
 
   it('marks a user with a supplier name as a supplier and refuses him the shop entry', async () => {
     answer('supplier.detail', envelope(0, { name: '陈记供应' }))
-    store.setUserInfo({ access_token: 't', id: 4, nickname: '供货商陈总', avatar_url: '', mobile: '13800000004', binding: 0, is_can_wechat: 0 })
+    store.setUserInfo({
+      access_token: 't',
+      id: 4,
+      nickname: '供货商陈总',
+      avatar_url: '',
+      mobile: '13800000004',
+      binding: 0,
+      is_can_wechat: 0,
+    })
     const hub = useHub()
     hub.refresh()
     await flush()
     expect(hub.supplierName.value).toBe('陈记供应')
     hub.tap(entry('店铺管理'))
-    expect(utils.showModal).toHaveBeenCalledWith('权限提醒', '供货商不能进行此操作！', false, expect.any(Function))
+    expect(utils.showModal).toHaveBeenCalledWith(
+      '权限提醒',
+      '供货商不能进行此操作！',
+      false,
+      expect.any(Function),
+    )
   })
 
   it('reads the stored avatar each time it is shown', async () => {
@@ -88,8 +104,25 @@ describe('the hub on showing', () => {
 
 describe('the hub menu taps', () => {
   beforeEach(() => {
-    store.setUserInfo({ access_token: 't', id: 1, nickname: '采购员小王', avatar_url: '', mobile: '13800000001', binding: 0, is_can_wechat: 0 })
-    store.setAuthData({ auth: { is_salesman: 0, is_store_admin: 0, is_admin: 0, is_purchase: 1, is_can_distribution: 0, is_show_agency: 0 } })
+    store.setUserInfo({
+      access_token: 't',
+      id: 1,
+      nickname: '采购员小王',
+      avatar_url: '',
+      mobile: '13800000001',
+      binding: 0,
+      is_can_wechat: 0,
+    })
+    store.setAuthData({
+      auth: {
+        is_salesman: 0,
+        is_store_admin: 0,
+        is_admin: 0,
+        is_purchase: 1,
+        is_can_distribution: 0,
+        is_show_agency: 0,
+      },
+    })
   })
 
   it('opens a granted area on top of the hub', () => {
@@ -100,7 +133,12 @@ describe('the hub menu taps', () => {
   it('offers to apply for a shop and opens the application on confirm', () => {
     useHub().tap(entry('店铺管理'))
     const [title, content, showCancel, onConfirm, , options] = vi.mocked(utils.showModal).mock.calls[0]!
-    expect([title, content, showCancel, options]).toEqual(['提示', '您暂时没有店铺！', true, { confirmText: '去申请' }])
+    expect([title, content, showCancel, options]).toEqual([
+      '提示',
+      '您暂时没有店铺！',
+      true,
+      { confirmText: '去申请' },
+    ])
     onConfirm()
     expect(utils.toUrl).toHaveBeenCalledWith('/salesman/salesman/applyShop')
   })
@@ -114,7 +152,8 @@ describe('the hub menu taps', () => {
     expect(utils.toUrl).not.toHaveBeenCalled()
     onConfirm()
     expect(callsOf('user.logout')).toHaveLength(1)
-    for (const key of ['token', 'userInfo', 'avatar', 'myStoreConfig']) expect(platform.storage.get(key)).toBe('')
+    for (const key of ['token', 'userInfo', 'avatar', 'myStoreConfig'])
+      expect(platform.storage.get(key)).toBe('')
     expect(platform.storage.get('firstOpen')).toBe(false)
     expect(utils.toUrl).toHaveBeenCalledWith('/pages/index/index')
   })

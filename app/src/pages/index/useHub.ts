@@ -127,7 +127,9 @@ export function useHub() {
         showModal(action.title, action.content, false, () => undefined)
         return
       case 'apply':
-        showModal(action.title, action.content, true, () => toUrl(action.url), undefined, { confirmText: action.confirmText })
+        showModal(action.title, action.content, true, () => toUrl(action.url), undefined, {
+          confirmText: action.confirmText,
+        })
         return
       case 'signOut':
         showModal('提示', '确定要注销账号吗？', true, signOut, undefined, { confirmText: '注销' })
@@ -135,5 +137,17 @@ export function useHub() {
     }
   }
 
-  return { article, merchantAuth, supplierName, avatar, loading, entries, loadProtocol, fetchRoles, refresh, restored, tap }
+  return {
+    article,
+    merchantAuth,
+    supplierName,
+    avatar,
+    loading,
+    entries,
+    loadProtocol,
+    fetchRoles,
+    refresh,
+    restored,
+    tap,
+  }
 }

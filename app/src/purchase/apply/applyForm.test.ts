@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { answeredFields, applyProblem, applyState, choicePlaceholder, footerButton, type CustomField } from '@/purchase/apply/applyForm'
+import {
+  answeredFields,
+  applyProblem,
+  applyState,
+  choicePlaceholder,
+  footerButton,
+  type CustomField,
+} from '@/purchase/apply/applyForm'
 
-const field = (type: string, name: string, value = '', required = 1): CustomField => ({ type, name, required, default: value, tip: '' })
+const field = (type: string, name: string, value = '', required = 1): CustomField => ({
+  type,
+  name,
+  required,
+  default: value,
+  tip: '',
+})
 
 describe('the application state', () => {
   it.each([

@@ -56,7 +56,10 @@ export function applyProblem(name: string, agreed: boolean, fields: readonly Cus
 
 /** The list as it is sent back: typed values trimmed. */
 export function answeredFields(fields: readonly CustomField[]): CustomField[] {
-  return fields.map((f) => ({ ...f, default: typeof f.default === 'string' ? f.default.trim() : (f.default ?? '') }))
+  return fields.map((f) => ({
+    ...f,
+    default: typeof f.default === 'string' ? f.default.trim() : (f.default ?? ''),
+  }))
 }
 
 /** The placeholder of a field shown as a choice. */

@@ -42,7 +42,10 @@ describe('the purchaser application', () => {
   })
 
   it('fills the form from an earlier application and counts the agreement as accepted', async () => {
-    const page = await openPage({ item: { status: 2, name: '张三', mobile: '13900000002' }, custom_list: customList })
+    const page = await openPage({
+      item: { status: 2, name: '张三', mobile: '13900000002' },
+      custom_list: customList,
+    })
     expect([page.name.value, page.mobile.value, page.agreed.value]).toEqual(['张三', '13900000002', true])
     expect(page.button.value).toEqual({ text: '已拒绝,请重新编辑提交', sends: true })
   })
@@ -74,7 +77,9 @@ describe('the purchaser application', () => {
   })
 
   it('puts an uploaded picture into its field and sends the whole list as JSON text', async () => {
-    uploads.UPLOAD_IMAGE.mockImplementation((_p: string, done: (r: UploadResponse) => void) => done({ code: 0, msg: '', url: 'https://img/lic.jpg' }))
+    uploads.UPLOAD_IMAGE.mockImplementation((_p: string, done: (r: UploadResponse) => void) =>
+      done({ code: 0, msg: '', url: 'https://img/lic.jpg' }),
+    )
     platform.chooseImage.mockResolvedValueOnce({ tempFilePaths: ['blob:1'], tempFiles: [] })
     answer('purchase.submitApply', { msg: 'ok' })
     const page = await openPage({ custom_list: customList })
@@ -88,7 +93,11 @@ describe('the purchaser application', () => {
     expect(sent?.loading).toBe(true)
     expect(sent?.fields?.name).toBe('张三')
     expect(sent?.fields?.mobile).toBe('13800000001')
-    expect(JSON.parse(String(sent?.fields?.custom_data)).map((f: { default: string }) => f.default)).toEqual(['好邻居', 'https://img/lic.jpg', ''])
+    expect(JSON.parse(String(sent?.fields?.custom_data)).map((f: { default: string }) => f.default)).toEqual([
+      '好邻居',
+      'https://img/lic.jpg',
+      '',
+    ])
     expect(utils.toast).toHaveBeenCalledWith('提交申请成功，请耐心等待审核', 1000)
     vi.advanceTimersByTime(1000)
     expect(utils.goBack).toHaveBeenCalledTimes(1)

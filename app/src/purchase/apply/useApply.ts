@@ -3,7 +3,14 @@ import { api } from '@/api'
 import { settle } from '@/common/answer'
 import { goBack, toast } from '@/common/utils'
 import { platform } from '@/platform'
-import { answeredFields, applyProblem, applyState, footerButton, type ApplyConfig, type CustomField } from '@/purchase/apply/applyForm'
+import {
+  answeredFields,
+  applyProblem,
+  applyState,
+  footerButton,
+  type ApplyConfig,
+  type CustomField,
+} from '@/purchase/apply/applyForm'
 import { uploadPicture } from '@/purchase/order-refund/usePictures'
 import { usePageTimers } from '@/purchase/usePageTimers'
 
@@ -30,7 +37,9 @@ export function useApply() {
     if (!res) return
     if (res.code !== 0 || !res.data) return
     config.value = res.data
-    fields.value = Array.isArray(res.data.custom_list) ? res.data.custom_list.map((f) => ({ ...f, default: f.default ?? '' })) : []
+    fields.value = Array.isArray(res.data.custom_list)
+      ? res.data.custom_list.map((f) => ({ ...f, default: f.default ?? '' }))
+      : []
     const item = res.data.item
     if (item && item.status !== undefined && item.status !== null && item.status !== '') {
       agreed.value = true
@@ -47,7 +56,11 @@ export function useApply() {
     if (locked.value) return
     let chosen: { tempFilePaths: string[] }
     try {
-      chosen = await platform.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+      chosen = await platform.chooseImage({
+        count: 1,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album', 'camera'],
+      })
     } catch (error) {
       // The user closed the chooser.
       void error
@@ -73,7 +86,10 @@ export function useApply() {
     sending.value = true
     // Refused or not answered: the gateway has shown why; the form keeps what was filled in.
     const res = await settle(
-      api.purchase.submitApply({ name: name.value, mobile: mobile.value, custom_data: JSON.stringify(answeredFields(fields.value)) }, true),
+      api.purchase.submitApply(
+        { name: name.value, mobile: mobile.value, custom_data: JSON.stringify(answeredFields(fields.value)) },
+        true,
+      ),
     )
     sending.value = false
     if (res?.code !== 0) return

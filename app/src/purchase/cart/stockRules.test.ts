@@ -24,15 +24,27 @@ const ladder = [
 
 let nextId = 1
 function line(num: number, price = '8.00', stock = 100, chosen = false): CartLine {
-  return { cart_id: nextId++, attr_list: [{ attr_group_name: '规格', attr_name: `${num}` }], num, price, stock, chosen }
+  return {
+    cart_id: nextId++,
+    attr_list: [{ attr_group_name: '规格', attr_name: `${num}` }],
+    num,
+    price,
+    stock,
+    chosen,
+  }
 }
-function entry(id: number, cart: CartLine[], rebate: CartEntry['goods']['wholesale_ladder_rebate'] = ladder): CartEntry {
+function entry(
+  id: number,
+  cart: CartLine[],
+  rebate: CartEntry['goods']['wholesale_ladder_rebate'] = ladder,
+): CartEntry {
   return { goods: { id, name: `商品${id}`, pic_url: '', wholesale_ladder_rebate: rebate }, cart }
 }
 function group(...goods_list: CartEntry[]): CartGroup {
   return { supplier: { name: '供货商', logo: '' }, goods_list }
 }
-const flags = (groups: CartGroup[]) => groups.flatMap((g) => g.goods_list.flatMap((e) => e.cart.map((l) => !!l.chosen)))
+const flags = (groups: CartGroup[]) =>
+  groups.flatMap((g) => g.goods_list.flatMap((e) => e.cart.map((l) => !!l.chosen)))
 
 describe('stock list totals', () => {
   it('discounts one goods on its own quantity: 30 + 25 at 8.00 is 396.00, the 25-line alone 190.00', () => {
@@ -69,7 +81,9 @@ describe('stock list totals', () => {
   })
 
   it('ignores a bad price on a line that is not chosen', () => {
-    expect(totalText([group(entry(1, [line(6, '8.005', 100, false), line(1, '8.00', 100, true)]))])).toBe('8.00')
+    expect(totalText([group(entry(1, [line(6, '8.005', 100, false), line(1, '8.00', 100, true)]))])).toBe(
+      '8.00',
+    )
   })
 
   it('leaves a chosen out-of-stock line out of the total and the check-out count', () => {
@@ -151,7 +165,13 @@ describe('stock list hand-overs', () => {
   })
 
   it('moves to the favourites every goods with a chosen line, out-of-stock lines included', () => {
-    const list = [group(entry(1, [line(1, '8.00', 100, true)]), entry(2, [line(1)]), entry(3, [line(1, '8.00', 0, true)]))]
+    const list = [
+      group(
+        entry(1, [line(1, '8.00', 100, true)]),
+        entry(2, [line(1)]),
+        entry(3, [line(1, '8.00', 0, true)]),
+      ),
+    ]
     expect(chosenGoodsIds(list)).toEqual([1, 3])
   })
 })

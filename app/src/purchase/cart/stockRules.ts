@@ -59,11 +59,14 @@ function settled(lines: readonly CartLine[]): boolean {
 export const goodsAllChosen = (entry: CartEntry): boolean => settled(entry.cart)
 export const groupAllChosen = (group: CartGroup): boolean => group.goods_list.every(goodsAllChosen)
 /** Every line chosen; an empty list has nothing chosen (its "全选" shows unticked). */
-export const listAllChosen = (groups: readonly CartGroup[]): boolean => groups.length > 0 && groups.every(groupAllChosen)
+export const listAllChosen = (groups: readonly CartGroup[]): boolean =>
+  groups.length > 0 && groups.every(groupAllChosen)
 
 /** The goods of every entry with a chosen line (an out-of-stock line counts here), for "移入收藏". */
 export function chosenGoodsIds(groups: readonly CartGroup[]): number[] {
-  return groups.flatMap((g) => g.goods_list.filter((e) => e.cart.some((line) => line.chosen)).map((e) => e.goods.id))
+  return groups.flatMap((g) =>
+    g.goods_list.filter((e) => e.cart.some((line) => line.chosen)).map((e) => e.goods.id),
+  )
 }
 
 export function toggleLine(line: CartLine): void {

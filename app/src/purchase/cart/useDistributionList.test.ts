@@ -26,7 +26,10 @@ const list = () => [
 
 let mounted: { unmount: () => void } | null = null
 function page() {
-  const views = { openClass: vi.fn<() => void>(), closeClass: vi.fn<() => void>() } satisfies DistributionViews
+  const views = {
+    openClass: vi.fn<() => void>(),
+    closeClass: vi.fn<() => void>(),
+  } satisfies DistributionViews
   const m = withSetup(() => useDistributionList(views))
   mounted = m
   return { d: m.result, views }

@@ -50,7 +50,10 @@ export function useDistributionList(views: DistributionViews) {
     if (answer?.code !== 0 || !Array.isArray(answer.data)) return
     revealed.value = null
     editing.value = null
-    groups.value = answer.data.map((g) => ({ ...g, goods_list: (g.goods_list ?? []).map((e) => ({ ...e, chosen: false })) }))
+    groups.value = answer.data.map((g) => ({
+      ...g,
+      goods_list: (g.goods_list ?? []).map((e) => ({ ...e, chosen: false })),
+    }))
   }
 
   function reloadSoon(): void {

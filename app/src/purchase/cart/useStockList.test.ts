@@ -23,18 +23,49 @@ function cart(): CartGroup[] {
       supplier: { name: '杭州鲜饮', logo: '/media/a.png' },
       goods_list: [
         {
-          goods: { id: 1, name: '可乐', pic_url: '', wholesale_ladder_rebate: [{ num: 10, discount: 9.5 }, { num: 50, discount: 9 }] },
+          goods: {
+            id: 1,
+            name: '可乐',
+            pic_url: '',
+            wholesale_ladder_rebate: [
+              { num: 10, discount: 9.5 },
+              { num: 50, discount: 9 },
+            ],
+          },
           cart: [
-            { cart_id: 11, attr_list: [{ attr_group_name: '规格', attr_name: '24罐' }], num: 30, price: '8.00', stock: 100 },
-            { cart_id: 12, attr_list: [{ attr_group_name: '规格', attr_name: '12罐' }], num: 25, price: '8.00', stock: 100 },
-            { cart_id: 13, attr_list: [{ attr_group_name: '规格', attr_name: '6罐' }], num: 4, price: '8.00', stock: 0 },
+            {
+              cart_id: 11,
+              attr_list: [{ attr_group_name: '规格', attr_name: '24罐' }],
+              num: 30,
+              price: '8.00',
+              stock: 100,
+            },
+            {
+              cart_id: 12,
+              attr_list: [{ attr_group_name: '规格', attr_name: '12罐' }],
+              num: 25,
+              price: '8.00',
+              stock: 100,
+            },
+            {
+              cart_id: 13,
+              attr_list: [{ attr_group_name: '规格', attr_name: '6罐' }],
+              num: 4,
+              price: '8.00',
+              stock: 0,
+            },
           ],
         },
       ],
     },
     {
       supplier: { name: '上海零食', logo: '' },
-      goods_list: [{ goods: { id: 2, name: '薯片', pic_url: '' }, cart: [{ cart_id: 21, attr_list: [], num: 2, price: '3.50', stock: 9 }] }],
+      goods_list: [
+        {
+          goods: { id: 2, name: '薯片', pic_url: '' },
+          cart: [{ cart_id: 21, attr_list: [], num: 2, price: '3.50', stock: 9 }],
+        },
+      ],
     },
   ]
 }
@@ -153,7 +184,16 @@ describe('the stock list page', () => {
 
   it('answers "请选择结算的商品" when only out-of-stock lines are left', async () => {
     api.getCartList.mockResolvedValue(
-      ok([{ goods_list: [{ goods: { id: 3, name: '缺货', pic_url: '' }, cart: [{ cart_id: 31, attr_list: [], num: 1, price: '1.00', stock: 0 }] }] }]),
+      ok([
+        {
+          goods_list: [
+            {
+              goods: { id: 3, name: '缺货', pic_url: '' },
+              cart: [{ cart_id: 31, attr_list: [], num: 1, price: '1.00', stock: 0 }],
+            },
+          ],
+        },
+      ]),
     )
     const list = stockList()
     await list.load()

@@ -68,7 +68,9 @@ export function useStockList() {
 
   /** Each change is sent at once; the line shows its old quantity until the server accepts. */
   async function changeQuantity(line: CartLine, num: number): Promise<void> {
-    const answer = await settle(editCart({ cart_id: line.cart_id, num, attr: JSON.stringify(line.attr_list ?? []) }))
+    const answer = await settle(
+      editCart({ cart_id: line.cart_id, num, attr: JSON.stringify(line.attr_list ?? []) }),
+    )
     if (answer?.code === 0) line.num = num
   }
 

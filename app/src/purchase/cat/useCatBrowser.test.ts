@@ -6,9 +6,24 @@ vi.mock('@/api/purchase', () => api)
 import { useCatBrowser } from '@/purchase/cat/useCatBrowser'
 
 const ok = <D>(data: D) => ({ code: 0, msg: '', data })
-const goods = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `商品${from + i}`, pic_url: '', wholesale_price: '1', price: '2' }))
+const goods = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    name: `商品${from + i}`,
+    pic_url: '',
+    wholesale_price: '1',
+    price: '2',
+  }))
 const tree = [
-  { id: 1, name: '饮料', parent_id: 0, children: [{ id: 11, name: 'A', parent_id: 1 }, { id: 12, name: 'B', parent_id: 1 }] },
+  {
+    id: 1,
+    name: '饮料',
+    parent_id: 0,
+    children: [
+      { id: 11, name: 'A', parent_id: 1 },
+      { id: 12, name: 'B', parent_id: 1 },
+    ],
+  },
   { id: 2, name: '零食', parent_id: 0, children: [] },
   { id: 3, name: '粮油', parent_id: 0, children: [{ id: 31, name: 'C', parent_id: 3 }] },
 ]
@@ -80,7 +95,7 @@ describe('the category browser', () => {
     expect(lastFields()).toEqual({ page: 1, limit: 10, cat_id: 31, parent_id: 3, type: 0 })
   })
 
-  it("drops a late page of the category the user left", async () => {
+  it('drops a late page of the category the user left', async () => {
     let late!: (v: unknown) => void
     const page = useCatBrowser()
     await page.start('1')

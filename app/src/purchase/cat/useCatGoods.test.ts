@@ -27,13 +27,27 @@ function goods(id: number): GoodsSummary {
     pic_url: '',
     wholesale_price: '8.00',
     price: '9.00',
-    attrs: [{ attr_list: [{ attr_group_name: '规格', attr_name: '箱' }], num: 5, wholesale_price: '8.00', price: '9.00', chooseCount: 3 }],
+    attrs: [
+      {
+        attr_list: [{ attr_group_name: '规格', attr_name: '箱' }],
+        num: 5,
+        wholesale_price: '8.00',
+        price: '9.00',
+        chooseCount: 3,
+      },
+    ],
   }
 }
 
 function views() {
   const view = () => vi.fn<() => void>()
-  return { openSku: view(), closeSku: view(), openClass: view(), closeClass: view(), clearGrid: view() } satisfies CatGoodsViews
+  return {
+    openSku: view(),
+    closeSku: view(),
+    openClass: view(),
+    closeClass: view(),
+    clearGrid: view(),
+  } satisfies CatGoodsViews
 }
 
 const lastListFields = () => api.goodsList.mock.calls.at(-1)![0] as Record<string, unknown>
@@ -71,7 +85,14 @@ describe('the mode of the category goods page', () => {
   it('opened with type 2 loads its first page once, with type 1 and is_distribution 0', async () => {
     await opened('2', 0)
     expect(api.goodsList).toHaveBeenCalledTimes(1)
-    expect(lastListFields()).toMatchObject({ page: 1, limit: 10, cat_id: '', parent_id: '4', type: 1, is_distribution: 0 })
+    expect(lastListFields()).toMatchObject({
+      page: 1,
+      limit: 10,
+      cat_id: '',
+      parent_id: '4',
+      type: 1,
+      is_distribution: 0,
+    })
   })
 
   it('a wholesale page carries no filter and does not reload when shown again', async () => {
@@ -94,7 +115,9 @@ describe('the mode of the category goods page', () => {
 describe('the category goods list', () => {
   it('pages on until the loaded goods reach the count', async () => {
     const { page } = await opened('1', 1)
-    api.goodsList.mockResolvedValueOnce(ok({ list: Array.from({ length: 10 }, (_, i) => goods(10 + i)), count: 12 }))
+    api.goodsList.mockResolvedValueOnce(
+      ok({ list: Array.from({ length: 10 }, (_, i) => goods(10 + i)), count: 12 }),
+    )
     await page.loadPage()
     expect([page.goods.value.length, page.noMore.value, lastListFields().page]).toEqual([12, true, 2])
     await page.loadPage()
@@ -112,7 +135,14 @@ describe('the category goods list', () => {
 
   it('sends the whole query record, the layout included, with every goods request', async () => {
     const { page } = await opened('1', 1)
-    expect(lastListFields()).toMatchObject({ name: '', sort: 0, sale_sort: 0, price_sort: 0, new_sort: 0, style: 0 })
+    expect(lastListFields()).toMatchObject({
+      name: '',
+      sort: 0,
+      sale_sort: 0,
+      price_sort: 0,
+      new_sort: 0,
+      style: 0,
+    })
     page.tapSortBar('style')
     await vi.waitFor(() => expect(lastListFields()).toMatchObject({ page: 1, style: 1, sort: 0 }))
   })
@@ -148,7 +178,10 @@ describe('the choosers of the category goods page', () => {
     await page.onSkuChoice({ type: '2', attr_list: [{ attr: '[]', num: 3 }] })
     expect(api.addCart).not.toHaveBeenCalled()
     const url = utils.toUrl.mock.calls[0]![0] as string
-    expect(JSON.parse(decodeURIComponent(url.split('submit=')[1]!))).toEqual({ goods_id: 7, attr_list: [{ attr: '[]', num: 3 }] })
+    expect(JSON.parse(decodeURIComponent(url.split('submit=')[1]!))).toEqual({
+      goods_id: 7,
+      attr_list: [{ attr: '[]', num: 3 }],
+    })
   })
 
   it('imports a batch of three goods in one request with the chosen categories, then forgets the batch', async () => {
@@ -157,7 +190,11 @@ describe('the choosers of the category goods page', () => {
     page.chooseSkuAll([1, 2, 3])
     await page.onClassChoice({ cat_ids: [5, 51], type: 2 })
     expect(api.distributeOne).toHaveBeenCalledWith({ cat_id: [5, 51], id: [1, 2, 3] }, true)
-    expect([v.closeClass.mock.calls.length, v.clearGrid.mock.calls.length, page.batch.value]).toEqual([1, 1, []])
+    expect([v.closeClass.mock.calls.length, v.clearGrid.mock.calls.length, page.batch.value]).toEqual([
+      1,
+      1,
+      [],
+    ])
   })
 
   it('after a batch closed without confirming, a single goods imports only itself', async () => {

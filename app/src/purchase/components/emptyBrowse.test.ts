@@ -10,16 +10,19 @@ describe('empty lists', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('with browse %s offers "去逛逛" %d time(s), which opens the wholesale categories', async (browse, offered) => {
-    const wrapper = mount(emptyBrowse, { props: { text: '进货单是空的', browse } })
-    expect(wrapper.text()).toContain('进货单是空的')
-    const go = wrapper.findAll('button').filter((b) => b.text() === '去逛逛')
-    expect(go).toHaveLength(offered)
-    if (offered) {
-      await go[0]!.trigger('click')
-      expect(toUrl).toHaveBeenCalledWith('/purchase/cat/cat?type=1')
-    }
-  })
+  ])(
+    'with browse %s offers "去逛逛" %d time(s), which opens the wholesale categories',
+    async (browse, offered) => {
+      const wrapper = mount(emptyBrowse, { props: { text: '进货单是空的', browse } })
+      expect(wrapper.text()).toContain('进货单是空的')
+      const go = wrapper.findAll('button').filter((b) => b.text() === '去逛逛')
+      expect(go).toHaveLength(offered)
+      if (offered) {
+        await go[0]!.trigger('click')
+        expect(toUrl).toHaveBeenCalledWith('/purchase/cat/cat?type=1')
+      }
+    },
+  )
 
   it.each([
     [[], true, false],

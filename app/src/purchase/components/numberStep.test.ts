@@ -21,7 +21,8 @@ function reports(wrapper: ReturnType<typeof stepper>): { input: number[]; change
   return { input, change }
 }
 
-const shown = (wrapper: ReturnType<typeof stepper>) => (wrapper.get('input').element as HTMLInputElement).value
+const shown = (wrapper: ReturnType<typeof stepper>) =>
+  (wrapper.get('input').element as HTMLInputElement).value
 
 describe('numberStep typing', () => {
   it.each([

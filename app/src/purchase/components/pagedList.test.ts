@@ -9,8 +9,13 @@ function bottomAt(element: Element, bottom: number): void {
 }
 
 function frameWith(props: { failed: boolean; loading?: boolean; finished?: boolean }) {
-  const Frame = defineComponent(() => () =>
-    h('div', { class: 'frame' }, [h(pagedList, { loading: false, finished: false, ...props, onRetry: () => retries.push(1) }, () => h('p', 'rows'))]),
+  const Frame = defineComponent(
+    () => () =>
+      h('div', { class: 'frame' }, [
+        h(pagedList, { loading: false, finished: false, ...props, onRetry: () => retries.push(1) }, () =>
+          h('p', 'rows'),
+        ),
+      ]),
   )
   const wrapper = mount(Frame, { attachTo: document.body })
   const frame = wrapper.get('.frame').element

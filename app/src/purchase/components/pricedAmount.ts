@@ -7,7 +7,10 @@ export const UNREADABLE_AMOUNT = '--'
  * The ladder-discounted amount of `lines` in cents, or null when a line with a quantity has a
  * price that is not an amount: a wrong price must never count as 0 in a total the user pays.
  */
-export function pricedAmountCents(lines: readonly LadderLine[], ladder: readonly LadderRung[] | null | undefined): number | null {
+export function pricedAmountCents(
+  lines: readonly LadderLine[],
+  ladder: readonly LadderRung[] | null | undefined,
+): number | null {
   const unreadable = lines.find((line) => Math.trunc(Number(line.num)) > 0 && toCents(line.price) === null)
   if (unreadable) {
     console.error('price not readable', unreadable.price)

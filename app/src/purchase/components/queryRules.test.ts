@@ -22,13 +22,16 @@ describe('the sort bar', () => {
     expect([q.sale_sort, q.price_sort]).toEqual([1, 0])
   })
 
-  it.each(['sort', 'sale_sort', 'new_sort'] as const)('%s stays 1 when tapped again and clears the other sorts', (control) => {
-    const q = { ...freshQuery(), sort: 1, sale_sort: 1, price_sort: 2, new_sort: 1 }
-    tapSort(q, control)
-    tapSort(q, control)
-    const sorts = { sort: q.sort, sale_sort: q.sale_sort, price_sort: q.price_sort, new_sort: q.new_sort }
-    expect(sorts).toEqual({ sort: 0, sale_sort: 0, price_sort: 0, new_sort: 0, [control]: 1 })
-  })
+  it.each(['sort', 'sale_sort', 'new_sort'] as const)(
+    '%s stays 1 when tapped again and clears the other sorts',
+    (control) => {
+      const q = { ...freshQuery(), sort: 1, sale_sort: 1, price_sort: 2, new_sort: 1 }
+      tapSort(q, control)
+      tapSort(q, control)
+      const sorts = { sort: q.sort, sale_sort: q.sale_sort, price_sort: q.price_sort, new_sort: q.new_sort }
+      expect(sorts).toEqual({ sort: 0, sale_sort: 0, price_sort: 0, new_sort: 0, [control]: 1 })
+    },
+  )
 
   it('the layout icon swaps only the style and keeps the sort choice', () => {
     const q = freshQuery()
@@ -61,7 +64,15 @@ describe('the filter chips', () => {
   it('a chip clears the sorts and the name but keeps the layout', () => {
     const q = { ...freshQuery(), name: '', sale_sort: 1, style: 1, is_distribution: 0 }
     tapFilter(q, 'is_distribution', 1)
-    expect(q).toEqual({ name: 0, sort: 0, sale_sort: 0, price_sort: 0, new_sort: 0, style: 1, is_distribution: 1 })
+    expect(q).toEqual({
+      name: 0,
+      sort: 0,
+      sale_sort: 0,
+      price_sort: 0,
+      new_sort: 0,
+      style: 1,
+      is_distribution: 1,
+    })
   })
 })
 

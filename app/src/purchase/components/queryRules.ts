@@ -75,7 +75,10 @@ export function filterAfterModeChange(query: GoodsQuery, mode: ModeValue): void 
  * The search history after a search: a word not yet there is added at the end; a word already
  * there keeps its place; an empty word is never recorded. Returns null when nothing changes.
  */
-export function historyAfterSearch(history: readonly string[] | '' | null | undefined, word: string): string[] | null {
+export function historyAfterSearch(
+  history: readonly string[] | '' | null | undefined,
+  word: string,
+): string[] | null {
   if (word === '') return null
   const words = Array.isArray(history) ? history : []
   if (words.includes(word)) return null

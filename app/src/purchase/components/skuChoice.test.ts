@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, checkChoice, freshSpecs, rungViews, specName, totalQuantity } from '@/purchase/components/skuChoice'
+import {
+  amountText,
+  checkChoice,
+  freshSpecs,
+  rungViews,
+  specName,
+  totalQuantity,
+} from '@/purchase/components/skuChoice'
 import type { ChooserGoods, SpecRecord } from '@/purchase/components/types'
 
 const ladder = [
@@ -38,7 +45,12 @@ describe('the spec chooser amount', () => {
     ['the 50-rung at 60 units', [20, 40], goods(), '432.00'],
     ['the 10-rung at 15 units', [5, 10], goods(), '114.00'],
     ['full price below every rung', [2, 3], goods(), '40.00'],
-    ['full price when the ladder is switched off', [20, 40], goods({ wholesale_rebate_switch: '0' }), '480.00'],
+    [
+      'full price when the ladder is switched off',
+      [20, 40],
+      goods({ wholesale_rebate_switch: '0' }),
+      '480.00',
+    ],
     ['full price with an empty ladder', [20, 40], goods({ wholesale_ladder_rebate: [] }), '480.00'],
     ['0.00 with nothing chosen', [0, 0], goods(), '0.00'],
     ['0.00 for a goods without specs', [], goods(), '0.00'],
@@ -68,10 +80,34 @@ describe('the spec chooser amount', () => {
 
 describe('the ladder row', () => {
   it.each([
-    [60, [{ num: 10, reached: true, marked: false }, { num: 50, reached: true, marked: true }]],
-    [50, [{ num: 10, reached: true, marked: false }, { num: 50, reached: true, marked: true }]],
-    [15, [{ num: 10, reached: true, marked: true }, { num: 50, reached: false, marked: false }]],
-    [5, [{ num: 10, reached: false, marked: false }, { num: 50, reached: false, marked: false }]],
+    [
+      60,
+      [
+        { num: 10, reached: true, marked: false },
+        { num: 50, reached: true, marked: true },
+      ],
+    ],
+    [
+      50,
+      [
+        { num: 10, reached: true, marked: false },
+        { num: 50, reached: true, marked: true },
+      ],
+    ],
+    [
+      15,
+      [
+        { num: 10, reached: true, marked: true },
+        { num: 50, reached: false, marked: false },
+      ],
+    ],
+    [
+      5,
+      [
+        { num: 10, reached: false, marked: false },
+        { num: 50, reached: false, marked: false },
+      ],
+    ],
   ])('at a total of %i shows the rungs in ascending order as %j', (total, expected) => {
     const rows = rungViews(ladder, total).map(({ num, reached, marked }) => ({ num, reached, marked }))
     expect(rows).toEqual(expected)

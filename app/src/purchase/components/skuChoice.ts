@@ -33,7 +33,11 @@ export function ladderApplies(goods: ChooserGoods | null | undefined): boolean {
 }
 
 /** The amount of the chosen quantities, discounted by the goods' ladder, with two decimals ("--" for a bad price). */
-export function amountText(specs: readonly SpecRecord[], goods: ChooserGoods | null | undefined, mode: ModeValue): string {
+export function amountText(
+  specs: readonly SpecRecord[],
+  goods: ChooserGoods | null | undefined,
+  mode: ModeValue,
+): string {
   const lines = specs.map((spec) => ({ num: wholeNumber(spec.chooseCount), price: unitPrice(spec, mode) }))
   const ladder = ladderApplies(goods) ? goods?.wholesale_ladder_rebate : null
   return amountTextOf(pricedAmountCents(lines, ladder))
@@ -67,7 +71,11 @@ export type ChoiceCheck = { ok: true; choice: PurchaseChoice } | { ok: false; me
  * The checks of "加入进货单" (kind "1") and "立即下单" (kind "2"), in order: buying at once must reach
  * the goods' minimum quantity; either needs at least one quantity above 0.
  */
-export function checkChoice(specs: readonly SpecRecord[], goods: ChooserGoods | null | undefined, kind: '1' | '2'): ChoiceCheck {
+export function checkChoice(
+  specs: readonly SpecRecord[],
+  goods: ChooserGoods | null | undefined,
+  kind: '1' | '2',
+): ChoiceCheck {
   const total = totalQuantity(specs)
   const minimum = wholeNumber(goods?.shop_count)
   if (kind === '2' && minimum > total) return { ok: false, message: `${minimum}件起购` }
@@ -76,7 +84,10 @@ export function checkChoice(specs: readonly SpecRecord[], goods: ChooserGoods | 
   return {
     ok: true,
     choice: {
-      attr_list: chosen.map((spec) => ({ attr: JSON.stringify(spec.attr_list ?? []), num: wholeNumber(spec.chooseCount) })),
+      attr_list: chosen.map((spec) => ({
+        attr: JSON.stringify(spec.attr_list ?? []),
+        num: wholeNumber(spec.chooseCount),
+      })),
       type: kind,
     },
   }

@@ -8,7 +8,14 @@ const tree: ShopCategory[] = [
     id: 1,
     name: '零食',
     children: [
-      { id: 11, name: '饼干', children: [{ id: 111, name: '夹心饼干' }, { id: 112, name: '苏打饼干' }] },
+      {
+        id: 11,
+        name: '饼干',
+        children: [
+          { id: 111, name: '夹心饼干' },
+          { id: 112, name: '苏打饼干' },
+        ],
+      },
       { id: 12, name: '糖果' },
     ],
   },

@@ -22,7 +22,8 @@ export function useChooseClass(categories: Ref<ShopCategory[]>) {
   const third = shallowRef<ShopCategory | null>(null)
   const level = ref<ClassLevel>(1)
 
-  const hasChildren = (cat: ShopCategory | null): cat is ShopCategory => !!cat && (cat.children?.length ?? 0) > 0
+  const hasChildren = (cat: ShopCategory | null): cat is ShopCategory =>
+    !!cat && (cat.children?.length ?? 0) > 0
 
   const options = computed<ShopCategory[]>(() => {
     if (level.value === 1) return categories.value
@@ -34,12 +35,24 @@ export function useChooseClass(categories: Ref<ShopCategory[]>) {
 
   const steps = computed<ClassStep[]>(() => {
     if (!first.value) return []
-    const steps: ClassStep[] = [{ level: 1, label: first.value.name, ticked: true, current: level.value === 1 }]
+    const steps: ClassStep[] = [
+      { level: 1, label: first.value.name, ticked: true, current: level.value === 1 },
+    ]
     if (hasChildren(first.value)) {
-      steps.push({ level: 2, label: second.value?.name ?? '请选择类目', ticked: !!second.value, current: level.value === 2 })
+      steps.push({
+        level: 2,
+        label: second.value?.name ?? '请选择类目',
+        ticked: !!second.value,
+        current: level.value === 2,
+      })
     }
     if (hasChildren(second.value)) {
-      steps.push({ level: 3, label: third.value?.name ?? '请选择类目', ticked: !!third.value, current: level.value === 3 })
+      steps.push({
+        level: 3,
+        label: third.value?.name ?? '请选择类目',
+        ticked: !!third.value,
+        current: level.value === 3,
+      })
     }
     return steps
   })
@@ -69,9 +82,13 @@ export function useChooseClass(categories: Ref<ShopCategory[]>) {
   }
 
   /** The report of a button, or the message that stops it. */
-  function press(type: CategoryChoice['type']): { ok: true; choice: CategoryChoice } | { ok: false; message: string } {
+  function press(
+    type: CategoryChoice['type'],
+  ): { ok: true; choice: CategoryChoice } | { ok: false; message: string } {
     if (!first.value) return { ok: false, message: '请选择分类' }
-    const cat_ids = [first.value, second.value, third.value].filter((c): c is ShopCategory => !!c).map((c) => c.id)
+    const cat_ids = [first.value, second.value, third.value]
+      .filter((c): c is ShopCategory => !!c)
+      .map((c) => c.id)
     return { ok: true, choice: { cat_ids, type } }
   }
 

@@ -28,7 +28,11 @@ describe('the detail read ahead', () => {
   it.each([
     ['the swiper’s first picture', { pic_url: '/cover.jpg', pic_list: pictures }, ['/p/1.jpg']],
     ['the cover when the goods has no picture list', { pic_url: '/cover.jpg', pic_list: '' }, ['/cover.jpg']],
-    ['nothing when a video comes first', { pic_url: '/cover.jpg', pic_list: pictures, video_url: '/v.mp4' }, []],
+    [
+      'nothing when a video comes first',
+      { pic_url: '/cover.jpg', pic_list: pictures, video_url: '/v.mp4' },
+      [],
+    ],
   ])('starts %s', async (_name, record, expected) => {
     goodsInfo.mockResolvedValue(ok({ list: [record] }))
     await readDetailAhead({ id: '7' })
@@ -42,6 +46,10 @@ describe('the detail read ahead', () => {
   })
 
   it('puts the video before the pictures in the swiper', () => {
-    expect(swiperOf({ pic_list: pictures, video_url: '/v.mp4' } as never).map((e) => e.pic_url)).toEqual(['/v.mp4', '/p/1.jpg', '/p/2.jpg'])
+    expect(swiperOf({ pic_list: pictures, video_url: '/v.mp4' } as never).map((e) => e.pic_url)).toEqual([
+      '/v.mp4',
+      '/p/1.jpg',
+      '/p/2.jpg',
+    ])
   })
 })

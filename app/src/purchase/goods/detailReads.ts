@@ -38,6 +38,8 @@ export async function readDetailAhead(query: Readonly<Record<string, string>>): 
   if (!query.id) return
   const answer = await readGoodsInfo(readAhead, query.id)
   const record = answer?.code === 0 ? answer.data?.list?.[0] : undefined
-  const first = record ? (swiperOf(record, answer?.data?.video_url)[0] ?? { pic_url: record.pic_url }) : undefined
+  const first = record
+    ? (swiperOf(record, answer?.data?.video_url)[0] ?? { pic_url: record.pic_url })
+    : undefined
   if (first && first.type !== 'video') preloadPictures([first.pic_url], 1)
 }

@@ -166,6 +166,8 @@ describe('the customer-service button', () => {
   it("opens the chat with the supplier's service id and name", async () => {
     const { detail } = await shown('0')
     detail.customerService()
-    expect(utils.toUrl).toHaveBeenCalledWith(`/kefu/kefu?to_user_id=88&to_user_nickname=${encodeURIComponent('杭州鲜饮')}`)
+    expect(utils.toUrl).toHaveBeenCalledWith(
+      `/kefu/kefu?to_user_id=88&to_user_nickname=${encodeURIComponent('杭州鲜饮')}`,
+    )
   })
 })

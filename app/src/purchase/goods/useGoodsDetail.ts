@@ -11,7 +11,13 @@ export { jsonList }
 import { buyNowUrl } from '@/purchase/components/previewUrl'
 import { modeLabel, modeOfDetailType, type ModeValue } from '@/purchase/components/mode'
 import { freshSpecs } from '@/purchase/components/skuChoice'
-import type { CategoryChoice, ChooserGoods, PurchaseChoice, SpecRecord, SupplierRecord } from '@/purchase/components/types'
+import type {
+  CategoryChoice,
+  ChooserGoods,
+  PurchaseChoice,
+  SpecRecord,
+  SupplierRecord,
+} from '@/purchase/components/types'
 
 /** One entry of the goods' pictures; the video, when there is one, comes first. */
 export interface SwiperEntry {

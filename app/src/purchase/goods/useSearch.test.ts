@@ -62,7 +62,9 @@ describe('the search history', () => {
 
 describe('the search results', () => {
   it('page on until the count is reached', async () => {
-    api.goodsList.mockResolvedValueOnce(ok({ list: Array.from({ length: 10 }, (_, i) => item(i)), count: 12 }))
+    api.goodsList.mockResolvedValueOnce(
+      ok({ list: Array.from({ length: 10 }, (_, i) => item(i)), count: 12 }),
+    )
     const page = useSearch()
     await page.search('饼干')
     expect(page.noMore.value).toBe(false)
@@ -76,7 +78,15 @@ describe('the search results', () => {
     page.tapSortBar('price_sort')
     page.tapSortBar('price_sort')
     await vi.waitFor(() => expect(api.goodsList).toHaveBeenCalledTimes(3))
-    expect(lastFields()).toEqual({ page: 1, limit: 10, name: '饼干', sort: 0, sale_sort: 0, price_sort: 2, new_sort: 0 })
+    expect(lastFields()).toEqual({
+      page: 1,
+      limit: 10,
+      name: '饼干',
+      sort: 0,
+      sale_sort: 0,
+      price_sort: 2,
+      new_sort: 0,
+    })
   })
 
   it('focus shows the history and keeps the results; emptying the field clears the sorts but not the layout', async () => {

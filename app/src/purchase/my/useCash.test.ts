@@ -25,7 +25,13 @@ function openPage(amount: string, payType: 1 | 4 = 1) {
 describe('the recharge payment data', () => {
   it.each([
     ['handed over as it is', { appid: 'a' }, 1, { appid: 'a' }, 'wxpay'],
-    ['wrapped with the recharge record', { pay_type: 4, pay_no: 'R1', pay_data: 'ali-order' }, 1, 'ali-order', 'alipay'],
+    [
+      'wrapped with the recharge record',
+      { pay_type: 4, pay_no: 'R1', pay_data: 'ali-order' },
+      1,
+      'ali-order',
+      'alipay',
+    ],
     ['for a channel the phone lacks', { pay_type: 5, pay_data: {} }, 1, {}, null],
   ] as const)('%s', (_name, data, chosen, expected, channel) => {
     expect(rechargePayment(data, chosen)).toEqual({ data: expected, channel })
@@ -33,11 +39,14 @@ describe('the recharge payment data', () => {
 })
 
 describe('recharging', () => {
-  it.each(['12.345', '', '.5', '1,000'])('stops "%s" with "请输入正确的提现金额" before the server', async (amount) => {
-    await openPage(amount).recharge()
-    expect(utils.toast).toHaveBeenCalledWith('请输入正确的提现金额')
-    expect(callsOf('purchase.balanceSubmit')).toHaveLength(0)
-  })
+  it.each(['12.345', '', '.5', '1,000'])(
+    'stops "%s" with "请输入正确的提现金额" before the server',
+    async (amount) => {
+      await openPage(amount).recharge()
+      expect(utils.toast).toHaveBeenCalledWith('请输入正确的提现金额')
+      expect(callsOf('purchase.balanceSubmit')).toHaveLength(0)
+    },
+  )
 
   it('sends the amount with the chosen channel and, once paid, shows "充值成功" and goes back', async () => {
     answer('purchase.balanceSubmit', { data: { appid: 'a', prepayid: 'r1' } })
@@ -45,13 +54,18 @@ describe('recharging', () => {
     expect(platform.showLoading).toHaveBeenCalledWith('支付')
     expect(callsOf('purchase.balanceSubmit')[0]?.fields).toEqual({ pay_price: '12.5', pay_type: 1 })
     expect(platform.hideLoading).toHaveBeenCalled()
-    expect(platform.payment.requestPayment).toHaveBeenCalledWith('wxpay', expect.objectContaining({ appid: 'a', prepayid: 'r1' }))
+    expect(platform.payment.requestPayment).toHaveBeenCalledWith(
+      'wxpay',
+      expect.objectContaining({ appid: 'a', prepayid: 'r1' }),
+    )
     expect(platform.alert).toHaveBeenCalledWith({ title: '提示', content: '充值成功' })
     expect(utils.goBack).toHaveBeenCalledTimes(1)
   })
 
   it('pays by Alipay with code 4 and goes back 1.5 s after "订单尚未支付" when the call fails', async () => {
-    answer('purchase.balanceSubmit', { data: { pay_type: 4, pay_price: '100.00', pay_no: 'R1', pay_data: 'alipay-order' } })
+    answer('purchase.balanceSubmit', {
+      data: { pay_type: 4, pay_price: '100.00', pay_no: 'R1', pay_data: 'alipay-order' },
+    })
     platform.payment.requestPayment.mockRejectedValueOnce(new Error('requestPayment:fail cancel'))
     await openPage('100', 4).recharge()
     expect(callsOf('purchase.balanceSubmit')[0]?.fields).toMatchObject({ pay_type: 4 })

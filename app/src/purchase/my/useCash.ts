@@ -12,7 +12,10 @@ import { usePageTimers } from '@/purchase/usePageTimers'
  * channel data over as it is, or wrapped with the recharge's own record (`pay_type`, `pay_data`).
  * Pay type 5 (a channel this phone does not offer) has no channel.
  */
-export function rechargePayment(data: unknown, chosen: RechargePayType): { data: unknown; channel: 'wxpay' | 'alipay' | null } {
+export function rechargePayment(
+  data: unknown,
+  chosen: RechargePayType,
+): { data: unknown; channel: 'wxpay' | 'alipay' | null } {
   const record = data && typeof data === 'object' ? (data as Record<string, unknown>) : null
   const wrapped = record !== null && 'pay_data' in record
   const payType = wrapped && record.pay_type !== undefined ? Number(record.pay_type) : chosen

@@ -10,7 +10,9 @@ beforeEach(() => {
 
 describe('the movement list', () => {
   it('ends after one page when page_count is 1 and ignores further bottom scrolls', async () => {
-    answer('purchase.balanceDetail', { data: { list: [{ desc: '充值', type: 1, price: '5.00' }], page_count: 1 } })
+    answer('purchase.balanceDetail', {
+      data: { list: [{ desc: '充值', type: 1, price: '5.00' }], page_count: 1 },
+    })
     const m = useMovements()
     await m.loadMore()
     expect(m.noMore.value).toBe(true)

@@ -3,12 +3,12 @@ import { api } from '@/api'
 import { usePagedList } from '@/common/usePagedList'
 import { MOVEMENT_TABS, type Movement } from '@/purchase/my/balanceRules'
 
-
 /** The movement list: three tabs, 20 movements a page; a failed page is asked for again by the next load. */
 export function useMovements() {
   const tab = ref(0)
   const paged = usePagedList<Movement>({
-    ask: ({ page, limit }) => api.purchase.balanceDetail({ page, limit, sort: MOVEMENT_TABS[tab.value]?.sort ?? 1 }),
+    ask: ({ page, limit }) =>
+      api.purchase.balanceDetail({ page, limit, sort: MOVEMENT_TABS[tab.value]?.sort ?? 1 }),
     pageSize: 20,
     end: 'pageCount',
   })

@@ -6,7 +6,12 @@ import { settle } from '@/common/answer'
 export interface Profile {
   user?: { avatar?: string; name?: string }
   mch?: string
-  order?: { status_0?: number | string; status_1?: number | string; status_2?: number | string; status_3?: number | string }
+  order?: {
+    status_0?: number | string
+    status_1?: number | string
+    status_2?: number | string
+    status_3?: number | string
+  }
   balance?: { balance?: string | number } | null
 }
 

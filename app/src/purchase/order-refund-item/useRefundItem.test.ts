@@ -8,7 +8,15 @@ vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsMod
 vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
 vi.mock('@/common/http', () => import('@/testing/fakes').then((m) => m.httpModule))
 
-const awaiting = { id: 4, order_id: 31, refund_status: 1, name: '王五', mobile: '021-5555', detail: '上海市仓库', goods_list: [] }
+const awaiting = {
+  id: 4,
+  order_id: 31,
+  refund_status: 1,
+  name: '王五',
+  mobile: '021-5555',
+  detail: '上海市仓库',
+  goods_list: [],
+}
 
 beforeEach(() => {
   resetFakes()

@@ -6,7 +6,6 @@ import { platform } from '@/platform'
 import type { AfterSalesRecord } from '@/components/afterSales/afterSalesTypes'
 import { usePictures } from '@/purchase/order-refund/usePictures'
 
-
 /** A courier entry as the server names it (a name, or a record carrying one). */
 export function courierName(entry: unknown): string {
   if (typeof entry === 'string') return entry
@@ -46,7 +45,9 @@ export function useRefundItem() {
     if (res?.code !== 0) return
     const first = Array.isArray(res.data?.list) ? res.data.list[0] : undefined
     if (first) record.value = first
-    couriers.value = Array.isArray(res.data?.express) ? res.data.express.map(courierName).filter((n) => n !== '') : []
+    couriers.value = Array.isArray(res.data?.express)
+      ? res.data.express.map(courierName).filter((n) => n !== '')
+      : []
   }
 
   async function copyMobile(): Promise<void> {
@@ -93,5 +94,18 @@ export function useRefundItem() {
     }
   }
 
-  return { record, couriers, courier, trackingNo, sending, awaitingGoods, photos, init, load, copyMobile, callSeller, ship }
+  return {
+    record,
+    couriers,
+    courier,
+    trackingNo,
+    sending,
+    awaitingGoods,
+    photos,
+    init,
+    load,
+    copyMobile,
+    callSeller,
+    ship,
+  }
 }

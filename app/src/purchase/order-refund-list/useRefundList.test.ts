@@ -25,11 +25,19 @@ describe('the after-sales list', () => {
     const list = useRefundList()
     list.init({ id: '1' })
     await list.reload()
-    expect(callsOf('purchase.refundList')[0]?.fields).toEqual({ page: 1, limit: 20, status: 1, begin_time: '', end_time: '' })
+    expect(callsOf('purchase.refundList')[0]?.fields).toEqual({
+      page: 1,
+      limit: 20,
+      status: 1,
+      begin_time: '',
+      end_time: '',
+    })
   })
 
   it('shows the end once the cases held reach the count (sent as text) and fetches no more', async () => {
-    answer('purchase.refundList', (fields) => ({ data: { list: cases(Number(fields?.page) * 100, 20), count: '40' } }))
+    answer('purchase.refundList', (fields) => ({
+      data: { list: cases(Number(fields?.page) * 100, 20), count: '40' },
+    }))
     const list = useRefundList()
     await list.reload()
     expect(list.moreStatus.value).toBe(1)

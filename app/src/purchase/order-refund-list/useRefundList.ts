@@ -16,7 +16,6 @@ export function refundTabFromQuery(value: unknown): number {
   return REFUND_TABS.some((t) => t.id === id) && value !== '' && value !== undefined ? id : -1
 }
 
-
 /** The after-sales list: the tab filter, the date range and the paged cases. */
 export function useRefundList() {
   const status = ref(-1)

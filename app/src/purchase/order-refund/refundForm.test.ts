@@ -3,7 +3,13 @@ import { formProblem, initialPicker, optionName, pageProblem, pick } from '@/pur
 
 describe('the after-sales pickers', () => {
   it.each([
-    [[{ code: 3, name: '质量问题' }, { code: 4, name: '发错货' }], 3],
+    [
+      [
+        { code: 3, name: '质量问题' },
+        { code: 4, name: '发错货' },
+      ],
+      3,
+    ],
     [[], 0],
     [undefined, 0],
   ])('start on the first option: %o gives code %s', (options, code) => {

@@ -35,7 +35,10 @@ export function formProblem(reasons: PickerState): string | null {
 }
 
 /** The page's check before sending: a description, and an order with lines. */
-export function pageProblem(submission: Pick<RefundSubmission, 'desc'>, lineCount: number): 'desc' | 'noLines' | null {
+export function pageProblem(
+  submission: Pick<RefundSubmission, 'desc'>,
+  lineCount: number,
+): 'desc' | 'noLines' | null {
   if (submission.desc.trim() === '') return 'desc'
   if (lineCount === 0) return 'noLines'
   return null

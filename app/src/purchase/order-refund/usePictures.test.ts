@@ -10,7 +10,11 @@ vi.mock('@/common/http', () => import('@/testing/fakes').then((m) => m.httpModul
 beforeEach(() => {
   resetFakes()
   uploads.UPLOAD_IMAGE.mockImplementation((path: string, done: (r: UploadResponse) => void) =>
-    done(path.includes('bad') ? { code: 1, msg: '图片过大', url: '' } : { code: 0, msg: '', url: 'https://img/' + path }),
+    done(
+      path.includes('bad')
+        ? { code: 1, msg: '图片过大', url: '' }
+        : { code: 0, msg: '', url: 'https://img/' + path },
+    ),
   )
 })
 afterEach(() => {

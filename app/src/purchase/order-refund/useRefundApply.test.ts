@@ -8,8 +8,22 @@ vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsMod
 vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
 vi.mock('@/common/http', () => import('@/testing/fakes').then((m) => m.httpModule))
 
-const order = { id: 9, order_id: 31, trade_status: 3, add_time: 0, pay_price: '66.00', goods_list: [{ goods_id: 1, num: 1 }] }
-const form = { type: 2, desc: '包装破损', pic_list: ['https://img/a'], reasonsTypeCode: 2, returnTypeCode: 1, packageTypeCode: 0 }
+const order = {
+  id: 9,
+  order_id: 31,
+  trade_status: 3,
+  add_time: 0,
+  pay_price: '66.00',
+  goods_list: [{ goods_id: 1, num: 1 }],
+}
+const form = {
+  type: 2,
+  desc: '包装破损',
+  pic_list: ['https://img/a'],
+  reasonsTypeCode: 2,
+  returnTypeCode: 1,
+  packageTypeCode: 0,
+}
 
 beforeEach(() => {
   resetFakes()

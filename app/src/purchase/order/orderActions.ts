@@ -7,7 +7,10 @@ import { buyAgainList, type OrderRecord } from '@/purchase/order/orderState'
  * "再次购买" on the list and the detail: the order's goods go back into the stock list, which
  * then replaces the page. Resolves true when the goods were added.
  */
-export async function buyAgain(order: OrderRecord, later: (fn: () => void, ms: number) => void): Promise<boolean> {
+export async function buyAgain(
+  order: OrderRecord,
+  later: (fn: () => void, ms: number) => void,
+): Promise<boolean> {
   // Refused or not answered: the gateway has shown why and the user stays.
   const res = await settle(api.purchase.addCart({ goods_list: buyAgainList(order) }))
   if (res?.code !== 0) return false

@@ -16,31 +16,79 @@ const texts = (b: { text: string } | null) => b?.text ?? '—'
 describe('the order state table', () => {
   it.each([
     // trade_status, is_pay, apply_delete, card text, muted, heading, icon, tip, card button, heading button, footer secondary, footer primary
-    [-1, 0, 0, '等待付款', false, '等待付款', 'clock', '等待买家付款', '支付订单', '立即支付', '取消订单', '立即支付'],
+    [
+      -1,
+      0,
+      0,
+      '等待付款',
+      false,
+      '等待付款',
+      'clock',
+      '等待买家付款',
+      '支付订单',
+      '立即支付',
+      '取消订单',
+      '立即支付',
+    ],
     [0, 1, 0, '等待发货', false, '等待发货', 'clock', '等待卖家发货', '—', '—', '取消订单', '—'],
     [0, 1, 1, '等待发货', false, '等待确认取消', 'clock', '等待商家处理', '—', '—', '申请中', '—'],
     [0, 0, 1, '等待发货', false, '等待发货', 'clock', '等待卖家发货', '—', '—', '取消订单', '—'],
-    [1, 0, 0, '已取消', true, '已取消', 'notice', '订单已取消', '删除订单', '再次购买', '再次购买', '删除订单'],
+    [
+      1,
+      0,
+      0,
+      '已取消',
+      true,
+      '已取消',
+      'notice',
+      '订单已取消',
+      '删除订单',
+      '再次购买',
+      '再次购买',
+      '删除订单',
+    ],
     [2, 1, 0, '等待收货', false, '待确认', 'clock', '等待买家确认', '确认收货', '确认收货', '—', '确认收货'],
     [3, 1, 0, '已完成', true, '已完成', 'success', '订单已完成', '再次购买', '—', '—', '再次购买'],
     ['3', '1', '0', '已完成', true, '已完成', 'success', '订单已完成', '再次购买', '—', '—', '再次购买'],
     [7, 0, 0, '', true, '', 'notice', '', '—', '—', '—', '—'],
   ])(
     'state %s (is_pay %s, apply_delete %s) shows "%s"',
-    (trade_status, is_pay, apply_delete, listText, listMuted, heading, icon, tip, card, head, secondary, primary) => {
+    (
+      trade_status,
+      is_pay,
+      apply_delete,
+      listText,
+      listMuted,
+      heading,
+      icon,
+      tip,
+      card,
+      head,
+      secondary,
+      primary,
+    ) => {
       const view = orderState({ trade_status, is_pay, apply_delete })
-      expect([view.listText, view.listMuted, view.heading, view.icon, view.tip]).toEqual([listText, listMuted, heading, icon, tip])
-      expect([texts(view.listButton), texts(view.headingButton), texts(view.footerSecondary), texts(view.footerPrimary)]).toEqual([
-        card,
-        head,
-        secondary,
-        primary,
+      expect([view.listText, view.listMuted, view.heading, view.icon, view.tip]).toEqual([
+        listText,
+        listMuted,
+        heading,
+        icon,
+        tip,
       ])
+      expect([
+        texts(view.listButton),
+        texts(view.headingButton),
+        texts(view.footerSecondary),
+        texts(view.footerPrimary),
+      ]).toEqual([card, head, secondary, primary])
     },
   )
 
   it('gives the pending cancellation a label without an action', () => {
-    expect(orderState({ trade_status: 0, is_pay: 1, apply_delete: 1 }).footerSecondary).toEqual({ text: '申请中', action: null })
+    expect(orderState({ trade_status: 0, is_pay: 1, apply_delete: 1 }).footerSecondary).toEqual({
+      text: '申请中',
+      action: null,
+    })
   })
 
   it.each([
@@ -89,7 +137,10 @@ describe('tabs and filters', () => {
 
 describe('texts of a line and of the order', () => {
   it.each([
-    ['[{"attr_group_name":"颜色","attr_name":"红"},{"attr_group_name":"尺码","attr_name":"L"}]', '颜色：红 尺码：L'],
+    [
+      '[{"attr_group_name":"颜色","attr_name":"红"},{"attr_group_name":"尺码","attr_name":"L"}]',
+      '颜色：红 尺码：L',
+    ],
     ['', ''],
     ['not json', ''],
     ['{"a":1}', ''],

@@ -165,13 +165,17 @@ const UNKNOWN_STATE: OrderStateView = {
   footerPrimary: null,
 }
 
-export function orderStateKey(order: Pick<OrderRecord, 'trade_status' | 'is_pay' | 'apply_delete'>): OrderStateKey | null {
+export function orderStateKey(
+  order: Pick<OrderRecord, 'trade_status' | 'is_pay' | 'apply_delete'>,
+): OrderStateKey | null {
   const state = String(order.trade_status)
   if (state === '0' && Number(order.is_pay) === 1 && Number(order.apply_delete) === 1) return 'cancelling'
   return Object.hasOwn(ORDER_STATES, state) ? (state as OrderStateKey) : null
 }
 
-export function orderState(order: Pick<OrderRecord, 'trade_status' | 'is_pay' | 'apply_delete'>): OrderStateView {
+export function orderState(
+  order: Pick<OrderRecord, 'trade_status' | 'is_pay' | 'apply_delete'>,
+): OrderStateView {
   const key = orderStateKey(order)
   return key === null ? UNKNOWN_STATE : ORDER_STATES[key]
 }
@@ -242,7 +246,8 @@ const two = (n: number): string => String(n).padStart(2, '0')
 /** Unix seconds in local time as "2023-04-05 08:09:10"; empty for a missing time. */
 export function timeText(unixSeconds: unknown): string {
   const seconds = Number(unixSeconds)
-  if (unixSeconds === '' || unixSeconds === null || unixSeconds === undefined || !Number.isFinite(seconds)) return ''
+  if (unixSeconds === '' || unixSeconds === null || unixSeconds === undefined || !Number.isFinite(seconds))
+    return ''
   const d = new Date(seconds * 1000)
   return (
     `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +

@@ -2,7 +2,15 @@ import type { Envelope } from '@tessavo/contract'
 import { platform, type PayProvider } from '@/platform'
 
 /** The seven fields WeChat Pay takes, exactly these. */
-export const WECHAT_PAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+export const WECHAT_PAY_FIELDS = [
+  'appid',
+  'noncestr',
+  'package',
+  'partnerid',
+  'prepayid',
+  'timestamp',
+  'sign',
+] as const
 
 export type Channel = 'wxpay' | 'alipay'
 
@@ -36,7 +44,8 @@ function alipayOrder(data: unknown): Record<string, unknown> {
 }
 
 function messageOf(outcome: unknown): string {
-  if (outcome && typeof outcome === 'object' && 'errMsg' in outcome) return String((outcome as { errMsg: unknown }).errMsg ?? '')
+  if (outcome && typeof outcome === 'object' && 'errMsg' in outcome)
+    return String((outcome as { errMsg: unknown }).errMsg ?? '')
   if (outcome instanceof Error) return outcome.message
   return String(outcome ?? '')
 }
@@ -45,7 +54,10 @@ function messageOf(outcome: unknown): string {
  * Hands the server's payment data to the phone's payment service for the channel and judges
  * the outcome from what the service reports. The app never asks the server whether it went through.
  */
-export async function launchChannel(answer: Pick<Envelope, 'data'>, channel: Channel): Promise<ChannelOutcome> {
+export async function launchChannel(
+  answer: Pick<Envelope, 'data'>,
+  channel: Channel,
+): Promise<ChannelOutcome> {
   if (!hasData(answer.data)) return 'noData'
   const providers: PayProvider[] = await platform.payment.getProviders()
   if (!providers.includes(channel)) return 'unavailable'

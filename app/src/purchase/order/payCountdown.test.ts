@@ -17,11 +17,14 @@ describe('payTick', () => {
     [61_500, 1, 1, false],
     [999, 0, 0, true],
     [0, 0, 0, true],
-  ])('shows the figures of %i ms left before the tick as %i min %i s (done: %s)', (left, minutes, seconds, done) => {
-    const tick = payTick(left)
-    expect([tick.minutes, tick.seconds, tick.done]).toEqual([minutes, seconds, done])
-    expect(tick.remainingMs).toBe(left - 1000)
-  })
+  ])(
+    'shows the figures of %i ms left before the tick as %i min %i s (done: %s)',
+    (left, minutes, seconds, done) => {
+      const tick = payTick(left)
+      expect([tick.minutes, tick.seconds, tick.done]).toEqual([minutes, seconds, done])
+      expect(tick.remainingMs).toBe(left - 1000)
+    },
+  )
 })
 
 describe('the payment page countdown', () => {

@@ -59,7 +59,11 @@ describe('detail actions', () => {
     await detail.operate('pay')
     const [url, type] = utils.toUrl.mock.calls[0] as [string, string]
     expect(type).toBe('redirectTo')
-    expect(JSON.parse(decodeURIComponent(url.split('pay=')[1] ?? ''))).toEqual({ order_id_list: [31], add_time: 1714528800, pay_price: '66.00' })
+    expect(JSON.parse(decodeURIComponent(url.split('pay=')[1] ?? ''))).toEqual({
+      order_id_list: [31],
+      add_time: 1714528800,
+      pay_price: '66.00',
+    })
   })
 
   it('cancels after "确认取消订单?" and reloads', async () => {

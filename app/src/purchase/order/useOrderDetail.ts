@@ -4,7 +4,12 @@ import { settle } from '@/common/answer'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { buyAgain, orderOperation } from '@/purchase/order/orderActions'
-import { canApplyAfterSales, orderState, type OrderAction, type OrderRecord } from '@/purchase/order/orderState'
+import {
+  canApplyAfterSales,
+  orderState,
+  type OrderAction,
+  type OrderRecord,
+} from '@/purchase/order/orderState'
 import { usePageTimers } from '@/purchase/usePageTimers'
 
 /** The order detail: one order by its id (or by its cloud order id with `is`), and its actions. */
@@ -26,7 +31,9 @@ export function useOrderDetail() {
   async function load(): Promise<void> {
     if (!id.value) return
     // The gateway has shown the message; the page keeps what it showed.
-    const res = await settle(api.purchase.orderList(byCloudId.value ? { cloud_order_id: id.value } : { order_id: id.value }))
+    const res = await settle(
+      api.purchase.orderList(byCloudId.value ? { cloud_order_id: id.value } : { order_id: id.value }),
+    )
     if (!res) return
     const first = res.code === 0 && Array.isArray(res.data?.list) ? res.data.list[0] : undefined
     if (first) order.value = first

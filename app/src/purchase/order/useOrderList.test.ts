@@ -41,7 +41,9 @@ describe('loading the order list', () => {
   })
 
   it('pages on to the last page and then stops', async () => {
-    answer('purchase.orderList', (fields) => ({ data: { list: [order(Number(fields?.page), -1)], page_count: 2 } }))
+    answer('purchase.orderList', (fields) => ({
+      data: { list: [order(Number(fields?.page), -1)], page_count: 2 },
+    }))
     const list = openList()
     await list.reload()
     list.loadMore()
@@ -54,7 +56,9 @@ describe('loading the order list', () => {
   })
 
   it('starts again from page 1 on a tab change, dropping an answer for the old tab', async () => {
-    answer('purchase.orderList', (fields) => ({ data: { list: [order(Number(fields?.status) + 10, 0)], page_count: 1 } }))
+    answer('purchase.orderList', (fields) => ({
+      data: { list: [order(Number(fields?.status) + 10, 0)], page_count: 1 },
+    }))
     const list = openList()
     const first = list.reload()
     list.changeTab(3)
@@ -116,7 +120,9 @@ describe('card actions', () => {
   it('buys again and replaces the page with the stock list a second later', async () => {
     const list = openList()
     await list.operate(order(1, 3, { goods_list: [{ goods_id: 7, attr: 'a', num: 2 }] }), 'again')
-    expect(callsOf('purchase.addCart')[0]?.fields).toEqual({ goods_list: [{ goods_id: 7, attr_list: [{ attr: 'a', num: 2 }] }] })
+    expect(callsOf('purchase.addCart')[0]?.fields).toEqual({
+      goods_list: [{ goods_id: 7, attr_list: [{ attr: 'a', num: 2 }] }],
+    })
     expect(utils.toast).toHaveBeenCalledWith('已加入进货单')
     vi.advanceTimersByTime(1000)
     expect(utils.toUrl).toHaveBeenCalledWith('/purchase/cart/stock', 'redirectTo')
@@ -150,7 +156,11 @@ describe('the pay-type sheet', () => {
     list.sheetType.value = 1
     await list.confirmSheet()
     expect(platform.showLoading).toHaveBeenCalledWith('支付')
-    expect(callsOf('purchase.payOrder')[0]?.fields).toEqual({ _from: 'app', order_id_list: '[101]', pay_type: 1 })
+    expect(callsOf('purchase.payOrder')[0]?.fields).toEqual({
+      _from: 'app',
+      order_id_list: '[101]',
+      pay_type: 1,
+    })
     expect(utils.toast).toHaveBeenCalledWith('支付成功', 2000)
     expect(list.sheetOpen.value).toBe(true)
     vi.advanceTimersByTime(1500)

@@ -93,7 +93,13 @@ export function useOrderList() {
     try {
       platform.showLoading('支付')
       // Refused: the gateway has shown the message; the sheet stays for another try.
-      const res = await settle(api.purchase.payOrder({ _from: 'app', order_id_list: JSON.stringify([order.order_id]), pay_type: type }))
+      const res = await settle(
+        api.purchase.payOrder({
+          _from: 'app',
+          order_id_list: JSON.stringify([order.order_id]),
+          pay_type: type,
+        }),
+      )
       if (res?.code !== 0) return
       const channel = orderChannel(type)
       if (!channel) return

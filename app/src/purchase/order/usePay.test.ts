@@ -95,18 +95,39 @@ describe('paying', () => {
     pay.select(3)
     await pay.pay()
     expect(platform.showLoading).toHaveBeenCalledWith('支付')
-    expect(callsOf('purchase.payOrder')[0]?.fields).toEqual({ _from: 'app', order_id_list: '[11,12]', pay_type: 3 })
+    expect(callsOf('purchase.payOrder')[0]?.fields).toEqual({
+      _from: 'app',
+      order_id_list: '[11,12]',
+      pay_type: 3,
+    })
     expect(utils.toUrl).toHaveBeenCalledWith('/purchase/order/list', 'redirectTo')
     expect(platform.toast).not.toHaveBeenCalled()
   })
 
-  const wechat = { appid: 'a', noncestr: 'n', package: 'p', partnerid: 'm', prepayid: 'w1', timestamp: '1', sign: 's', extra: 'x' }
+  const wechat = {
+    appid: 'a',
+    noncestr: 'n',
+    package: 'p',
+    partnerid: 'm',
+    prepayid: 'w1',
+    timestamp: '1',
+    sign: 's',
+    extra: 'x',
+  }
 
   it('hands WeChat Pay exactly its seven fields and, once paid, says "支付成功" and replaces the page after 1.5 s', async () => {
     answer('purchase.payOrder', { data: wechat })
     const pay = await openPage(payQuery(fresh))
     await pay.pay()
-    const seven = { appid: 'a', noncestr: 'n', package: 'p', partnerid: 'm', prepayid: 'w1', timestamp: '1', sign: 's' }
+    const seven = {
+      appid: 'a',
+      noncestr: 'n',
+      package: 'p',
+      partnerid: 'm',
+      prepayid: 'w1',
+      timestamp: '1',
+      sign: 's',
+    }
     expect(platform.payment.requestPayment).toHaveBeenCalledWith('wxpay', seven)
     expect(platform.toast).toHaveBeenCalledWith('支付成功', 2000)
     vi.advanceTimersByTime(1499)
@@ -132,7 +153,9 @@ describe('paying', () => {
     const pay = await openPage(payQuery(fresh))
     pay.select(2)
     await pay.pay()
-    expect(platform.payment.requestPayment).toHaveBeenCalledWith('alipay', { orderInfo: 'alipay_sdk=1&sign=x' })
+    expect(platform.payment.requestPayment).toHaveBeenCalledWith('alipay', {
+      orderInfo: 'alipay_sdk=1&sign=x',
+    })
     expect(platform.toast).toHaveBeenCalledWith('订单尚未支付', 2000)
     vi.advanceTimersByTime(1500)
     expect(utils.goBack).toHaveBeenCalledTimes(1)

@@ -104,11 +104,13 @@ export function usePay() {
       platform.showLoading('支付')
       const type = payType.value
       // Refused: the gateway has shown the server's message; the user may pay again.
-      const res = await settle(api.purchase.payOrder({
+      const res = await settle(
+        api.purchase.payOrder({
           _from: 'app',
           order_id_list: JSON.stringify(record.value.order_id_list),
           pay_type: type,
-        }))
+        }),
+      )
       if (res?.code !== 0) return
       const channel = orderChannel(type)
       if (channel === null) {

@@ -9,7 +9,13 @@ vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
 
 const submitQuery = (request: object) => ({ submit: encodeURIComponent(JSON.stringify(request)) })
 const serverDefault = { id: 5, name: '张三', mobile: '13800000001', address: '上海市浦东新区', is_default: 1 }
-const priced = { address: serverDefault, goods_list: [{ supplier: { name: '甲' }, goods_list: [] }], price_total: '90.00', express_price_total: '10.00', pay_price: '100.00' }
+const priced = {
+  address: serverDefault,
+  goods_list: [{ supplier: { name: '甲' }, goods_list: [] }],
+  price_total: '90.00',
+  express_price_total: '10.00',
+  pay_price: '100.00',
+}
 
 beforeEach(() => {
   resetFakes()
@@ -25,14 +31,17 @@ describe('pricing the order', () => {
   it.each([
     ['the stock list', { cart_id_list: [3, 4] }],
     ['an immediate purchase', { goods_id: 9, attr_list: [{ attr: '[]', num: 2 }] }],
-  ])('forwards the order request of %s unchanged with an empty address id at first', async (_from, request) => {
-    answer('purchase.previewOrder', { data: priced })
-    const page = openPage(submitQuery(request))
-    await page.refresh()
-    expect(callsOf('purchase.previewOrder')[0]?.fields).toEqual({ ...request, address_id: '' })
-    expect(page.address.value).toEqual(serverDefault)
-    expect(page.groups.value).toHaveLength(1)
-  })
+  ])(
+    'forwards the order request of %s unchanged with an empty address id at first',
+    async (_from, request) => {
+      answer('purchase.previewOrder', { data: priced })
+      const page = openPage(submitQuery(request))
+      await page.refresh()
+      expect(callsOf('purchase.previewOrder')[0]?.fields).toEqual({ ...request, address_id: '' })
+      expect(page.address.value).toEqual(serverDefault)
+      expect(page.groups.value).toHaveLength(1)
+    },
+  )
 
   it.each([
     ['no query', {}, true],
@@ -97,7 +106,11 @@ describe('submitting', () => {
     await page.refresh()
     page.remark.value = '下午送'
     await page.submit()
-    expect(callsOf('purchase.submitOrder')[0]?.fields).toEqual({ cart_id_list: [3], address_id: 5, remark: '下午送' })
+    expect(callsOf('purchase.submitOrder')[0]?.fields).toEqual({
+      cart_id_list: [3],
+      address_id: 5,
+      remark: '下午送',
+    })
     const [url, type] = utils.toUrl.mock.calls[0] as [string, string]
     expect(type).toBe('redirectTo')
     expect(url.startsWith('/purchase/order/pay?pay=')).toBe(true)

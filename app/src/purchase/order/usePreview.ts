@@ -4,7 +4,12 @@ import { settle } from '@/common/answer'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { readHandOver } from '@/purchase/order/queryJson'
-import type { OrderAddressRecord, OrderRequest, PreviewResult, SupplierGroup } from '@/purchase/order/previewTypes'
+import type {
+  OrderAddressRecord,
+  OrderRequest,
+  PreviewResult,
+  SupplierGroup,
+} from '@/purchase/order/previewTypes'
 
 /** Where the address list in selection mode leaves the chosen address. */
 export const SELECTED_ADDRESS_KEY = 'SELECT_ORDER_ADDRESS'
@@ -47,7 +52,12 @@ export function usePreview() {
     if (missing.value) return
     takeChosenAddress()
     // Refused with a message: the gateway has shown it and the page keeps what it showed.
-    const res = await settle(api.purchase.previewOrder({ ...request.value, address_id: hasId(address.value) ? address.value.id : '' }))
+    const res = await settle(
+      api.purchase.previewOrder({
+        ...request.value,
+        address_id: hasId(address.value) ? address.value.id : '',
+      }),
+    )
     if (!res) return
     if (res.code !== 0) {
       // The server does not accept the address (-1): the user must choose one again.
@@ -56,7 +66,8 @@ export function usePreview() {
     }
     if (!res.data) return
     const data = res.data
-    if (!hasId(address.value)) address.value = data.address && typeof data.address === 'object' ? data.address : null
+    if (!hasId(address.value))
+      address.value = data.address && typeof data.address === 'object' ? data.address : null
     groups.value = Array.isArray(data.goods_list) ? data.goods_list : []
     preview.value = data
   }
@@ -69,7 +80,9 @@ export function usePreview() {
     }
     submitting.value = true
     // Refused or not answered: the gateway has shown why; the page stays as it was for another try.
-    const res = await settle(api.purchase.submitOrder({ ...request.value, address_id: address.value.id, remark: remark.value }))
+    const res = await settle(
+      api.purchase.submitOrder({ ...request.value, address_id: address.value.id, remark: remark.value }),
+    )
     if (res?.code !== 0) {
       submitting.value = false
       return

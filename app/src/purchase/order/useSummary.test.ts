@@ -17,17 +17,26 @@ describe('the order summary', () => {
   })
 
   it('sends the page, 10 a page and the date range, and replaces the totals', async () => {
-    answer('purchase.summaryList', { data: { list: [{ id: 1 }], sub_data: { price: '90.00', num: 9 }, count: 1 } })
+    answer('purchase.summaryList', {
+      data: { list: [{ id: 1 }], sub_data: { price: '90.00', num: 9 }, count: 1 },
+    })
     const s = useSummary()
     s.init(new Date(2024, 2, 5))
     await s.reload()
-    expect(callsOf('purchase.summaryList')[0]?.fields).toEqual({ page: 1, limit: 10, start_time: '2024/03/01', end_time: '2024/03/05' })
+    expect(callsOf('purchase.summaryList')[0]?.fields).toEqual({
+      page: 1,
+      limit: 10,
+      start_time: '2024/03/01',
+      end_time: '2024/03/05',
+    })
     expect(s.sub.value).toEqual({ price: '90.00', num: 9 })
     expect(s.noMore.value).toBe(true)
   })
 
   it('fetches nothing more once the rows held reach the count', async () => {
-    answer('purchase.summaryList', { data: { list: Array.from({ length: 10 }, (_, i) => ({ id: i })), sub_data: {}, count: 10 } })
+    answer('purchase.summaryList', {
+      data: { list: Array.from({ length: 10 }, (_, i) => ({ id: i })), sub_data: {}, count: 10 },
+    })
     const s = useSummary()
     s.init()
     await s.reload()
@@ -46,7 +55,10 @@ describe('the order summary', () => {
     s.choose('start', { year: '2024', month: '02', day: '10' })
     await flush()
     expect(s.start.value).toBe('2024/02/10')
-    expect(callsOf('purchase.summaryList').at(-1)?.fields).toMatchObject({ page: 1, start_time: '2024/02/10' })
+    expect(callsOf('purchase.summaryList').at(-1)?.fields).toMatchObject({
+      page: 1,
+      start_time: '2024/02/10',
+    })
     expect(s.list.value).toHaveLength(1)
   })
 

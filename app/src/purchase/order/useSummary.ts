@@ -15,7 +15,6 @@ export interface SummaryRow {
   }
 }
 
-
 const two = (n: number): string => (n < 10 ? '0' + n : String(n))
 
 /** From the first of the month to today, as year/month/day with two-digit month and day. */
@@ -31,7 +30,8 @@ export function useSummary() {
   const end = ref('')
   const sub = ref<Partial<AnswerOf<'purchase.summaryList'>['sub_data']>>({})
   const paged = usePagedList<SummaryRow, AnswerOf<'purchase.summaryList'>>({
-    ask: ({ page, limit }) => api.purchase.summaryList({ page, limit, start_time: start.value, end_time: end.value }),
+    ask: ({ page, limit }) =>
+      api.purchase.summaryList({ page, limit, start_time: start.value, end_time: end.value }),
     received: (data) => {
       sub.value = data.sub_data ?? {}
     },
@@ -45,7 +45,10 @@ export function useSummary() {
   }
 
   /** A date picked in the chooser; an answer without a day changes no date but reloads the list. */
-  function choose(which: 'start' | 'end', picked: { year?: string | number; month?: string | number; day?: string | number }): void {
+  function choose(
+    which: 'start' | 'end',
+    picked: { year?: string | number; month?: string | number; day?: string | number },
+  ): void {
     if (picked.year && picked.month && picked.day) {
       const text = `${picked.year}/${picked.month}/${picked.day}`
       if (which === 'start') start.value = text

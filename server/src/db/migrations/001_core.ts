@@ -17,7 +17,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('is_show_agency', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('parent_id', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('wechat_open_id', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('balance', 'integer', (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
+    .addColumn('balance', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`balance >= 0`),
+    )
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute()
 

@@ -72,5 +72,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('chat_messages_conversation').on('chat_messages').columns(['conversation_id', 'id']).execute()
+  await db.schema
+    .createIndex('chat_messages_conversation')
+    .on('chat_messages')
+    .columns(['conversation_id', 'id'])
+    .execute()
 }

@@ -16,4 +16,11 @@ export interface Migration {
  * does not collide: 001-009 core, 010-019 account, 020-029 catalogue, 030-039 orders and money,
  * 040-049 store administration, 050-059 sales network, 060-069 payment onboarding.
  */
-export const migrations: Migration[] = [{ name: '001_core', up: core.up }, { name: '002_channels', up: channels.up }, { name: '003_limits', up: limits.up }, { name: '010_account', up: account.up }, { name: '020_catalogue', up: catalogue.up }, { name: '030_orders', up: orders.up }]
+export const migrations: Migration[] = [
+  { name: '001_core', up: core.up },
+  { name: '002_channels', up: channels.up },
+  { name: '003_limits', up: limits.up },
+  { name: '010_account', up: account.up },
+  { name: '020_catalogue', up: catalogue.up },
+  { name: '030_orders', up: orders.up },
+]

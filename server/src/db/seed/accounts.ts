@@ -26,5 +26,10 @@ export const demoAccounts: DemoAccount[] = [
     flags: { is_salesman: 1, is_admin: 1, is_show_agency: 1 },
   },
   { mobile: '13800000004', role: 'supplier', nickname: '供货商陈总', flags: {} },
-  { mobile: '13800000005', role: 'new account that must complete its profile', nickname: '', flags: { is_can_wechat: 1 } },
+  {
+    mobile: '13800000005',
+    role: 'new account that must complete its profile',
+    nickname: '',
+    flags: { is_can_wechat: 1 },
+  },
 ]

@@ -15,11 +15,20 @@ export interface Seeder {
  * Demo data, each seeder applied once per database (recorded like migrations), so a database
  * created by an older version gains the newer areas' data on its next start.
  */
-export const seeders: Seeder[] = [{ name: 'core', run: (db) => seedCore(db) }, { name: 'account', run: (db) => seedAccount(db) }, { name: 'catalogue', run: (db) => seedCatalogue(db) }, { name: 'orders', run: (db) => seedOrders(db) }]
+export const seeders: Seeder[] = [
+  { name: 'core', run: (db) => seedCore(db) },
+  { name: 'account', run: (db) => seedAccount(db) },
+  { name: 'catalogue', run: (db) => seedCatalogue(db) },
+  { name: 'orders', run: (db) => seedOrders(db) },
+]
 
 export async function seed(db: DB, config: ServerConfig): Promise<void> {
-  await sql`CREATE TABLE IF NOT EXISTS schema_seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`.execute(db)
-  const done = new Set((await sql<{ name: string }>`SELECT name FROM schema_seeds`.execute(db)).rows.map((r) => r.name))
+  await sql`CREATE TABLE IF NOT EXISTS schema_seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`.execute(
+    db,
+  )
+  const done = new Set(
+    (await sql<{ name: string }>`SELECT name FROM schema_seeds`.execute(db)).rows.map((r) => r.name),
+  )
   for (const s of seeders) {
     if (done.has(s.name)) continue
     await s.run(db, config)
