@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test'
+import type { Browser, BrowserContext, BrowserContextOptions, Page, TestInfo } from '@playwright/test'
 import { expect } from '@playwright/test'
 import type { SignedIn } from '../fixtures.ts'
 
@@ -34,9 +34,11 @@ export async function phoneContext(
   browser: Browser,
   info: TestInfo,
   user: SignedIn,
+  extra: Pick<BrowserContextOptions, 'bypassCSP'> = {},
 ): Promise<BrowserContext> {
   const use = info.project.use
   const context = await browser.newContext({
+    ...extra,
     baseURL: use.baseURL,
     viewport: use.viewport ?? { width: 375, height: 812 },
     hasTouch: use.hasTouch ?? true,

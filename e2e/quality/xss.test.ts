@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test'
+import type { APIRequestContext, Browser, Page, Route, TestInfo } from '@playwright/test'
 import { baseQuery } from '@tessavo/contract'
 import { expect, test } from '../fixtures.ts'
+import type { SignedIn } from '../fixtures.ts'
 import { pageTable } from '../pageTable.ts'
 import { pageUrl, phoneContext, pool, roleOf, Traffic, visibleFrame } from './harness.ts'
 import { XSS_VECTORS } from './xss-vectors.ts'
@@ -107,7 +108,8 @@ test('no script-injection vector in server HTML or text runs', async ({ browser,
     })),
   ]
   await pool(jobs, AT_ONCE, async ({ path, mode, step }) => {
-    const context = await phoneContext(browser, info, users[roleOf(path)])
+    // The scan looks for the app's own unsafe rendering: the server's script policy would hide it.
+    const context = await phoneContext(browser, info, users[roleOf(path)], { bypassCSP: true })
     await context.addInitScript(() => {
       const calls: string[] = []
       ;(window as unknown as { __xss: string[] }).__xss = calls
@@ -194,23 +196,46 @@ test('no script-injection vector in server HTML or text runs', async ({ browser,
   expect(findings).toEqual([])
 })
 
-test('the dialog trap records a vector that does run', async ({ browser, merchant }, info) => {
+/** Puts the first vector into the hub's document and says what the trap recorded. */
+async function injectFirstVector(page: Page): Promise<void> {
+  await page.goto(pageUrl('pages/index/index', 'trap'))
+  await page.evaluate((html) => {
+    const div = document.createElement('div')
+    div.innerHTML = html
+    document.body.append(div)
+  }, XSS_VECTORS[0]!)
+}
+
+async function trappedContext(browser: Browser, info: TestInfo, user: SignedIn, bypassCSP: boolean) {
   // A purchaser: a shop administrator's hub would leave for his storefront in this tab.
-  const context = await phoneContext(browser, info, await merchant('purchaser'))
+  const context = await phoneContext(browser, info, user, { bypassCSP })
   await context.addInitScript(() => {
     const calls: string[] = []
     ;(window as unknown as { __xss: string[] }).__xss = calls
     window.alert = (m?: unknown) => void calls.push(`alert(${String(m)})`)
   })
-  const page = await context.newPage()
+  return context
+}
+
+test('the dialog trap records a vector that does run', async ({ browser, merchant }, info) => {
+  const context = await trappedContext(browser, info, await merchant('purchaser'), true)
   try {
-    await page.goto(pageUrl('pages/index/index', 'trap'))
-    await page.evaluate((html) => {
-      const div = document.createElement('div')
-      div.innerHTML = html
-      document.body.append(div)
-    }, XSS_VECTORS[0]!)
+    const page = await context.newPage()
+    await injectFirstVector(page)
     await expect.poll(() => executions(page, [])).toContain('ran alert(1)')
+  } finally {
+    await context.close()
+  }
+})
+
+test("the server's script policy stops an injected inline handler", async ({ browser, merchant }, info) => {
+  const context = await trappedContext(browser, info, await merchant('purchaser'), false)
+  try {
+    const page = await context.newPage()
+    const refused = page.waitForEvent('console', (m) => /Content Security Policy/i.test(m.text()))
+    await injectFirstVector(page)
+    await refused
+    expect(await executions(page, [])).not.toContain('ran alert(1)')
   } finally {
     await context.close()
   }
