@@ -18,6 +18,9 @@ const PAGE_AREAS = [
 /** The app's core: the gateway, the page stack, the store, the service catalogue, the texts and the test fakes. */
 const CORE = ['common', 'route', 'store', 'api', 'locale', 'testing']
 
+/** The page side's own modules beside the table: each page's body, and the reads some pages send ahead. */
+const PAGE_SIDE = ['@/pageBodies', '@/pageReads']
+
 const pageImports = (areas) => areas.flatMap((area) => [`@/${area}`, `@/${area}/**`])
 
 /**
@@ -37,12 +40,12 @@ const appZones = [
   ),
   zone(
     CORE.map((dir) => `app/src/${dir}/**`),
-    pageImports(PAGE_AREAS),
-    'The core imports no page: the router is handed the page table (createRouter(pages)) at start-up.',
+    [...pageImports(PAGE_AREAS), ...PAGE_SIDE],
+    'The core imports no page: main.ts hands it the page table (createRouter(pages)) and the page reads (launchApp, startPrefetching).',
   ),
   zone(
     ['app/src/components/**'],
-    pageImports(PAGE_AREAS),
+    [...pageImports(PAGE_AREAS), ...PAGE_SIDE],
     'App-wide components import no page-area file; a piece two areas share lives in components/.',
   ),
   ...PAGE_AREAS.filter((area) => area !== 'pages').map((area) =>

@@ -26,12 +26,20 @@ describe('the layer rules the lint enforces', () => {
       "import Hub from '@/pages/index/index.vue'",
       ['@/pages/index/index.vue'],
     ],
+    ['a core file', 'app/src/common/probe.ts', "import { warmUps } from '@/pageReads'", ['@/pageReads']],
+    ['a core file', 'app/src/route/probe.ts', "import { pageBodies } from '@/pageBodies'", ['@/pageBodies']],
     ['a core file', 'app/src/common/probe.ts', "import { router } from '@/route/stack'", []],
     [
       'an app-wide component',
       'app/src/components/probe.ts',
       "import X from '@/purchase/components/cat.vue'",
       ['@/purchase/components/cat.vue'],
+    ],
+    [
+      'an app-wide component',
+      'app/src/components/probe.ts',
+      "import { readingAhead } from '@/pageReads'",
+      ['@/pageReads'],
     ],
     [
       'an app-wide component',

@@ -6,18 +6,22 @@ import path from 'node:path'
  *
  * - `app`: everything the entry loads before it runs stays together (taken first, so no later
  *   group takes a piece of it along with its own modules);
- * - `core`: the rest of the shared code of the app and of its libraries (the kit's components,
- *   the platform layer, the shared widgets);
- * - `<area>-shared`: what two pages of an area share (`src/purchase/…`, `src/admin/…`).
+ * - the rest of the shared code goes into pieces named by the page folders whose pages load it
+ *   (`purchase/cat`, `purchase/goods`, …; `core` for a part the core loads on demand): a piece
+ *   that only one area's pages load is `<area>-shared`, any other `core`.
  *
- * A group is cut by the set of pages that use each of its modules, and every piece under
- * `MERGE_BYTES` joins its nearest neighbour: a page of the purchase road opens with its own chunk
- * and about five shared ones (one `core` and one `purchase-shared` for most), and the hub does not
- * load the admin pages' kit components. What only one page uses stays in that page's chunk.
+ * Cut this way the chunks never import each other in a loop: a module is loaded by every chunk
+ * that loads a module importing it, so what it imports sits in a piece of the same folders or of
+ * more. (Merging small pieces into their nearest neighbour, by size, made such loops: a page then
+ * ran a kit component's module before the module it needs, and the kit's components failed to
+ * install.) The hub loads none of the pieces only other pages use; what only one page uses stays
+ * in that page's chunk.
  */
 
 interface ModuleInfo {
+  readonly importers: readonly string[]
   readonly dynamicImporters: readonly string[]
+  readonly isEntry?: boolean
 }
 interface Context {
   getModuleInfo(id: string): ModuleInfo | null
@@ -36,20 +40,63 @@ const CORE_FOLDERS = new Set([
   'styles',
 ])
 
-/** The group of a shared module: `core`, or the area of `src/` it lives in. */
-export function groupOf(srcDir: string, id: string): string {
-  const file = id.split('?')[0] ?? id
+const fileOf = (id: string) => id.split('?')[0] ?? id
+
+/** The area of `src/` a module lives in, or `core` (the core folders, a file right in `src/`, a library). */
+export function areaOf(srcDir: string, id: string): string {
+  const file = fileOf(id)
   const src = path.resolve(srcDir)
   if (/[\\/]node_modules[\\/]/.test(file) || !file.startsWith(src + path.sep)) return 'core'
   const parts = path.relative(src, file).split(/[\\/]/)
-  // A file right in `src/` belongs to no area.
   const folder = parts.length > 1 ? (parts[0] ?? '') : ''
-  return !folder || CORE_FOLDERS.has(folder) ? 'core' : `${folder.replace(/\W/g, '-')}-shared`
+  return !folder || CORE_FOLDERS.has(folder) ? 'core' : folder
+}
+
+/** The page folder a chunk-opening module (a page, a part loaded on demand) belongs to: `<area>/<folder>`, or `core`. */
+export function folderOf(srcDir: string, id: string): string {
+  if (areaOf(srcDir, id) === 'core') return 'core'
+  return path.relative(path.resolve(srcDir), fileOf(id)).split(/[\\/]/).slice(0, 2).join('/')
 }
 
 /**
- * The file name of a chunk or style sheet without what the group adds: a piece of a group cut by
- * its pages is named after all of them (`core~cat~detail~…`); its file keeps the group's name.
+ * The modules that open a chunk (the entry, a page, a part loaded on demand) and reach `id`
+ * through static imports: each of their chunks loads the module.
+ */
+export function loadersOf(id: string, ctx: Context): Set<string> {
+  const loaders = new Set<string>()
+  const seen = new Set([id])
+  const todo = [id]
+  for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
+    const info = ctx.getModuleInfo(next)
+    if (!info) continue
+    if (info.isEntry || info.dynamicImporters.length > 0) loaders.add(next)
+    for (const importer of info.importers) {
+      if (seen.has(importer)) continue
+      seen.add(importer)
+      todo.push(importer)
+    }
+  }
+  return loaders
+}
+
+/**
+ * The shared piece a module joins, named after the page folders that load it; `null` when it
+ * opens a chunk of its own or only one chunk loads it (it stays there).
+ */
+export function pieceOf(srcDir: string, id: string, ctx: Context): string | null {
+  if ((ctx.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0) return null
+  const loaders = loadersOf(id, ctx)
+  if (loaders.size < 2) return null
+  const folders = [...new Set([...loaders].map((l) => folderOf(srcDir, l)))].sort()
+  const areas = new Set(folders.map((f) => f.split('/')[0]))
+  const [area] = areas
+  const group = areas.size === 1 && area !== 'core' ? `${area!.replace(/\W/g, '-')}-shared` : 'core'
+  return `${group}~${folders.join('~')}`
+}
+
+/**
+ * The file name of a chunk or style sheet without what the group adds: a shared piece is named
+ * after its page folders (`core~pages/index~purchase/cat`); its file keeps the group's name.
  */
 export function groupName(name: string): string {
   const cut = name.indexOf('~')
@@ -57,36 +104,9 @@ export function groupName(name: string): string {
   return name.slice(0, cut)
 }
 
-/** Core pieces below this size join the piece of the nearest set of pages. */
-const MERGE_BYTES = 24 * 1024
-
 export function chunkGroups(srcDir: string) {
-  // A module loaded with `import()` (a page, a lazily loaded part) opens a chunk of its own.
-  const onDemand = (id: string, ctx: Context) => (ctx.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
-  const inGroup = (group: (g: string) => boolean) => (id: string, ctx: Context) => {
-    if (onDemand(id, ctx)) return null
-    const g = groupOf(srcDir, id)
-    return group(g) ? g : null
-  }
   return [
     { name: 'app', tags: ['$initial' as const], priority: 3 },
-    // Split by the set of pages that use each piece, small sets merged into their neighbours: a
-    // page loads a few core files, not the kit's components of every other page.
-    {
-      debugName: 'core',
-      name: inGroup((g) => g === 'core'),
-      minShareCount: 2,
-      priority: 2,
-      entriesAware: true,
-      entriesAwareMergeThreshold: MERGE_BYTES,
-    },
-    {
-      debugName: 'area-shared',
-      name: inGroup((g) => g !== 'core'),
-      minShareCount: 2,
-      priority: 1,
-      entriesAware: true,
-      entriesAwareMergeThreshold: MERGE_BYTES,
-    },
+    { debugName: 'shared', name: (id: string, ctx: Context) => pieceOf(srcDir, id, ctx), priority: 2 },
   ]
 }

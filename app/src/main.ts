@@ -10,6 +10,7 @@ import { globalT, LOCALE } from '@/locale/global'
 import { followOtherTabs } from '@/platform/storage'
 import { createSignInRedirect } from '@/route/signInRedirect'
 import { pages } from '@/pages'
+import { readingAhead, warmUps } from '@/pageReads'
 import { createRouter, installRouter } from '@/route/stack'
 import { asyncImgs } from '@/static/images'
 import { store } from '@/store'
@@ -48,10 +49,10 @@ followOtherTabs()
 
 app.mount('#app')
 
-void launchApp(router).finally(() => {
+void launchApp(router, readingAhead).finally(() => {
   // The first page is up: what comes next loads while the app is idle.
   import('@/common/prefetch').then(
-    (m) => m.startPrefetching(router),
+    (m) => m.startPrefetching(router, warmUps),
     (error: unknown) => console.warn('prefetching not started', error),
   )
   const splash = document.getElementById('splash')

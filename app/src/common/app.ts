@@ -1,4 +1,3 @@
-import { readingAhead } from '@/pageReads'
 import { parseAddress } from '@/route/address'
 import { getAuditStatus } from '@/common/initialized'
 import { readLaunchOptions, type LaunchOptions } from '@/common/launch'
@@ -11,7 +10,7 @@ import { createNavigationErrorHandler } from '@/route/errors'
 import { navigationGuard } from '@/route/guard'
 import { bindBrowserHistory } from '@/route/history'
 import { HUB_PATH } from '@/route/paths'
-import type { PageEntry, Router } from '@/route/stack'
+import type { Guard, GuardTarget, PageEntry, Router } from '@/route/stack'
 import { store } from '@/store'
 
 function sameQuery(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
@@ -20,15 +19,26 @@ function sameQuery(a: Readonly<Record<string, string>>, b: Readonly<Record<strin
 }
 
 /**
+ * Wraps the guard so the landing page's first reads go out beside it; `alreadyOpen` tells a page
+ * still open under the top. The page side's (`readingAhead` in `pageReads.ts`), handed over by
+ * `main.ts`, as the router is handed the page table.
+ */
+export type ReadAhead = (guard: Guard, alreadyOpen: (to: GuardTarget) => boolean) => Guard
+
+/**
  * The application object: on launch it starts the network watcher and binds the sharer; on
  * every return to the foreground it takes the launch query's shop id and refetches the review
  * status; going to the background (or hiding the hub) marks the next page change to rerun
  * the start-up initialisation.
  */
-export function launchApp(router: Router, options: LaunchOptions = readLaunchOptions()): Promise<void> {
+export function launchApp(
+  router: Router,
+  readAhead: ReadAhead,
+  options: LaunchOptions = readLaunchOptions(),
+): Promise<void> {
   // A page change lands where the stored flags say: that page's first reads go out at once.
   router.setGuard(
-    readingAhead(navigationGuard, (to) =>
+    readAhead(navigationGuard, (to) =>
       router.stack.some(
         (e) => e.route.path === to.path.replace(/^\/+/, '') && sameQuery(e.context.query, to.query),
       ),

@@ -18,10 +18,8 @@ const pages = pageTable(paths, undefined, (path) => {
 })
 
 // The reads a page's first reads depend on, warmed with its code.
-const warmed = vi.hoisted(() => [] as string[])
-vi.mock('@/pageReads', () => ({
-  warmUps: { 'purchase/cat/cat': vi.fn(async () => void warmed.push('purchase/cat/cat')) },
-}))
+const warmed: string[] = []
+const warmUps = { 'purchase/cat/cat': async () => void warmed.push('purchase/cat/cat') }
 
 /** An idle queue the test runs by hand: `drain` runs idle moments until no work is left. */
 function idleQueue() {
@@ -42,7 +40,7 @@ describe('prefetching when idle', () => {
     await router.open('/pages/index/index', 'reLaunch')
     loads.length = 0
     const { idle, drain } = idleQueue()
-    startPrefetching(router, idle)
+    startPrefetching(router, warmUps, idle)
     await new Promise((r) => setTimeout(r, 0))
     expect(loads).toEqual([])
     expect(warmed).toEqual([])
@@ -55,7 +53,7 @@ describe('prefetching when idle', () => {
     const router = createRouter(pages)
     await router.open('/a/a', 'reLaunch')
     const { idle, drain } = idleQueue()
-    startPrefetching(router, idle)
+    startPrefetching(router, warmUps, idle)
     await drain()
     await router.open('/purchase/cat/cat')
     await router.open('/pages/index/index')

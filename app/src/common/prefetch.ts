@@ -1,4 +1,3 @@
-import { warmUps } from '@/pageReads'
 import { loadFrameParts } from '@/route/frameParts'
 import { HUB_PATH } from '@/route/paths'
 import type { PageEntry, Router } from '@/route/stack'
@@ -46,7 +45,13 @@ export const whenQuiet: Idle = (work) => {
   }
 }
 
-function prefetchPage(router: Router, path: string): Promise<unknown> {
+/**
+ * Reads a page's first reads depend on, by page path, made with its code: the page side's
+ * (`warmUps` in `pageReads.ts`), handed over by `main.ts`.
+ */
+export type WarmUps = Readonly<Record<string, () => Promise<unknown>>>
+
+function prefetchPage(router: Router, path: string, warmUps: WarmUps): Promise<unknown> {
   const route = router.findPage(path)
   if (!route) return Promise.resolve()
   return Promise.all([route.load(), loadFrameParts(route), warmUps[path]?.()])
@@ -61,7 +66,7 @@ const quiet = (what: string) => (error: unknown) => {
  * After the first page shows, and after each page change: once the page's requests are over
  * and the app is idle, the likely next pages of the top page (each page once, one at a time).
  */
-export function startPrefetching(router: Router, idle: Idle = whenQuiet): void {
+export function startPrefetching(router: Router, warmUps: WarmUps, idle: Idle = whenQuiet): void {
   const done = new Set<string>()
   // One piece per idle moment, each after the one before: no long task while the page is in use.
   const queue: (() => Promise<unknown>)[] = []
@@ -83,7 +88,7 @@ export function startPrefetching(router: Router, idle: Idle = whenQuiet): void {
     const pages = ((top && LIKELY_NEXT[top.route.path]) ?? []).filter((p) => !done.has(p))
     for (const p of pages) {
       done.add(p)
-      queue.push(() => prefetchPage(router, p).catch(quiet(p)))
+      queue.push(() => prefetchPage(router, p, warmUps).catch(quiet(p)))
     }
     start()
   }
