@@ -1,19 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Envelope } from '@tessavo/contract'
+import { apiGroup } from '@/testing/fakes'
 
-const api = vi.hoisted(() => ({
-  getDiyIndexPage: vi.fn(),
-  defaultStore: vi.fn(),
-  getPurchaseCat: vi.fn(),
-  goodsList: vi.fn(),
-  goodsInfo: vi.fn(),
-}))
-vi.mock('@/api/start', () => ({ getDiyIndexPage: api.getDiyIndexPage }))
-vi.mock('@/api/publicMethod', () => ({ defaultStore: api.defaultStore }))
-vi.mock('@/api/purchase', () => ({
-  getPurchaseCat: api.getPurchaseCat,
-  goodsList: api.goodsList,
-  goodsInfo: api.goodsInfo,
-}))
+const { getDiyIndexPage } = apiGroup('start')
+const { defaultStore } = apiGroup('publicMethod')
+const { getPurchaseCat, goodsList, goodsInfo } = apiGroup('purchase')
+const api = { getDiyIndexPage, defaultStore, getPurchaseCat, goodsList, goodsInfo }
+vi.mock('@/api/start', () => import('@/testing/fakes').then((m) => m.apiGroup('start')))
+vi.mock('@/api/publicMethod', () => import('@/testing/fakes').then((m) => m.apiGroup('publicMethod')))
+vi.mock('@/api/purchase', () => import('@/testing/fakes').then((m) => m.apiGroup('purchase')))
 
 import { forgetReads } from '@/common/readAhead'
 import { readingAhead } from '@/pageReads'
@@ -26,8 +21,8 @@ const tree = [{ id: 1, name: '饮料', parent_id: 0, children: [{ id: 11, name: 
 
 /** A call that answers only when told to. */
 function held() {
-  let answer: (value: unknown) => void = () => {}
-  const promise = new Promise((resolve) => (answer = resolve))
+  let answer: (value: Envelope) => void = () => {}
+  const promise = new Promise<Envelope>((resolve) => (answer = resolve))
   return { promise, answer }
 }
 
@@ -140,7 +135,7 @@ describe('the category browser opened after a warm-up', () => {
     api.getPurchaseCat.mockResolvedValue(ok(changed))
     await open()
     await flush()
-    expect(api.goodsList.mock.calls.map(([q]) => q.cat_id)).toEqual([11, 21])
+    expect(api.goodsList.mock.calls.map(([q]) => q?.cat_id)).toEqual([11, 21])
     const page = useCatBrowser()
     await page.start('1')
     expect(page.currentNav.value?.id).toBe(21)

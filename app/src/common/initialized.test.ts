@@ -5,9 +5,9 @@ import { getDiyIndexPage } from '@/api/start'
 import { getAuditStatus, getModules, init, setDefault } from '@/common/initialized'
 import { store } from '@/store'
 
-vi.mock('@/api/start', () => ({ getDiyIndexPage: vi.fn() }))
-vi.mock('@/api/publicMethod', () => ({ defaultStore: vi.fn() }))
-vi.mock('@/api/request', () => ({ mpAudit: vi.fn() }))
+vi.mock('@/api/start', () => import('@/testing/fakes').then((m) => m.apiGroup('start')))
+vi.mock('@/api/publicMethod', () => import('@/testing/fakes').then((m) => m.apiGroup('publicMethod')))
+vi.mock('@/api/request', () => import('@/testing/fakes').then((m) => m.apiGroup('request')))
 
 // The answers are built loosely on purpose: the code under test must survive malformed data.
 const ok = (data: unknown) => ({ code: 0, msg: '', data }) as never

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { bindParent as bindParentOp } from '@/api/share'
 import { bindParent, sharerOf } from '@/common/sharer'
 
-vi.mock('@/api/share', () => ({ bindParent: vi.fn(async () => ({ code: 0, msg: '', data: null })) }))
+vi.mock('@/api/share', () => import('@/testing/fakes').then((m) => m.apiGroup('share')))
 
 beforeEach(() => {
   localStorage.clear()

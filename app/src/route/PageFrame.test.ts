@@ -26,10 +26,7 @@ const flags: Record<string, { gated?: boolean; own?: boolean; isQuit?: true }> =
   'open/page': { own: false },
 }
 const router = installRouter(createRouter(pageTable(Object.keys(flags), (p) => flags[p]!, Body)))
-vi.mock('@/api/facePay', () => ({
-  getStoreDetail: vi.fn(async () => ({ code: 0, msg: '', data: {} })),
-  saasFpay: vi.fn(),
-}))
+vi.mock('@/api/facePay', () => import('@/testing/fakes').then((m) => m.apiGroup('facePay')))
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,5 +1,5 @@
-import { vi } from 'vitest'
-import type { Envelope, UploadResponse } from '@tessavo/contract'
+import { vi, type Mock } from 'vitest'
+import { operations, type Envelope, type OperationGroup, type UploadResponse } from '@tessavo/contract'
 import { storage } from '@/platform/storage'
 
 /**
@@ -8,6 +8,7 @@ import { storage } from '@/platform/storage'
  * with them, one line each, and sets the answers it wants:
  *
  *     vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
+ *     vi.mock('@/api/purchase', () => import('@/testing/fakes').then((m) => m.apiGroup('purchase')))
  *     vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
  *     vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
  *     answer('purchase.orderList', { data: { list: [], page_count: 1 } })
@@ -67,27 +68,50 @@ type Fields = Record<string, unknown> | null | undefined
 /** An envelope as the server sends it. */
 export const envelope = (code: number, data: unknown = {}, msg = ''): Envelope => ({ code, msg, data })
 type Call = (fields?: Fields, loading?: boolean) => Promise<Envelope>
+/** An operation's stand-in: a spy, so a test may also set one answer (`mockResolvedValueOnce`) or check its calls. */
+export type FakeCall = Mock<Call>
 type Reply = Partial<Envelope> | ((fields: Fields) => Partial<Envelope> | Promise<Envelope>)
 
 /** Every call of an operation, in order: `group.operation`, its fields and its loading flag. */
 export const calls: { name: string; fields: Fields; loading: boolean | undefined }[] = []
 const replies = new Map<string, (fields: Fields) => Promise<Envelope>>()
 
-function operation(name: string): Call {
-  return (fields, loading) => {
-    calls.push({ name, fields, loading })
-    const reply = replies.get(name)
-    return reply ? reply(fields) : Promise.resolve(envelope(0))
+const fakeCalls = new Map<string, FakeCall>()
+
+/** The one stand-in of the operation `name` (`group.operation`), the same wherever it is reached. */
+function operation(name: string): FakeCall {
+  let fake = fakeCalls.get(name)
+  if (!fake) {
+    fake = vi.fn<Call>((fields, loading) => {
+      calls.push({ name, fields, loading })
+      const reply = replies.get(name)
+      return reply ? reply(fields) : Promise.resolve(envelope(0))
+    })
+    fakeCalls.set(name, fake)
   }
+  return fake
 }
 
 const group = (name: string) =>
-  new Proxy({} as Record<string, Call>, { get: (_t, op: string) => operation(`${name}.${op}`) })
+  new Proxy({} as Record<string, FakeCall>, { get: (_t, op: string) => operation(`${name}.${op}`) })
 
 /** The service catalogue: `api.<group>.<operation>` answers what `answer` set, else `code` 0 with empty data. */
-export const api = new Proxy({} as Record<string, Record<string, Call>>, {
+export const api = new Proxy({} as Record<string, Record<string, FakeCall>>, {
   get: (_t, name: string) => group(name),
 })
+
+/**
+ * One group module of the catalogue (`@/api/purchase`), for code that imports its operations by
+ * name: each is the same stand-in as `api.<group>.<operation>`.
+ */
+export function apiGroup(name: OperationGroup): Record<string, FakeCall> {
+  const prefix = `${name}.`
+  return Object.fromEntries(
+    Object.keys(operations)
+      .filter((op) => op.startsWith(prefix))
+      .map((op) => [op.slice(prefix.length), operation(op)]),
+  )
+}
 
 /**
  * The calls of `name` (`group.operation`) from now on answer `reply`: an envelope (filled up to
@@ -126,6 +150,7 @@ export function resetFakes(): void {
   for (const key of storage.keys()) storage.remove(key)
   replies.clear()
   calls.length = 0
+  for (const fake of fakeCalls.values()) fake.mockReset()
   for (const fakes of [
     platform,
     platform.storage,

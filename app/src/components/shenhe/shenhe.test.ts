@@ -3,15 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStoreDetail, saasFpay } from '@/api/facePay'
 import Shenhe from '@/components/shenhe/shenhe.vue'
 import { platform } from '@/platform'
+import { answer } from '@/testing/fakes'
 
-vi.mock('@/api/facePay', () => ({
-  getStoreDetail: vi.fn(async () => ({
-    code: 0,
-    msg: '',
-    data: { store_info: { name: '演示小店', logo: 'logo.png' } },
-  })),
-  saasFpay: vi.fn(async () => ({ code: 0, msg: '', data: null })),
-}))
+vi.mock('@/api/facePay', () => import('@/testing/fakes').then((m) => m.apiGroup('facePay')))
+answer('facePay.getStoreDetail', { data: { store_info: { name: '演示小店', logo: 'logo.png' } } })
+answer('facePay.saasFpay', { data: null })
 
 beforeEach(() => {
   vi.mocked(saasFpay).mockClear()

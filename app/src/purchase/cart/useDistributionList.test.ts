@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiGroup } from '@/testing/fakes'
 import { withSetup } from '@/purchase/withSetup'
 
-const api = vi.hoisted(() => ({
-  getDistributionList: vi.fn(),
-  deleteDistribution: vi.fn(),
-  editDistribution: vi.fn(),
-  distributeMore: vi.fn(),
-}))
+const api = apiGroup('purchase')
 const utils = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/api/purchase', () => api)
+vi.mock('@/api/purchase', () => import('@/testing/fakes').then((m) => m.apiGroup('purchase')))
 vi.mock('@/common/utils', () => utils)
 
 import { groupChosen, useDistributionList, type DistributionViews } from '@/purchase/cart/useDistributionList'

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiGroup } from '@/testing/fakes'
 import type { Envelope } from '@tessavo/contract'
 import { withSetup } from '@/purchase/withSetup'
 import type { CartGroup } from '@/purchase/cart/stockRules'
 
-const api = vi.hoisted(() => ({
-  getCartList: vi.fn(),
-  editCart: vi.fn(),
-  deleteCart: vi.fn(),
-  addCollect: vi.fn(),
-}))
+const api = apiGroup('purchase')
 const utils = vi.hoisted(() => ({ toast: vi.fn(), toUrl: vi.fn() }))
-vi.mock('@/api/purchase', () => api)
+vi.mock('@/api/purchase', () => import('@/testing/fakes').then((m) => m.apiGroup('purchase')))
 vi.mock('@/common/utils', () => utils)
 
 import { useStockList } from '@/purchase/cart/useStockList'

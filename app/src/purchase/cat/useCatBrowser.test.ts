@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Envelope } from '@tessavo/contract'
+import { apiGroup } from '@/testing/fakes'
 
-const api = vi.hoisted(() => ({ getPurchaseCat: vi.fn(), goodsList: vi.fn() }))
-vi.mock('@/api/purchase', () => api)
+const api = apiGroup('purchase')
+vi.mock('@/api/purchase', () => import('@/testing/fakes').then((m) => m.apiGroup('purchase')))
 
 import { useCatBrowser } from '@/purchase/cat/useCatBrowser'
 
@@ -96,7 +98,7 @@ describe('the category browser', () => {
   })
 
   it('drops a late page of the category the user left', async () => {
-    let late!: (v: unknown) => void
+    let late!: (v: Envelope) => void
     const page = useCatBrowser()
     await page.start('1')
     api.goodsList.mockReturnValueOnce(new Promise((resolve) => (late = resolve)))

@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiGroup } from '@/testing/fakes'
 import type { Envelope } from '@tessavo/contract'
 import type { GoodsSummary } from '@/purchase/components/types'
 
-const api = vi.hoisted(() => ({
-  catListChild: vi.fn(),
-  goodsList: vi.fn(),
-  addCart: vi.fn(),
-  addDistribution: vi.fn(),
-  distributeOne: vi.fn(),
-}))
-const request = vi.hoisted(() => ({ userindex: vi.fn() }))
+const api = apiGroup('purchase')
+const request = apiGroup('request')
 const utils = vi.hoisted(() => ({ toast: vi.fn(), toUrl: vi.fn() }))
-vi.mock('@/api/purchase', () => api)
-vi.mock('@/api/request', () => request)
+vi.mock('@/api/purchase', () => import('@/testing/fakes').then((m) => m.apiGroup('purchase')))
+vi.mock('@/api/request', () => import('@/testing/fakes').then((m) => m.apiGroup('request')))
 vi.mock('@/common/utils', () => utils)
 vi.mock('@/platform', () => ({ platform: { showLoading: vi.fn(), hideLoading: vi.fn() } }))
 

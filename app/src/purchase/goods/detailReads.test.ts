@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiGroup } from '@/testing/fakes'
 
-const goodsInfo = vi.hoisted(() => vi.fn())
-vi.mock('@/api/purchase', () => ({ goodsInfo }))
+const { goodsInfo } = apiGroup('purchase')
+vi.mock('@/api/purchase', () => import('@/testing/fakes').then((m) => m.apiGroup('purchase')))
 
 import { forgetReads } from '@/common/readAhead'
 import { readDetailAhead, swiperOf } from '@/purchase/goods/detailReads'

@@ -1,16 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiGroup } from '@/testing/fakes'
 
-const api = vi.hoisted(() => ({
-  goodsInfo: vi.fn(),
-  addCart: vi.fn(),
-  addCollect: vi.fn(),
-  removeCollect: vi.fn(),
-  addDistribution: vi.fn(),
-  distributeOne: vi.fn(),
-}))
+const api = apiGroup('purchase')
 const utils = vi.hoisted(() => ({ toast: vi.fn(), toUrl: vi.fn() }))
 const shop = vi.hoisted(() => ({ stores: { kefu_id: '' as string | number } }))
-vi.mock('@/api/purchase', () => api)
+vi.mock('@/api/purchase', () => import('@/testing/fakes').then((m) => m.apiGroup('purchase')))
 vi.mock('@/common/utils', () => utils)
 vi.mock('@/store', () => ({ store: shop }))
 vi.mock('@/platform', () => ({ platform: { showLoading: vi.fn(), hideLoading: vi.fn() } }))

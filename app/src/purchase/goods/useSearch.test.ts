@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiGroup } from '@/testing/fakes'
 import type { Envelope } from '@tessavo/contract'
 
-const api = vi.hoisted(() => ({ goodsList: vi.fn() }))
+const api = apiGroup('purchase')
 const utils = vi.hoisted(() => ({ showModal: vi.fn() }))
-vi.mock('@/api/purchase', () => api)
+vi.mock('@/api/purchase', () => import('@/testing/fakes').then((m) => m.apiGroup('purchase')))
 vi.mock('@/common/utils', () => utils)
 
 import { store } from '@/store'

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiGroup } from '@/testing/fakes'
 
-const api = vi.hoisted(() => ({ collectionList: vi.fn() }))
-vi.mock('@/api/purchase', () => api)
+const api = apiGroup('purchase')
+vi.mock('@/api/purchase', () => import('@/testing/fakes').then((m) => m.apiGroup('purchase')))
 
 import { useCollectList } from '@/purchase/my/useCollectList'
 
