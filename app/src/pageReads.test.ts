@@ -11,10 +11,11 @@ vi.mock('@/api/publicMethod', () => import('@/testing/fakes').then((m) => m.apiG
 vi.mock('@/api/purchase', () => import('@/testing/fakes').then((m) => m.apiGroup('purchase')))
 
 import { forgetReads } from '@/common/readAhead'
-import { readingAhead } from '@/pageReads'
+import { readingAhead, warmUps } from '@/pageReads'
 import { forgetCategoryGuess, warmCatBrowser } from '@/purchase/cat/catReads'
 import { useCatBrowser } from '@/purchase/cat/useCatBrowser'
 import { navigationGuard, stopWaitingForInit } from '@/route/guard'
+import { store } from '@/store'
 
 const ok = <D>(data: D) => ({ code: 0, msg: '', data })
 const tree = [{ id: 1, name: '饮料', parent_id: 0, children: [{ id: 11, name: 'A', parent_id: 1 }] }]
@@ -140,5 +141,23 @@ describe('the category browser opened after a warm-up', () => {
     await page.start('1')
     expect(page.currentNav.value?.id).toBe(21)
     expect(api.goodsList).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the warm-up of the category browser', () => {
+  const roles = (auth: Record<string, number>) => ({
+    auth: { is_purchase: 0, is_can_distribution: 0, ...auth },
+  })
+
+  it.each([
+    ['a purchaser', roles({ is_purchase: 1 }), 1],
+    ['a shop that distributes', roles({ is_can_distribution: 1 }), 1],
+    ['a user with neither role', roles({}), 0],
+    ['a user whose roles are not known yet', '' as const, 0],
+  ])('for %s asks for the categories %d times', async (_who, authData, times) => {
+    signedIn({ reopen: false })
+    store.setAuthData(authData as never)
+    await warmUps['purchase/cat/cat']!()
+    expect(api.getPurchaseCat).toHaveBeenCalledTimes(times)
   })
 })

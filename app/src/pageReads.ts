@@ -2,6 +2,7 @@ import { readCatBrowserAhead, warmCatBrowser } from '@/purchase/cat/catReads'
 import { readDetailAhead } from '@/purchase/goods/detailReads'
 import { decide } from '@/route/guard'
 import type { Guard, GuardTarget } from '@/route/stack'
+import { store } from '@/store'
 
 type Query = Readonly<Record<string, string>>
 
@@ -16,11 +17,20 @@ export const firstReads: Readonly<Record<string, (query: Query) => Promise<void>
 }
 
 /**
+ * Whether the signed-in user's roles let him browse the warehouse: the server refuses anyone
+ * else, and its message would show over the hub for a read the user never asked for.
+ */
+function mayBrowse(): boolean {
+  const auth = store.authData ? store.authData.auth : undefined
+  return Boolean(auth && (auth.is_purchase || auth.is_can_distribution))
+}
+
+/**
  * Reads a page's first reads depend on, made while the app is idle on a page that likely leads
  * to it (beside the prefetch of its code): with them known, the first reads all go out on the tap.
  */
 export const warmUps: Readonly<Record<string, () => Promise<unknown>>> = {
-  'purchase/cat/cat': warmCatBrowser,
+  'purchase/cat/cat': () => (mayBrowse() ? warmCatBrowser() : Promise.resolve()),
 }
 
 /** Sends out the first reads of the page `to` names, if it has any; failures stay with the page. */
