@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { formatCents, ladderAmountCents, type AttrPair } from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
-import { freightRuleOf, supplierById } from '../repos/orders.ts'
+import { freightRulesOf, supplierById, type FreightRule } from '../repos/orders.ts'
 import { Fail, fail } from '../errors.ts'
 import { id, jsonOf } from '../fields.ts'
 import { absoluteUrl } from '../origin.ts'
@@ -153,8 +153,7 @@ async function rawLines(q: Queryable, userId: number, req: OrderRequest): Promis
 }
 
 /** Freight of one supplier's part of the order: its flat freight, waived from its threshold on. */
-async function freightOf(q: Queryable, supplierId: number, goodsAmount: number): Promise<number> {
-  const rule = await freightRuleOf(q, supplierId)
+function freightOf(rule: FreightRule | undefined, goodsAmount: number): number {
   if (!rule) return 0
   if (rule.free_over > 0 && goodsAmount >= rule.free_over) return 0
   return rule.express_price
@@ -183,6 +182,7 @@ export async function priceOrder(q: Queryable, userId: number, req: OrderRequest
     entry.lines.push(l)
   }
 
+  const rules = new Map((await freightRulesOf(q, [...groups.keys()])).map((r) => [r.supplier_id, r]))
   const priced: PricedGroup[] = []
   for (const g of groups.values()) {
     const goods: PricedGoods[] = []
@@ -209,7 +209,7 @@ export async function priceOrder(q: Queryable, userId: number, req: OrderRequest
       })
     }
     const goodsAmount = goods.reduce((a, x) => a + x.amount, 0)
-    const freight = await freightOf(q, g.supplier.id, goodsAmount)
+    const freight = freightOf(rules.get(g.supplier.id), goodsAmount)
     priced.push({ supplier: g.supplier, goods, goodsAmount, freight, payPrice: goodsAmount + freight })
   }
   const priceTotal = priced.reduce((a, g) => a + g.goodsAmount, 0)
