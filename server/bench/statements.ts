@@ -2,7 +2,7 @@
  * What one purchase road asks of SQLite: the app on a temporary database, one purchaser walking
  * preview → submit → pay by balance again and again in process (no network, no concurrency), every
  * statement counted and timed. Prints the statements per road, their time in SQLite beside the
- * road's whole time, and the statements by their share of that time — the first place to look
+ * road's whole time and CPU time (steadier than wall time on a busy machine), and the statements by their share of that time — the first place to look
  * when the purchase road bench is over its budget.
  *
  *   npx tsx server/bench/statements.ts
@@ -82,15 +82,19 @@ try {
   for (const r of roads.slice(0, WARM_UP)) await walk(r)
   counting = true
   const started = performance.now()
+  const cpu = process.cpuUsage()
   for (const r of roads.slice(WARM_UP, WARM_UP + ROADS)) await walk(r)
   const roadMs = (performance.now() - started) / ROADS
+  const used = process.cpuUsage(cpu)
+  const cpuMs = (used.user + used.system) / 1000 / ROADS
   counting = false
 
   const all = [...tallies].sort((a, b) => b[1].ms - a[1].ms)
   const statements = all.reduce((n, [, t]) => n + t.count, 0) / ROADS
   const sqliteMs = all.reduce((n, [, t]) => n + t.ms, 0) / ROADS
   console.log(
-    `purchase road in process, one purchaser at a time, ${ROADS} roads: ${roadMs.toFixed(2)} ms a road, ` +
+    `purchase road in process, one purchaser at a time, ${ROADS} roads: ${roadMs.toFixed(2)} ms a road ` +
+      `(${cpuMs.toFixed(2)} ms of CPU), ` +
       `${statements.toFixed(1)} statements, ${sqliteMs.toFixed(2)} ms of it in SQLite`,
   )
   const rows = [['statement', 'a road', 'mean', 'max']]
