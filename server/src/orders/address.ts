@@ -1,15 +1,9 @@
 import type { Queryable } from '../db/index.ts'
 import { addressesOf, addressOf } from '../repos/addresses.ts'
 import { addressText, chainOf, type DistrictIndex } from '../districts.ts'
+import type { OrderAddress } from '@tessavo/contract'
 
-/** A delivery address as the order pages show it (the address list's entry). */
-export interface OrderAddress {
-  id: number
-  name: string
-  mobile: string
-  address: string
-  is_default: number
-}
+export type { OrderAddress }
 
 /**
  * One of the user's addresses: the one asked for (null when it is not his), or his default when
