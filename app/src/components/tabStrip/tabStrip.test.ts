@@ -25,4 +25,14 @@ describe('the tab strip', () => {
     await wrapper.findAll('[role="tab"]')[tapped]!.trigger('click')
     expect(wrapper.emitted('change')).toEqual(raised)
   })
+
+  it('every tab controls a panel that exists', async () => {
+    const wrapper = mount(TabStrip, { props: { tabs, active: 0 }, attachTo: document.body })
+    await flushPromises()
+    const controlled = wrapper.findAll('[role="tab"]').map((t) => t.attributes('aria-controls'))
+    expect(controlled.map((id) => document.getElementById(id!)?.getAttribute('role'))).toEqual(
+      tabs.map(() => 'tabpanel'),
+    )
+    wrapper.unmount()
+  })
 })
