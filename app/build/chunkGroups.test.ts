@@ -29,6 +29,28 @@ describe('chunk groups', () => {
     expect(name(areas, '/app/src/common/utils.ts', [])).toBeNull()
     expect(name(core, '/app/src/common/utils.ts', [])).toBe('core')
   })
+
+  it("keeps what the feedback kit loads together, but not the kit's own on-demand parts", () => {
+    const kitGroup = chunkGroups(src)[3]!
+    const kitFile = '/app/src/platform/feedbackKit.ts'
+    const graph: Record<string, { importedIds: string[]; dynamicImporters: string[] }> = {
+      [kitFile]: {
+        importedIds: ['/nm/vant/es/toast/index.mjs'],
+        dynamicImporters: ['/app/src/platform/feedback.ts'],
+      },
+      '/nm/vant/es/toast/index.mjs': { importedIds: ['/nm/vant/es/popup/index.mjs'], dynamicImporters: [] },
+      '/nm/vant/es/popup/index.mjs': { importedIds: [], dynamicImporters: [] },
+      '/nm/vant/es/field/index.mjs': { importedIds: [], dynamicImporters: [] },
+    }
+    const ctx = { getModuleInfo: (id: string) => graph[id] ?? null }
+    const name = (id: string) => (kitGroup.name as (id: string, c: unknown) => string | null)(id, ctx)
+    expect(['/nm/vant/es/toast/index.mjs', '/nm/vant/es/popup/index.mjs'].map(name)).toEqual([
+      'feedback',
+      'feedback',
+    ])
+    expect(name('/nm/vant/es/field/index.mjs')).toBeNull()
+    expect(name(kitFile)).toBeNull()
+  })
 })
 
 describe('file names', () => {

@@ -9,6 +9,8 @@ import path from 'node:path'
  * - `core`: the rest of the shared code of the app and of its libraries (the kit's components,
  *   the platform layer, the shared widgets);
  * - `<area>-shared`: what two pages of an area share (`src/purchase/…`, `src/admin/…`).
+ * - `feedback`: what the UI kit's messages and dialogs load, beside the entry's (they load with
+ *   the first page, and would otherwise bring merged pieces of pages' shared code along).
  *
  * A group is cut by the set of pages that use each of its modules, and every piece under
  * `MERGE_BYTES` joins its nearest neighbour: a page of the purchase road opens with its own chunk
@@ -18,6 +20,7 @@ import path from 'node:path'
 
 interface ModuleInfo {
   readonly dynamicImporters: readonly string[]
+  readonly importedIds: readonly string[]
 }
 interface Context {
   getModuleInfo(id: string): ModuleInfo | null
@@ -60,16 +63,37 @@ export function groupName(name: string): string {
 /** Core pieces below this size join the piece of the nearest set of pages. */
 const MERGE_BYTES = 24 * 1024
 
+/** The UI kit's messages and dialogs, loaded after the entry: what it loads is one chunk. */
+const FEEDBACK_KIT = ['platform', 'feedbackKit.ts']
+
+/** The modules `from` loads before it runs, itself included. */
+function staticClosure(from: string, ctx: Context): Set<string> {
+  const seen = new Set<string>()
+  const walk = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) walk(next)
+  }
+  walk(from)
+  return seen
+}
+
 export function chunkGroups(srcDir: string) {
   // A module loaded with `import()` (a page, a lazily loaded part) opens a chunk of its own.
   const onDemand = (id: string, ctx: Context) => (ctx.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
+  const kitFile = path.join(path.resolve(srcDir), ...FEEDBACK_KIT)
+  let kit: Set<string> | null = null
+  const inKit = (id: string, ctx: Context) => {
+    kit ??= staticClosure(kitFile, ctx)
+    return !onDemand(id, ctx) && kit.has(id) ? 'feedback' : null
+  }
   const inGroup = (group: (g: string) => boolean) => (id: string, ctx: Context) => {
     if (onDemand(id, ctx)) return null
     const g = groupOf(srcDir, id)
     return group(g) ? g : null
   }
   return [
-    { name: 'app', tags: ['$initial' as const], priority: 3 },
+    { name: 'app', tags: ['$initial' as const], priority: 4 },
     // Split by the set of pages that use each piece, small sets merged into their neighbours: a
     // page loads a few core files, not the kit's components of every other page.
     {
@@ -88,5 +112,7 @@ export function chunkGroups(srcDir: string) {
       entriesAware: true,
       entriesAwareMergeThreshold: MERGE_BYTES,
     },
+    // Taken before the core and the areas, after the entry's.
+    { debugName: 'feedback', name: inKit, priority: 3 },
   ]
 }
