@@ -7,7 +7,9 @@ export default defineConfig({
       'contract',
       'server',
       'app',
-      { test: { name: 'repo', include: ['scripts/**/*.test.ts'], environment: 'node' } },
+      {
+        test: { name: 'repo', include: ['scripts/**/*.test.ts', 'bench/**/*.test.mjs'], environment: 'node' },
+      },
     ],
   },
 })

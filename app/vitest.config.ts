@@ -18,6 +18,7 @@ export default defineConfig({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts'],
     // The UI kit imports its style sheets; let Vite handle them instead of Node.
     server: { deps: { inline: [/vant/] } },
   },

@@ -16,6 +16,7 @@ import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { ensureBuilt, root, signIn, startServer } from './lib/app-server.mjs'
 import { startBarePage } from './lib/bare.mjs'
+import { figuresOf } from './lib/lighthouse-figures.mjs'
 
 const runsArg = process.argv.indexOf('--runs')
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) || 3 : 3
@@ -55,32 +56,6 @@ function gzipBytes(url, transferSize) {
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
-function figuresOf(lhr) {
-  const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
-  const requests = lhr.audits['network-requests']?.details?.items ?? []
-  const startOf = (r) => r.rendererStartTime ?? r.networkRequestTime ?? 0
-  const bytes = (type, before = Infinity) =>
-    requests
-      .filter((r) => r.resourceType === type && startOf(r) < before)
-      .reduce((sum, r) => sum + gzipBytes(r.url, r.transferSize ?? 0), 0)
-  // The first request for data: the app server's gateway, or the yardstick's JSON.
-  const data = requests.filter((r) => r.url.includes('/index.php?') || /\.json(\?|$)/.test(r.url))
-  const dataAt = data.length ? Math.min(...data.map(startOf)) : Infinity
-  const answeredAt = data.length ? Math.min(...data.map((r) => r.networkEndTime ?? Infinity)) : Infinity
-  return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-    fcp: audit('first-contentful-paint'),
-    lcp: audit('largest-contentful-paint'),
-    tbt: audit('total-blocking-time'),
-    cls: audit('cumulative-layout-shift'),
-    jsKB: bytes('Script', answeredAt) / 1024,
-    allJsKB: bytes('Script') / 1024,
-    cssKB: bytes('Stylesheet') / 1024,
-    requests: requests.length,
-    requestsBeforeData: requests.filter((r) => startOf(r) < dataAt).length,
-  }
 }
 
 /** Each figure: how it reads, its budget (`max` or `min`), and how to print a value. */
@@ -174,7 +149,7 @@ try {
       undefined,
       page,
     )
-    return figuresOf(result.lhr)
+    return figuresOf(result.lhr, gzipBytes)
   }
 
   console.log(`Lighthouse 12.2.3, mobile preset, simulated throttling, ${RUNS} runs per page (medians)`)

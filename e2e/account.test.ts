@@ -25,7 +25,7 @@ test.describe('the first visit', () => {
       await expect(page.getByText('登录商城管理后台')).toBeVisible()
       // One-tap is not offered by the sandbox: the button stays disabled.
       await expect(page.getByRole('button', { name: '一键登录' })).toBeDisabled()
-      await page.getByRole('button', { name: '返回' }).click()
+      await page.getByRole('button', { name: '返回', exact: true }).click()
       await expect(page.getByText('0元开店')).toBeVisible()
       await page.getByRole('button', { name: '开启我的线上经营' }).click()
     })

@@ -54,6 +54,7 @@ const ctx = {
     id in graph
       ? {
           importers: Object.keys(graph).filter((m) => graph[m]!.includes(id)),
+          importedIds: graph[id]!,
           dynamicImporters: lazy.has(id) ? [`${src}/pageBodies.ts`] : [],
           isEntry: id === `${src}/main.ts`,
         }
@@ -107,9 +108,32 @@ describe('shared pieces', () => {
   })
 
   it('leaves what the entry loads to the entry’s group', () => {
-    const [app, shared] = chunkGroups(src)
+    const [app, feedback, shared] = chunkGroups(src)
     expect(app).toMatchObject({ name: 'app', tags: ['$initial'] })
-    expect(app!.priority).toBeGreaterThan(shared!.priority)
+    expect(app!.priority).toBeGreaterThan(feedback!.priority)
+    expect(feedback!.priority).toBeGreaterThan(shared!.priority)
+  })
+
+  it("keeps what the feedback kit loads together, but not the kit's own on-demand parts", () => {
+    const kitGroup = chunkGroups(src).find((g) => g.debugName === 'feedback')!
+    const kitFile = '/app/src/platform/feedbackKit.ts'
+    const graph: Record<string, { importedIds: string[]; dynamicImporters: string[] }> = {
+      [kitFile]: {
+        importedIds: ['/nm/vant/es/toast/index.mjs'],
+        dynamicImporters: ['/app/src/platform/feedback.ts'],
+      },
+      '/nm/vant/es/toast/index.mjs': { importedIds: ['/nm/vant/es/popup/index.mjs'], dynamicImporters: [] },
+      '/nm/vant/es/popup/index.mjs': { importedIds: [], dynamicImporters: [] },
+      '/nm/vant/es/field/index.mjs': { importedIds: [], dynamicImporters: [] },
+    }
+    const ctx = { getModuleInfo: (id: string) => graph[id] ?? null }
+    const name = (id: string) => (kitGroup.name as (id: string, c: unknown) => string | null)(id, ctx)
+    expect(['/nm/vant/es/toast/index.mjs', '/nm/vant/es/popup/index.mjs'].map(name)).toEqual([
+      'feedback',
+      'feedback',
+    ])
+    expect(name('/nm/vant/es/field/index.mjs')).toBeNull()
+    expect(name(kitFile)).toBeNull()
   })
 })
 

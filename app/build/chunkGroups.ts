@@ -8,7 +8,9 @@ import path from 'node:path'
  *   group takes a piece of it along with its own modules);
  * - the rest of the shared code goes into pieces named by the page folders whose pages load it
  *   (`purchase/cat`, `purchase/goods`, …; `core` for a part the core loads on demand): a piece
- *   that only one area's pages load is `<area>-shared`, any other `core`.
+ *   that only one area's pages load is `<area>-shared`, any other `core`;
+ * - `feedback`: what the UI kit's messages and dialogs load, beside the entry's (they load with
+ *   the first page, and would otherwise bring pieces of pages' shared code along).
  *
  * Cut this way the chunks never import each other in a loop: a module is loaded by every chunk
  * that loads a module importing it, so what it imports sits in a piece of the same folders or of
@@ -20,6 +22,7 @@ import path from 'node:path'
 
 interface ModuleInfo {
   readonly importers: readonly string[]
+  readonly importedIds: readonly string[]
   readonly dynamicImporters: readonly string[]
   readonly isEntry?: boolean
 }
@@ -104,9 +107,33 @@ export function groupName(name: string): string {
   return name.slice(0, cut)
 }
 
+/** The UI kit's messages and dialogs, loaded after the entry: what it loads is one chunk. */
+const FEEDBACK_KIT = ['platform', 'feedbackKit.ts']
+
+/** The modules `from` loads before it runs, itself included. */
+function staticClosure(from: string, ctx: Context): Set<string> {
+  const seen = new Set<string>()
+  const walk = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) walk(next)
+  }
+  walk(from)
+  return seen
+}
+
 export function chunkGroups(srcDir: string) {
+  const onDemand = (id: string, ctx: Context) => (ctx.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
+  const kitFile = path.join(path.resolve(srcDir), ...FEEDBACK_KIT)
+  let kit: Set<string> | null = null
+  const inKit = (id: string, ctx: Context) => {
+    kit ??= staticClosure(kitFile, ctx)
+    return !onDemand(id, ctx) && kit.has(id) ? 'feedback' : null
+  }
   return [
-    { name: 'app', tags: ['$initial' as const], priority: 3 },
+    { name: 'app', tags: ['$initial' as const], priority: 4 },
+    // Taken before the shared pieces, after the entry's: what it holds imports only itself and the entry.
+    { debugName: 'feedback', name: inKit, priority: 3 },
     { debugName: 'shared', name: (id: string, ctx: Context) => pieceOf(srcDir, id, ctx), priority: 2 },
   ]
 }

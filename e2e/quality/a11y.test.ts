@@ -8,6 +8,8 @@ import { phoneContext, Traffic, visibleFrame } from './harness.ts'
 /**
  * Accessibility of the purchase road: axe-core finds no serious or critical violation, every
  * control a finger can tap has a name a screen reader reads out and a hit area of 44 × 44 px.
+ * Pages are judged alone on the stack (with the home control) and on top of another page (with
+ * the back control, which must be one button named "返回").
  */
 test.use({ trace: 'off' })
 
@@ -16,6 +18,8 @@ interface Target {
   /** The page's query, built once the test knows real ids. */
   query?: () => string
   signedOut?: true
+  /** The page it is opened on top of, so it shows the back control instead of the home control. */
+  above?: string
 }
 
 const payRecord = () =>
@@ -28,6 +32,7 @@ const TARGETS: Target[] = [
   { path: 'pages/login/login_page', signedOut: true },
   { path: 'purchase/cat/cat', query: () => 'type=1' },
   { path: 'purchase/goods/detail', query: () => 'id=1' },
+  { path: 'purchase/goods/detail', query: () => 'id=1', above: 'purchase/cat/cat?type=1' },
   { path: 'purchase/cart/stock' },
   {
     path: 'purchase/order/preview',
@@ -35,7 +40,11 @@ const TARGETS: Target[] = [
   },
   { path: 'purchase/order/pay', query: () => `pay=${payRecord()}` },
   { path: 'purchase/order/list' },
+  // The customer-service page, with the chat service's page in its frame (axe looks inside).
+  { path: 'kefu/kefu', above: 'pages/index/index' },
 ]
+/** How a target is named in the findings: its path, and the page beneath when it has one. */
+const keyOf = (t: Target) => (t.above ? `${t.path} above ${t.above.split('?')[0]}` : t.path)
 let cartIds: number[] = []
 
 /** Tappable things without a name: controls by role, and anything drawn with a pointer cursor. */
@@ -172,7 +181,9 @@ test('the purchase road has no serious accessibility violation and names every c
   cartIds = [...JSON.stringify(cart ?? null).matchAll(/"cart_id":(\d+)/g)].map((m) => Number(m[1]))
   const found: Record<string, string[]> = {}
 
-  for (const target of TARGETS.filter((t) => table.has(t.path))) {
+  const targets = TARGETS.filter((t) => table.has(t.path))
+  const judged = new Set(targets.map(keyOf))
+  for (const target of targets) {
     const context = await phoneContext(browser, info, target.signedOut ? { token: '', userInfo: {} } : user)
     const page = await context.newPage()
     const traffic = new Traffic()
@@ -180,18 +191,35 @@ test('the purchase road has no serious accessibility violation and names every c
     page.on('requestfinished', (r) => r.url().includes('/index.php?') && traffic.end())
     page.on('requestfailed', (r) => r.url().includes('/index.php?') && traffic.end())
     try {
-      await page.goto(`/?a11y=1#/${target.path}${target.query ? `?${target.query()}` : ''}`)
+      const address = `${target.path}${target.query ? `?${target.query()}` : ''}`
+      if (target.above) {
+        await page.goto(`/?a11y=1#/${target.above}`)
+        await expect.poll(() => visibleFrame(page), { timeout: 10_000 }).toBe(target.above.split('?')[0])
+        // An address typed into the bar opens its page on top of the one shown.
+        await page.evaluate((hash) => (location.hash = hash), `#/${address}`)
+      } else await page.goto(`/?a11y=1#/${address}`)
       await expect.poll(() => visibleFrame(page), { timeout: 10_000 }).toBe(target.path)
       await traffic.quiet(300)
+      const problems: string[] = []
+      if (target.above) {
+        // A page with one beneath leads back by one control a reader names "返回".
+        const backs = await page
+          .locator(`section[data-page="${target.path}"]`)
+          .getByRole('button', { name: '返回', exact: true })
+          .count()
+        if (backs !== 1) problems.push(`back control (${backs}× a button named "返回")`)
+      }
       const axe = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
         .analyze()
-      const problems = axe.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map(
-          (v) =>
-            `${v.id} (${v.impact}, ${v.nodes.length}×: ${v.nodes[0]?.target.join(' ')}; ${(v.nodes[0]?.any[0]?.message ?? v.help).slice(0, 140)})`,
-        )
+      problems.push(
+        ...axe.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map(
+            (v) =>
+              `${v.id} (${v.impact}, ${v.nodes.length}×: ${v.nodes[0]?.target.join(' ')}; ${(v.nodes[0]?.any[0]?.message ?? v.help).slice(0, 140)})`,
+          ),
+      )
       const unnamed = await unnamedControls(page)
       if (unnamed.length)
         problems.push(
@@ -200,7 +228,7 @@ test('the purchase road has no serious accessibility violation and names every c
       const small = await smallTargets(page, MIN_TARGET)
       if (small.length)
         problems.push(`small tap targets (${small.length}×: ${[...new Set(small)].slice(0, 6).join(', ')})`)
-      if (problems.length) found[target.path] = problems
+      if (problems.length) found[keyOf(target)] = problems
     } finally {
       await context.close()
     }
@@ -214,7 +242,7 @@ test('the purchase road has no serious accessibility violation and names every c
       if (!(A11Y_KNOWN[path] ?? []).includes(ruleOf(p))) unexpected.push(`${path}: ${p}`)
   for (const [path, rules] of Object.entries(A11Y_KNOWN))
     for (const r of rules)
-      if (table.has(path) && !(found[path] ?? []).some((p) => ruleOf(p) === r)) fixed.push(`${path}: ${r}`)
+      if (judged.has(path) && !(found[path] ?? []).some((p) => ruleOf(p) === r)) fixed.push(`${path}: ${r}`)
   const count = Object.values(found).flat().length
   console.log(
     `a11y: ${Object.keys(found).length} of ${TARGETS.length} pages with problems, ${count} problems`,

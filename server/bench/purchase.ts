@@ -9,6 +9,10 @@
  */
 import http from 'node:http'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { DB } from '../src/db/index.ts'
+import '../src/db/schema-orders.ts'
+import '../src/db/schema-catalogue.ts'
+import '../src/db/schema-account.ts'
 import { benchApp, listenForParent, printRows, routeUrl, startServer, verdict, type Budget } from './lib.ts'
 
 const USERS = 50
@@ -20,22 +24,19 @@ const thisFile = fileURLToPath(import.meta.url)
 /** What each request of the road must answer within at 50 purchasers (the whole road is three). */
 export const ROAD_STEP_BUDGET: Budget = { maxP99Ms: 25 }
 
-interface Purchaser {
+export interface Purchaser {
   token: string
   addressId: number
   cartIds: number[]
 }
 
-/** In the child: the app on a temporary database with the benchmark's purchasers. */
-async function serve(): Promise<void> {
+/**
+ * Purchasers with large balances, a default address and one stock-list line per road (the same
+ * `roads` specs for each), on plenty of stock so a road never stops on a sold-out line.
+ */
+export async function seedPurchasers(db: DB, users: number, roads: number): Promise<Purchaser[]> {
   const { issueToken } = await import('../src/auth.ts')
-  await import('../src/db/schema-orders.ts')
-  await import('../src/db/schema-catalogue.ts')
-  await import('../src/db/schema-account.ts')
-  const { app, dir } = await benchApp('tessavo-bench-purchase-')
-  const db = app.db
   const now = Date.now()
-  // Plenty of stock everywhere, so the road never stops on a sold-out line.
   await db.updateTable('goods_specs').set({ stock: 10_000_000 }).execute()
   const specs = await db
     .selectFrom('goods_specs')
@@ -43,11 +44,11 @@ async function serve(): Promise<void> {
     .select(['goods_specs.id', 'goods_specs.goods_id'])
     .where('goods.status', '=', 1)
     .orderBy('goods_specs.id')
-    .limit(ROADS_PER_USER)
+    .limit(roads)
     .execute()
   const purchasers: Purchaser[] = []
   await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < USERS; i++) {
+    for (let i = 0; i < users; i++) {
       const user = await trx
         .insertInto('users')
         .values({
@@ -96,6 +97,13 @@ async function serve(): Promise<void> {
       })
     }
   })
+  return purchasers
+}
+
+/** In the child: the app on a temporary database with the benchmark's purchasers. */
+async function serve(): Promise<void> {
+  const { app, dir } = await benchApp('tessavo-bench-purchase-')
+  const purchasers = await seedPurchasers(app.db, USERS, ROADS_PER_USER)
   await listenForParent(app, dir, { purchasers })
 }
 

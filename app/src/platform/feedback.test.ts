@@ -10,11 +10,9 @@ const dialogs = vi.hoisted(() => ({
   showConfirmDialog: vi.fn(async () => 'confirm'),
   closeDialog: vi.fn(),
 }))
-vi.mock('vant/es/toast', () => toasts)
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('@/platform/dialogKit', () => dialogs)
+vi.mock('@/platform/feedbackKit', () => ({ ...toasts, ...dialogs }))
 
-/** A fresh feedback layer whose dialogs have not been loaded yet. */
+/** A fresh feedback layer whose kit has not been loaded yet. */
 async function fresh() {
   vi.resetModules()
   return (await import('@/platform/feedback')).feedback
@@ -27,6 +25,7 @@ beforeEach(() => {
 describe('messages, the loading indicator and dialogs', () => {
   it('keeps one loading indicator, showing the latest text, until it is hidden', async () => {
     const feedback = await fresh()
+    await feedback.preload()
     feedback.showLoading('加载中')
     feedback.showLoading('请稍等')
     expect(toasts.showLoadingToast).toHaveBeenCalledTimes(1)
@@ -36,6 +35,43 @@ describe('messages, the loading indicator and dialogs', () => {
     expect(indicator.close).not.toHaveBeenCalled()
     feedback.hideLoading()
     expect(indicator.close).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows what was asked for while the kit loaded once it arrives, in the order asked', async () => {
+    const feedback = await fresh()
+    feedback.showLoading('加载中')
+    feedback.toast('网络连接失败，请稍后重试', 3000)
+    feedback.showLoading('请稍等')
+    feedback.hideLoading()
+    feedback.toast('已保存')
+    expect(toasts.showToast).not.toHaveBeenCalled()
+    await feedback.preload()
+    expect(toasts.showLoadingToast).toHaveBeenCalledTimes(1)
+    const indicator = toasts.showLoadingToast.mock.results[0]!.value as { close: () => void; message: string }
+    expect(indicator.message).toBe('请稍等')
+    expect(indicator.close).toHaveBeenCalledTimes(1)
+    expect(
+      toasts.showToast.mock.calls.map((c) => (c as unknown as [{ message: string; duration: number }])[0]),
+    ).toEqual([
+      expect.objectContaining({ message: '网络连接失败，请稍后重试', duration: 3000 }),
+      expect.objectContaining({ message: '已保存', duration: 1500 }),
+    ])
+    // The first message gives way to the next, as it does once the kit is there.
+    const first = toasts.showToast.mock.results[0]!.value as { close: () => void }
+    expect(first.close).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not load the kit to hide a loading indicator nobody showed', async () => {
+    const feedback = await fresh()
+    feedback.hideLoading()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    // Had the kit been loaded, the indicator would show at once.
+    feedback.showLoading('加载中')
+    expect(toasts.showLoadingToast).not.toHaveBeenCalled()
+    await feedback.preload()
+    expect(toasts.showLoadingToast).toHaveBeenCalledTimes(1)
+    const indicator = toasts.showLoadingToast.mock.results[0]!.value as { close: () => void }
+    expect(indicator.close).not.toHaveBeenCalled()
   })
 
   it.each([

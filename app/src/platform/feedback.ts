@@ -1,5 +1,4 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant/es/toast'
 
 /** Short messages, the one loading indicator and dialogs of the phone platform. */
 export interface Feedback {
@@ -15,7 +14,7 @@ export interface Feedback {
   confirm(options: DialogText): Promise<boolean>
   /** Closes whatever dialog is open (its pending answer never comes). */
   closeDialog(): void
-  /** Loads the dialogs ahead of their first use (the app does so when idle after the first page). */
+  /** Loads the kit ahead of its first use (the app does so beside the first page). */
   preload(): Promise<void>
 }
 
@@ -28,25 +27,40 @@ export interface DialogText {
 
 export const TOAST_DURATION = 1500
 
-// The loading indicator and the short messages are separate layers: hiding the loading
-// indicator must never take a message off the screen, and the other way round.
-allowMultipleToast(true)
+type FeedbackKit = typeof import('@/platform/feedbackKit')
 
-type DialogKit = typeof import('@/platform/dialogKit')
+let kitLoading: Promise<FeedbackKit> | null = null
+let kit: FeedbackKit | null = null
+/** Messages and loading-indicator changes asked for while the kit loads, in the order asked. */
+let waiting: ((k: FeedbackKit) => void)[] = []
 
-let kitLoading: Promise<DialogKit> | null = null
-let kit: DialogKit | null = null
-
-/** The UI kit's dialogs, loaded with the first one; a failed load is tried again by the next dialog. */
-function loadDialogs(): Promise<DialogKit> {
-  kitLoading ??= import('@/platform/dialogKit').then(
-    (loaded) => (kit = loaded),
+/** The UI kit's feedback, loaded with the first use; a failed load is tried again by the next use. */
+function loadKit(): Promise<FeedbackKit> {
+  kitLoading ??= import('@/platform/feedbackKit').then(
+    (loaded) => {
+      kit = loaded
+      const queued = waiting
+      waiting = []
+      for (const run of queued) run(loaded)
+      return loaded
+    },
     (error: unknown) => {
       kitLoading = null
+      waiting = []
       throw error
     },
   )
   return kitLoading
+}
+
+/** Runs `step` with the kit: at once once it is loaded, else in turn when it arrives. */
+function withKit(step: (k: FeedbackKit) => void): void {
+  if (kit) {
+    step(kit)
+    return
+  }
+  waiting.push(step)
+  loadKit().catch((error: unknown) => console.warn('feedback not shown', error))
 }
 
 let loading: ToastWrapperInstance | null = null
@@ -62,37 +76,45 @@ const never = <T>() => new Promise<T>(() => undefined)
 
 export const feedback: Feedback = {
   toast(text, duration = TOAST_DURATION) {
-    message?.close()
-    // The kit's popup is a dialog to screen readers: its own text names it.
-    message = showToast({
-      ...named(text),
-      type: 'text',
-      message: text,
-      duration,
-      wordBreak: 'break-word',
-      className: 'tv-toast',
+    withKit((k) => {
+      message?.close()
+      // The kit's popup is a dialog to screen readers: its own text names it.
+      message = k.showToast({
+        ...named(text),
+        type: 'text',
+        message: text,
+        duration,
+        wordBreak: 'break-word',
+        className: 'tv-toast',
+      })
     })
   },
   showLoading(text = '加载中') {
-    if (loading) {
-      loading.message = text
-      return
-    }
-    loading = showLoadingToast({
-      ...named(text),
-      message: text,
-      forbidClick: true,
-      duration: 0,
-      loadingType: 'spinner',
+    withKit((k) => {
+      if (loading) {
+        loading.message = text
+        return
+      }
+      loading = k.showLoadingToast({
+        ...named(text),
+        message: text,
+        forbidClick: true,
+        duration: 0,
+        loadingType: 'spinner',
+      })
     })
   },
   hideLoading() {
-    loading?.close()
-    loading = null
+    // Nothing shown and nothing on its way: nothing to hide (and no reason to load the kit).
+    if (!kit && !waiting.length) return
+    withKit(() => {
+      loading?.close()
+      loading = null
+    })
   },
   async alert({ title, content, confirmText = '确定' }) {
     const closed = dialogsClosed
-    const k = await loadDialogs()
+    const k = await loadKit()
     if (closed !== dialogsClosed) return never<void>()
     await k.showDialog({
       ...named(title || content),
@@ -103,7 +125,7 @@ export const feedback: Feedback = {
   },
   async confirm({ title, content, confirmText = '确定', cancelText = '取消' }) {
     const closed = dialogsClosed
-    const k = await loadDialogs()
+    const k = await loadKit()
     if (closed !== dialogsClosed) return never<boolean>()
     try {
       await k.showConfirmDialog({
@@ -125,6 +147,6 @@ export const feedback: Feedback = {
     kit?.closeDialog()
   },
   async preload() {
-    await loadDialogs()
+    await loadKit()
   },
 }

@@ -7,6 +7,7 @@ import { defineOperation, type OperationDef } from '../operation.ts'
 import { absoluteUrl } from '../origin.ts'
 import { exchangeWechatCode } from '../wechat.ts'
 import { defaultShop, shopById } from '../repos/shops.ts'
+import { insertFacePayment } from '../repos/orders-money.ts'
 
 export const FACE_PAY_MSG = {
   noPrice: '请输入支付金额',
@@ -54,20 +55,16 @@ export const operations: OperationDef[] = [
         const openId = await exchangeWechatCode(trx, config, fields.code, at)
         if (!openId) fail(FACE_PAY_MSG.badCode)
         // The sandbox stands in for the WeChat channel and settles the payment at once.
-        const row = await trx
-          .insertInto('face_payments')
-          .values({
-            store_id: shop.id,
-            user_id: user?.id ?? 0,
-            open_id: openId,
-            amount,
-            status: 'paid',
-            created_at: at,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
+        const payId = await insertFacePayment(trx, {
+          store_id: shop.id,
+          user_id: user?.id ?? 0,
+          open_id: openId,
+          amount,
+          status: 'paid',
+          created_at: at,
+        })
         return new Answer(0, FACE_PAY_MSG.paid, {
-          pay_id: row.id,
+          pay_id: payId,
           price: formatCents(amount),
           store_id: shop.id,
         })

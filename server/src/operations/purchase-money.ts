@@ -9,6 +9,7 @@ import { openPayment } from '../orders/payments.ts'
 import { STATE } from '../orders/records.ts'
 import { timeText } from '../orders/time.ts'
 import { balanceOf, movementPage } from '../repos/money.ts'
+import { orderCounts } from '../repos/orders.ts'
 import { shopOfAdmin } from '../repos/shops.ts'
 import { absoluteUrl } from '../origin.ts'
 
@@ -37,14 +38,8 @@ export const operations: OperationDef[] = [
     fields: z.object({}),
     async handler({ db, user, storeId, now, origin }) {
       await expireUnpaid(db, now(), user.id)
-      const counts = await db
-        .selectFrom('orders')
-        .select(['trade_status', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('user_id', '=', user.id)
-        .where('is_delete', '=', 0)
-        .groupBy('trade_status')
-        .execute()
-      const count = (s: number) => Number(counts.find((c) => c.trade_status === s)?.n ?? 0)
+      const counts = await orderCounts(db, user.id)
+      const count = (s: number) => counts.get(s) ?? 0
       const shop = await shopOfAdmin(db, user.id, storeId)
       const balance = await balanceOf(db, user.id)
       return {

@@ -1,6 +1,5 @@
 import { z } from 'zod'
 import { formatCents } from '@tessavo/contract'
-import '../db/schema-orders.ts'
 import { Answer, fail } from '../errors.ts'
 import { id, int, limit, optionalText, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
@@ -21,7 +20,7 @@ import { orderRecords, parsePairs, STATE } from '../orders/records.ts'
 import { confirmReceipt, deleteOrder, ownOrder, revoke } from '../orders/states.ts'
 import { placeOrders } from '../orders/submit.ts'
 import { rangeBound } from '../orders/time.ts'
-import { paginate } from '../db/paginate.ts'
+import { orderPage, summaryPage } from '../repos/orders.ts'
 
 /**
  * Wholesale orders: preview, submission, payment, the order list and detail, cancellation,
@@ -120,11 +119,8 @@ export const operations: OperationDef[] = [
         const order = await ownOrder(db, user.id, one)
         return { list: await orderRecords(db, [order], origin), page_count: 1, totalCount: 1 }
       }
-      let q = db.selectFrom('orders').where('user_id', '=', user.id).where('is_delete', '=', 0)
       const state = FILTER_STATE.get(fields.status)
-      if (state !== undefined) q = q.where('trade_status', '=', state)
-      const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-      const rows = await paginate(q.selectAll().orderBy('id', 'desc'), fields.page, fields.limit).execute()
+      const { rows, total } = await orderPage(db, user.id, state, fields.page, fields.limit)
       return {
         list: await orderRecords(db, rows, origin),
         page_count: Math.max(1, Math.ceil(total / fields.limit)),
@@ -171,41 +167,13 @@ export const operations: OperationDef[] = [
       const from = rangeBound(fields.start_time, false)
       const to = rangeBound(fields.end_time, true)
       if (from === undefined || to === undefined) fail('日期格式有误')
-      let q = db
-        .selectFrom('order_lines')
-        .innerJoin('orders', 'orders.id', 'order_lines.order_id')
-        .where('orders.user_id', '=', user.id)
-        .where('orders.is_pay', '=', 1)
-        .where('orders.trade_status', 'in', [STATE.paid, STATE.shipped, STATE.done])
-      if (from !== null) q = q.where('orders.add_time', '>=', from)
-      if (to !== null) q = q.where('orders.add_time', '<=', to)
-      const sums = await q
-        .select((eb) => [
-          eb.fn.countAll<number>().as('count'),
-          eb.fn.coalesce(eb.fn.sum<number>('order_lines.total_price'), eb.lit(0)).as('price'),
-          eb.fn.coalesce(eb.fn.sum<number>('order_lines.num'), eb.lit(0)).as('num'),
-        ])
-        .executeTakeFirstOrThrow()
-      const rows = await paginate(
-        q
-          .select([
-            'orders.id as order_id',
-            'orders.order_no',
-            'orders.add_time',
-            'order_lines.id as line_id',
-            'order_lines.goods_id',
-            'order_lines.goods_name',
-            'order_lines.goods_pic',
-            'order_lines.pic',
-            'order_lines.attr',
-            'order_lines.num',
-            'order_lines.total_price',
-          ])
-          .orderBy('orders.add_time', 'desc')
-          .orderBy('order_lines.id', 'desc'),
+      const { rows, sums } = await summaryPage(
+        db,
+        user.id,
+        { states: [STATE.paid, STATE.shipped, STATE.done], from, to },
         fields.page,
         fields.limit,
-      ).execute()
+      )
       return {
         list: rows.map((r) => ({
           id: r.order_id,
@@ -221,8 +189,8 @@ export const operations: OperationDef[] = [
             num: r.num,
           },
         })),
-        sub_data: { price: formatCents(Number(sums.price)), num: Number(sums.num) },
-        count: Number(sums.count),
+        sub_data: { price: formatCents(sums.price), num: sums.num },
+        count: sums.count,
       }
     },
   }),

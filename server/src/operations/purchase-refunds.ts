@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import '../db/schema-orders.ts'
 import { Answer, fail } from '../errors.ts'
 import { id, int, limit, money, optionalText, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
@@ -7,7 +6,7 @@ import { pictureList } from '../orders/fields.ts'
 import { expressCompanies, hasCode, packageType, reasonsType, returnType } from '../orders/options.ts'
 import { CLOSED_CASES, OPEN_CASES, REFUND_MSG, caseRecords, openCase, sendBack } from '../orders/refunds.ts'
 import { rangeBound } from '../orders/time.ts'
-import { paginate } from '../db/paginate.ts'
+import { casePage, ownCaseRow } from '../repos/orders-refunds.ts'
 
 /** After-sales cases of the buyer: application, list and detail, return shipment. */
 
@@ -64,28 +63,18 @@ export const operations: OperationDef[] = [
     }),
     async handler({ db, user, fields, origin }) {
       if (fields.order_id !== undefined) {
-        const row = await db
-          .selectFrom('refunds')
-          .selectAll()
-          .where('id', '=', fields.order_id)
-          .where('user_id', '=', user.id)
-          .executeTakeFirst()
+        const row = await ownCaseRow(db, user.id, fields.order_id)
         if (!row) fail(REFUND_MSG.notFound)
         return { list: await caseRecords(db, [row], true, origin), count: 1, express: expressCompanies }
       }
       const from = rangeBound(fields.begin_time, false)
       const to = rangeBound(fields.end_time, true)
       if (from === undefined || to === undefined) fail('日期格式有误')
-      let q = db.selectFrom('refunds').where('user_id', '=', user.id)
-      if (fields.status === 1) q = q.where('refund_status', 'in', OPEN_CASES)
-      if (fields.status === 2) q = q.where('refund_status', 'in', CLOSED_CASES)
-      if (from !== null) q = q.where('created_at', '>=', from)
-      if (to !== null) q = q.where('created_at', '<=', to)
-      const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-      const rows = await paginate(q.selectAll().orderBy('id', 'desc'), fields.page, fields.limit).execute()
+      const states = fields.status === 1 ? OPEN_CASES : fields.status === 2 ? CLOSED_CASES : null
+      const { rows, total } = await casePage(db, user.id, { states, from, to }, fields.page, fields.limit)
       return {
         list: await caseRecords(db, rows, false, origin),
-        count: Number(total),
+        count: total,
         express: expressCompanies,
       }
     },

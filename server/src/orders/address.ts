@@ -1,15 +1,9 @@
 import type { Queryable } from '../db/index.ts'
-import '../db/schema-account.ts'
+import { addressesOf, addressOf } from '../repos/addresses.ts'
 import { addressText, chainOf, type DistrictIndex } from '../districts.ts'
+import type { OrderAddress } from '@tessavo/contract'
 
-/** A delivery address as the order pages show it (the address list's entry). */
-export interface OrderAddress {
-  id: number
-  name: string
-  mobile: string
-  address: string
-  is_default: number
-}
+export type { OrderAddress }
 
 /**
  * One of the user's addresses: the one asked for (null when it is not his), or his default when
@@ -22,9 +16,10 @@ export async function orderAddress(
   userId: number,
   addressId: number | null,
 ): Promise<OrderAddress | null> {
-  let query = q.selectFrom('addresses').selectAll().where('user_id', '=', userId)
-  query = addressId === null ? query.where('is_default', '=', 1) : query.where('id', '=', addressId)
-  const a = await query.executeTakeFirst()
+  const a =
+    addressId === null
+      ? (await addressesOf(q, userId)).find((x) => x.is_default === 1)
+      : await addressOf(q, userId, addressId)
   if (!a) return null
   return {
     id: a.id,

@@ -1,5 +1,5 @@
 import type { Tx } from '../db/index.ts'
-import '../db/schema-orders.ts'
+import { addToBalance, insertMovement } from '../repos/orders-money.ts'
 
 /** The largest goods-payment balance an account may hold (cents), far above any real use. */
 export const BALANCE_CAP = 100_000_000_000
@@ -20,45 +20,30 @@ export interface Movement {
  */
 export async function debit(trx: Tx, m: Movement): Promise<number | null> {
   if (!Number.isSafeInteger(m.cents) || m.cents <= 0) throw new Error(`debit of ${m.cents} cents`)
-  const row = await trx
-    .updateTable('users')
-    .set((eb) => ({ balance: eb('balance', '-', m.cents) }))
-    .where('id', '=', m.userId)
-    .where('balance', '>=', m.cents)
-    .returning('balance')
-    .executeTakeFirst()
-  if (!row) return null
-  await record(trx, m, 0, row.balance)
-  return row.balance
+  const after = await addToBalance(trx, m.userId, -m.cents, BALANCE_CAP)
+  if (after === null) return null
+  await record(trx, m, 0, after)
+  return after
 }
 
 /** Adds money to a balance inside the caller's transaction; null when it would pass the cap. */
 export async function credit(trx: Tx, m: Movement): Promise<number | null> {
   if (!Number.isSafeInteger(m.cents) || m.cents <= 0) throw new Error(`credit of ${m.cents} cents`)
-  const row = await trx
-    .updateTable('users')
-    .set((eb) => ({ balance: eb('balance', '+', m.cents) }))
-    .where('id', '=', m.userId)
-    .where('balance', '<=', BALANCE_CAP - m.cents)
-    .returning('balance')
-    .executeTakeFirst()
-  if (!row) return null
-  await record(trx, m, 1, row.balance)
-  return row.balance
+  const after = await addToBalance(trx, m.userId, m.cents, BALANCE_CAP)
+  if (after === null) return null
+  await record(trx, m, 1, after)
+  return after
 }
 
-async function record(trx: Tx, m: Movement, type: 0 | 1, after: number): Promise<void> {
-  await trx
-    .insertInto('balance_movements')
-    .values({
-      user_id: m.userId,
-      type,
-      amount: m.cents,
-      balance_after: after,
-      desc: m.desc,
-      kind: m.kind,
-      ref_id: m.refId ?? 0,
-      created_at: m.now,
-    })
-    .execute()
+function record(trx: Tx, m: Movement, type: 0 | 1, after: number): Promise<void> {
+  return insertMovement(trx, {
+    user_id: m.userId,
+    type,
+    amount: m.cents,
+    balance_after: after,
+    desc: m.desc,
+    kind: m.kind,
+    ref_id: m.refId ?? 0,
+    created_at: m.now,
+  })
 }

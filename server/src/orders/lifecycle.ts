@@ -1,36 +1,14 @@
 import { PAY_WINDOW_MS } from '@tessavo/contract'
 import type { DB, Tx } from '../db/index.ts'
-import '../db/schema-orders.ts'
-import '../db/schema-catalogue.ts'
 import { returnStock } from '../repos/catalogue.ts'
+import { dueUnpaidIds, moveOrders, specUnitsOf } from '../repos/orders.ts'
+import { closePendingPayments } from '../repos/orders-money.ts'
 import { STATE } from './records.ts'
 
 /** Puts the stock of the orders' lines back on their specs, one write per spec. */
 export async function returnOrderStock(trx: Tx, orderIds: number[]): Promise<void> {
   if (orderIds.length === 0) return
-  const bySpec = await trx
-    .selectFrom('order_lines')
-    .select(['spec_id', (eb) => eb.fn.sum<number>('num').as('num')])
-    .where('order_id', 'in', orderIds)
-    .groupBy('spec_id')
-    .execute()
-  await returnStock(
-    trx,
-    bySpec.map((l) => ({ specId: l.spec_id, num: Number(l.num) })),
-  )
-}
-
-/** Closes the channel payments still waiting for these orders: they can no longer settle. */
-export async function closePendingPayments(trx: Tx, orderIds: number[], now: number): Promise<void> {
-  if (orderIds.length === 0) return
-  await trx
-    .updateTable('payments')
-    .set({ status: 'closed', settled_at: now })
-    .where('status', '=', 'pending')
-    .where('id', 'in', (eb) =>
-      eb.selectFrom('payment_orders').select('payment_id').where('order_id', 'in', orderIds),
-    )
-    .execute()
+  await returnStock(trx, await specUnitsOf(trx, orderIds))
 }
 
 /**
@@ -43,16 +21,12 @@ export async function cancelUnpaid(
   by: 'buyer' | 'timeout',
   now: number,
 ): Promise<number[]> {
-  if (orderIds.length === 0) return []
-  const rows = await trx
-    .updateTable('orders')
-    .set({ trade_status: STATE.cancelled, cancel_time: now, cancel_by: by })
-    .where('id', 'in', orderIds)
-    .where('trade_status', '=', STATE.unpaid)
-    .where('is_pay', '=', 0)
-    .returning('id')
-    .execute()
-  const ids = rows.map((r) => r.id)
+  const ids = await moveOrders(
+    trx,
+    orderIds,
+    { trade_status: STATE.unpaid, is_pay: 0 },
+    { trade_status: STATE.cancelled, cancel_time: now, cancel_by: by },
+  )
   await returnOrderStock(trx, ids)
   await closePendingPayments(trx, ids, now)
   return ids
@@ -72,14 +46,7 @@ export async function expireUnpaid(db: DB, now: number, userId?: number): Promis
   for (;;) {
     // Read outside the transaction (most calls find nothing due and take no write lock); the
     // cancellation is conditional, so an order paid meanwhile stays paid.
-    let q = db
-      .selectFrom('orders')
-      .select('id')
-      .where('trade_status', '=', STATE.unpaid)
-      .where('is_pay', '=', 0)
-      .where('add_time', '<=', now - PAY_WINDOW_MS)
-    if (userId !== undefined) q = q.where('user_id', '=', userId)
-    const due = (await q.orderBy('add_time').limit(EXPIRY_BATCH).execute()).map((r) => r.id)
+    const due = await dueUnpaidIds(db, STATE.unpaid, now - PAY_WINDOW_MS, EXPIRY_BATCH, userId)
     if (due.length === 0) return expired
     const done = await db.transaction().execute((trx) => cancelUnpaid(trx, due, 'timeout', now))
     expired.push(...done)

@@ -1,11 +1,12 @@
 import { PAY_WINDOW_MS, formatCents } from '@tessavo/contract'
 import type { DB } from '../db/index.ts'
-import '../db/schema-orders.ts'
+import { moveOrders, ownOrderRows, type OrderRow } from '../repos/orders.ts'
+import { closePendingPayments } from '../repos/orders-money.ts'
 import { fail } from '../errors.ts'
 import { debit } from './ledger.ts'
-import { closePendingPayments, expireUnpaid } from './lifecycle.ts'
+import { expireUnpaid } from './lifecycle.ts'
 import { openPayment } from './payments.ts'
-import { STATE, type OrderRow } from './records.ts'
+import { STATE } from './records.ts'
 
 export const PAY_MSG = {
   badType: '支付方式有误',
@@ -38,13 +39,7 @@ export async function payOrders(
   if (![1, 2, 3].includes(p.payType)) fail(PAY_MSG.badType)
   await expireUnpaid(db, p.now, p.userId)
   return db.transaction().execute(async (trx) => {
-    const orders = await trx
-      .selectFrom('orders')
-      .selectAll()
-      .where('id', 'in', p.orderIds)
-      .where('user_id', '=', p.userId)
-      .where('is_delete', '=', 0)
-      .execute()
+    const orders = await ownOrderRows(trx, p.userId, p.orderIds)
     if (orders.length !== p.orderIds.length) fail(PAY_MSG.notFound)
     for (const o of orders) {
       const why = refusal(o, p.now)
@@ -65,14 +60,14 @@ export async function payOrders(
         })
         if (after === null) fail(PAY_MSG.short)
       }
-      const res = await trx
-        .updateTable('orders')
-        .set({ trade_status: STATE.paid, is_pay: 1, pay_type: p.payType, pay_time: p.now })
-        .where('id', 'in', p.orderIds)
-        .where('trade_status', '=', STATE.unpaid)
-        .executeTakeFirst()
+      const paid = await moveOrders(
+        trx,
+        p.orderIds,
+        { trade_status: STATE.unpaid },
+        { trade_status: STATE.paid, is_pay: 1, pay_type: p.payType, pay_time: p.now },
+      )
       // Inside the transaction nothing else can have changed them; a mismatch rolls the debit back.
-      if (Number(res.numUpdatedRows) !== orders.length) fail(PAY_MSG.state)
+      if (paid.length !== orders.length) fail(PAY_MSG.state)
       await closePendingPayments(trx, p.orderIds, p.now)
       return {
         paid: true as const,

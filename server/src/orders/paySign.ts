@@ -1,6 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { formatCents } from '@tessavo/contract'
 import { timeText, unixSeconds } from './time.ts'
+import type { WechatPayData } from '@tessavo/contract'
+
+export type { WechatPayData }
 
 /**
  * Signatures of the sandbox payment channels. Everything the server hands to a cashier and
@@ -28,17 +31,6 @@ export const randomHex = (bytes: number) => randomBytes(bytes).toString('hex')
 export const SANDBOX_APP_ID = 'wxsandbox7e55a70'
 export const SANDBOX_PARTNER_ID = '1900000109'
 export const SANDBOX_ALIPAY_APP_ID = '2021000000000000'
-
-/** The seven fields of a WeChat Pay app payment. */
-export interface WechatPayData {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
 
 export function wechatPayData(prepayId: string, now: number, secret: string): WechatPayData {
   const fields = {

@@ -1,9 +1,17 @@
 import { PAY_WINDOW_MS, formatCents } from '@tessavo/contract'
 import type { DB, Tx } from '../db/index.ts'
-import '../db/schema-orders.ts'
+import { moveOrders } from '../repos/orders.ts'
+import {
+  claimPayment,
+  closePayment,
+  closePendingPayments,
+  insertPayment,
+  paymentBy,
+  paymentOrderIds,
+} from '../repos/orders-money.ts'
 import { Fail, fail } from '../errors.ts'
 import { credit } from './ledger.ts'
-import { closePendingPayments, expireUnpaid } from './lifecycle.ts'
+import { expireUnpaid } from './lifecycle.ts'
 import {
   alipayOrderString,
   randomHex,
@@ -43,9 +51,9 @@ export async function openPayment(
 ): Promise<{ paymentId: number; payNo: string; data: ReturnType<typeof wechatPayData> | string }> {
   const no = payNo(p.now)
   const prepayId = `wx${randomHex(16)}`
-  const row = await trx
-    .insertInto('payments')
-    .values({
+  const paymentId = await insertPayment(
+    trx,
+    {
       pay_no: no,
       user_id: p.userId,
       kind: p.kind,
@@ -54,29 +62,20 @@ export async function openPayment(
       status: 'pending',
       prepay_id: prepayId,
       created_at: p.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  if (p.orderIds.length)
-    await trx
-      .insertInto('payment_orders')
-      .values(p.orderIds.map((order_id) => ({ payment_id: row.id, order_id })))
-      .execute()
+    },
+    p.orderIds,
+  )
   const data =
     p.channel === 'wechat'
       ? wechatPayData(prepayId, p.now, p.secret)
       : alipayOrderString(no, p.amount, p.subject, p.now, p.secret)
-  return { paymentId: row.id, payNo: no, data }
+  return { paymentId, payNo: no, data }
 }
 
 async function paymentByRef(db: DB | Tx, body: Record<string, unknown>, secret: string) {
   const ref = verifyChannelData(body, secret)
   if (!ref) fail('支付数据签名无效')
-  const payment = await db
-    .selectFrom('payments')
-    .selectAll()
-    .where(ref.by === 'prepay_id' ? 'prepay_id' : 'pay_no', '=', ref.value)
-    .executeTakeFirst()
+  const payment = await paymentBy(db, ref.by, ref.value)
   if (!payment) fail('支付单不存在')
   if (ref.by === 'pay_no' && ref.amount !== formatCents(payment.amount)) fail('支付数据签名无效')
   return payment
@@ -94,13 +93,8 @@ export async function confirmChannel(db: DB, body: Record<string, unknown>, secr
 /** The sandbox cashier's "cancel": closes the pending payment; the orders stay unpaid and payable. */
 export async function cancelChannel(db: DB, body: Record<string, unknown>, secret: string, now: number) {
   const payment = await paymentByRef(db, body, secret)
-  const done = await db
-    .updateTable('payments')
-    .set({ status: 'closed', settled_at: now })
-    .where('id', '=', payment.id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst()
-  if (Number(done.numUpdatedRows) === 0) fail(payment.status === 'paid' ? '该支付已完成' : '该支付已关闭')
+  if (!(await closePayment(db, { id: payment.id }, now)))
+    fail(payment.status === 'paid' ? '该支付已完成' : '该支付已关闭')
   return { pay_no: payment.pay_no, status: 'closed' }
 }
 
@@ -122,22 +116,12 @@ export async function settleNotify(
   return db
     .transaction()
     .execute(async (trx) => {
-      const payment = await trx
-        .selectFrom('payments')
-        .selectAll()
-        .where('pay_no', '=', notify.payNo)
-        .executeTakeFirst()
+      const payment = await paymentBy(trx, 'pay_no', notify.payNo)
       if (!payment) fail('支付单不存在')
       if (payment.amount !== notify.amount) fail('支付金额不符')
       if (payment.status === 'paid') fail('重复的支付通知')
       if (payment.status !== 'pending') fail('该支付已关闭')
-      const claimed = await trx
-        .updateTable('payments')
-        .set({ status: 'paid', settled_at: now })
-        .where('id', '=', payment.id)
-        .where('status', '=', 'pending')
-        .executeTakeFirst()
-      if (Number(claimed.numUpdatedRows) !== 1) fail('重复的支付通知')
+      if (!(await claimPayment(trx, payment.id, now))) fail('重复的支付通知')
 
       if (payment.kind === 'recharge') {
         const after = await credit(trx, {
@@ -152,21 +136,14 @@ export async function settleNotify(
         return { pay_no: payment.pay_no, status: 'paid', kind: 'recharge' }
       }
 
-      const links = await trx
-        .selectFrom('payment_orders')
-        .select('order_id')
-        .where('payment_id', '=', payment.id)
-        .execute()
-      const ids = links.map((l) => l.order_id)
-      const paid = await trx
-        .updateTable('orders')
-        .set({ trade_status: STATE.paid, is_pay: 1, pay_type: payment.pay_type, pay_time: now })
-        .where('id', 'in', ids)
-        .where('user_id', '=', payment.user_id)
-        .where('trade_status', '=', STATE.unpaid)
-        .where('add_time', '>', now - PAY_WINDOW_MS)
-        .executeTakeFirst()
-      if (Number(paid.numUpdatedRows) !== ids.length) {
+      const ids = await paymentOrderIds(trx, payment.id)
+      const paid = await moveOrders(
+        trx,
+        ids,
+        { user_id: payment.user_id, trade_status: STATE.unpaid, placedAfter: now - PAY_WINDOW_MS },
+        { trade_status: STATE.paid, is_pay: 1, pay_type: payment.pay_type, pay_time: now },
+      )
+      if (paid.length !== ids.length) {
         // Some order was paid, cancelled or timed out meanwhile: throwing rolls the whole settlement back.
         throw new Fail('订单已支付或已失效')
       }
@@ -176,12 +153,7 @@ export async function settleNotify(
     .catch(async (err: unknown) => {
       // A refused order settlement leaves the payment unusable, so the cashier cannot retry it.
       if (err instanceof Fail && err.msg === '订单已支付或已失效') {
-        await db
-          .updateTable('payments')
-          .set({ status: 'closed', settled_at: now })
-          .where('pay_no', '=', notify.payNo)
-          .where('status', '=', 'pending')
-          .execute()
+        await closePayment(db, { payNo: notify.payNo }, now)
       }
       throw err
     })

@@ -1,11 +1,12 @@
 import { z } from 'zod'
 import { formatCents, ladderAmountCents, type AttrPair } from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
-import '../db/schema-orders.ts'
-import { fail } from '../errors.ts'
+import { freightRulesOf, supplierById, type FreightRule } from '../repos/orders.ts'
+import { Fail, fail } from '../errors.ts'
 import { id, jsonOf } from '../fields.ts'
 import { absoluteUrl } from '../origin.ts'
 import {
+  CATALOGUE_MSG,
   cartLinesOf,
   goodsLadder,
   resolveChoice,
@@ -128,14 +129,10 @@ export function shareAmount(raw: number[], total: number): number[] {
 
 async function rawLines(q: Queryable, userId: number, req: OrderRequest): Promise<RawLine[]> {
   if (req.kind === 'cart') {
-    const held = await q
-      .selectFrom('cart_lines')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('id', 'in', req.cartIds)
-      .execute()
-    if (held.length !== req.cartIds.length) fail(ORDER_MSG.cartGone)
-    const lines = await cartLinesOf(q, userId, req.cartIds)
+    // A line that is no longer the user's was ordered or removed meanwhile.
+    const lines = await cartLinesOf(q, userId, req.cartIds).catch((err: unknown) => {
+      throw err instanceof Fail && err.msg === CATALOGUE_MSG.noCartLine ? new Fail(ORDER_MSG.cartGone) : err
+    })
     return lines.map((l) => ({
       cartId: l.cart_id,
       goods: l.goods,
@@ -150,21 +147,13 @@ async function rawLines(q: Queryable, userId: number, req: OrderRequest): Promis
     const total = lines.reduce((a, l) => a + l.num, 0)
     if (total < goods.shop_count) fail(`${goods.name}${goods.shop_count}件起购`)
   }
-  const supplier = await q
-    .selectFrom('suppliers')
-    .selectAll()
-    .where('id', '=', goods.supplier_id)
-    .executeTakeFirstOrThrow()
+  const supplier = await supplierById(q, goods.supplier_id)
+  if (!supplier) throw new Error(`goods ${goods.id} names a missing supplier`)
   return lines.map((l) => ({ cartId: null, goods, supplier, spec: l.spec, num: l.num, stock: l.spec.stock }))
 }
 
 /** Freight of one supplier's part of the order: its flat freight, waived from its threshold on. */
-async function freightOf(q: Queryable, supplierId: number, goodsAmount: number): Promise<number> {
-  const rule = await q
-    .selectFrom('freight_rules')
-    .selectAll()
-    .where('supplier_id', '=', supplierId)
-    .executeTakeFirst()
+function freightOf(rule: FreightRule | undefined, goodsAmount: number): number {
   if (!rule) return 0
   if (rule.free_over > 0 && goodsAmount >= rule.free_over) return 0
   return rule.express_price
@@ -193,6 +182,7 @@ export async function priceOrder(q: Queryable, userId: number, req: OrderRequest
     entry.lines.push(l)
   }
 
+  const rules = new Map((await freightRulesOf(q, [...groups.keys()])).map((r) => [r.supplier_id, r]))
   const priced: PricedGroup[] = []
   for (const g of groups.values()) {
     const goods: PricedGoods[] = []
@@ -219,7 +209,7 @@ export async function priceOrder(q: Queryable, userId: number, req: OrderRequest
       })
     }
     const goodsAmount = goods.reduce((a, x) => a + x.amount, 0)
-    const freight = await freightOf(q, g.supplier.id, goodsAmount)
+    const freight = freightOf(rules.get(g.supplier.id), goodsAmount)
     priced.push({ supplier: g.supplier, goods, goodsAmount, freight, payPrice: goodsAmount + freight })
   }
   const priceTotal = priced.reduce((a, g) => a + g.goodsAmount, 0)

@@ -1,13 +1,10 @@
-import type { Selectable } from 'kysely'
 import { formatCents } from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
-import type { OrderLineTable, OrderTable } from '../db/schema-orders.ts'
+import { linesOf, type LineRow, type OrderRow } from '../repos/orders.ts'
+import { ordersWithCasesIn } from '../repos/orders-refunds.ts'
 import { packageType, reasonsType, returnType } from './options.ts'
 import { timeText, unixSeconds } from './time.ts'
 import { absoluteUrl } from '../origin.ts'
-
-export type OrderRow = Selectable<OrderTable>
-export type LineRow = Selectable<OrderLineTable>
 
 export const STATE = { unpaid: -1, paid: 0, cancelled: 1, shipped: 2, done: 3 } as const
 
@@ -86,34 +83,9 @@ export function orderRecord(o: OrderRow, lines: LineRow[], hasBlockingCase: bool
   }
 }
 
-/** Lines of several orders in one query, grouped by order. */
-export async function linesOf(db: Queryable, orderIds: number[]): Promise<Map<number, LineRow[]>> {
-  const map = new Map<number, LineRow[]>()
-  if (orderIds.length === 0) return map
-  const rows = await db
-    .selectFrom('order_lines')
-    .selectAll()
-    .where('order_id', 'in', orderIds)
-    .orderBy('id')
-    .execute()
-  for (const r of rows) {
-    const list = map.get(r.order_id)
-    if (list) list.push(r)
-    else map.set(r.order_id, [r])
-  }
-  return map
-}
-
 /** The orders among these that carry an open or settled after-sales case. */
-export async function ordersWithCases(db: Queryable, orderIds: number[]): Promise<Set<number>> {
-  if (orderIds.length === 0) return new Set()
-  const rows = await db
-    .selectFrom('refunds')
-    .select('order_id')
-    .where('order_id', 'in', orderIds)
-    .where('refund_status', 'in', BLOCKING_REFUND)
-    .execute()
-  return new Set(rows.map((r) => r.order_id))
+export function ordersWithCases(q: Queryable, orderIds: number[]): Promise<Set<number>> {
+  return ordersWithCasesIn(q, orderIds, BLOCKING_REFUND)
 }
 
 export async function orderRecords(db: Queryable, orders: OrderRow[], origin: string) {

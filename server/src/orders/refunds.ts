@@ -1,15 +1,23 @@
-import type { Selectable } from 'kysely'
+import type { Updateable } from 'kysely'
 import { formatCents } from '@tessavo/contract'
 import type { Queryable, Tx } from '../db/index.ts'
 import type { RefundTable } from '../db/schema-orders.ts'
+import {
+  freightRuleOf,
+  freightRulesOf,
+  linesOf,
+  orderHeads,
+  orderRow,
+  ownOrderRow,
+  supplierById,
+} from '../repos/orders.ts'
+import { caseRow, insertCase, latestCaseOf, moveCase, type RefundRow } from '../repos/orders-refunds.ts'
 import { fail } from '../errors.ts'
 import { expressCompanies } from './options.ts'
-import { linesOf, mayApplyRefund, ordersWithCases, parsePairs } from './records.ts'
+import { mayApplyRefund, ordersWithCases, parsePairs } from './records.ts'
 import { timeText } from './time.ts'
 import { PAYBACK_MSG, payBack, refundableCents } from './refundable.ts'
 import { absoluteUrl } from '../origin.ts'
-
-export type RefundRow = Selectable<RefundTable>
 
 /** After-sales states. */
 export const CASE = { waiting: -1, agreed: 1, sent: 2, refunded: 3, refused: 4, exchanged: 5 } as const
@@ -43,18 +51,10 @@ function list(text: string): string[] {
 export async function caseRecords(q: Queryable, rows: RefundRow[], detail: boolean, origin: string) {
   const orderIds = [...new Set(rows.map((r) => r.order_id))]
   const lines = await linesOf(q, orderIds)
-  const orders = orderIds.length
-    ? await q
-        .selectFrom('orders')
-        .select(['id', 'order_no', 'mch_name', 'mch_logo'])
-        .where('id', 'in', orderIds)
-        .execute()
-    : []
+  const orders = await orderHeads(q, orderIds)
   const orderById = new Map(orders.map((o) => [o.id, o]))
   const supplierIds = [...new Set(rows.map((r) => r.supplier_id))]
-  const rules = supplierIds.length
-    ? await q.selectFrom('freight_rules').selectAll().where('supplier_id', 'in', supplierIds).execute()
-    : []
+  const rules = await freightRulesOf(q, supplierIds)
   const ruleBy = new Map(rules.map((r) => [r.supplier_id, r]))
   return rows.map((r) => {
     const o = orderById.get(r.order_id)
@@ -107,38 +107,27 @@ export interface Application {
 
 /** Opens a case on one of the user's orders (one open or settled case per order at a time). */
 export async function openCase(trx: Tx, a: Application): Promise<number> {
-  const order = await trx
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', a.orderId)
-    .where('user_id', '=', a.userId)
-    .where('is_delete', '=', 0)
-    .executeTakeFirst()
+  const order = await ownOrderRow(trx, a.userId, a.orderId)
   if (!order) fail(REFUND_MSG.orderNotFound)
   const blocked = (await ordersWithCases(trx, [order.id])).has(order.id)
   if (!mayApplyRefund(order, blocked)) fail(blocked ? '该订单已有售后申请' : REFUND_MSG.notAllowed)
   if (a.refundPrice > order.pay_price) fail('退款金额不能超过实付金额')
   if (a.refundPrice > (await refundableCents(trx, order))) fail(PAYBACK_MSG.exceeds)
-  const row = await trx
-    .insertInto('refunds')
-    .values({
-      user_id: a.userId,
-      order_id: order.id,
-      supplier_id: order.supplier_id,
-      type: a.type,
-      desc: a.desc,
-      pic_list: JSON.stringify(a.picList),
-      refund_price: a.refundPrice,
-      reasons_code: a.reasons,
-      return_code: a.returns,
-      package_code: a.packages,
-      refund_status: CASE.waiting,
-      created_at: a.now,
-      updated_at: a.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return insertCase(trx, {
+    user_id: a.userId,
+    order_id: order.id,
+    supplier_id: order.supplier_id,
+    type: a.type,
+    desc: a.desc,
+    pic_list: JSON.stringify(a.picList),
+    refund_price: a.refundPrice,
+    reasons_code: a.reasons,
+    return_code: a.returns,
+    package_code: a.packages,
+    refund_status: CASE.waiting,
+    created_at: a.now,
+    updated_at: a.now,
+  })
 }
 
 /** The buyer's return shipment: only while the supplier waits for the goods. */
@@ -149,60 +138,34 @@ export async function sendBack(
   if (!expressCompanies.includes(p.express)) fail(REFUND_MSG.express)
   if (!p.expressNo) fail(REFUND_MSG.expressNo)
   if (!/^[A-Za-z0-9-]{4,40}$/.test(p.expressNo)) fail(REFUND_MSG.expressNoBad)
-  const c = await trx
-    .selectFrom('refunds')
-    .selectAll()
-    .where('order_id', '=', p.orderId)
-    .where('user_id', '=', p.userId)
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
+  const c = await latestCaseOf(trx, p.userId, p.orderId)
   if (!c) fail(REFUND_MSG.notFound)
   if (c.refund_status !== CASE.agreed) fail(REFUND_MSG.notAwaitingGoods)
-  const res = await trx
-    .updateTable('refunds')
-    .set({
-      refund_status: CASE.sent,
-      status: 2,
-      user_send_express: p.express,
-      user_send_express_no: p.expressNo,
-      user_send_pic_list: JSON.stringify(p.picList),
-      updated_at: p.now,
-    })
-    .where('id', '=', c.id)
-    .where('refund_status', '=', CASE.agreed)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) fail(REFUND_MSG.state)
+  const sent = await moveCase(trx, c.id, CASE.agreed, {
+    refund_status: CASE.sent,
+    status: 2,
+    user_send_express: p.express,
+    user_send_express_no: p.expressNo,
+    user_send_pic_list: JSON.stringify(p.picList),
+    updated_at: p.now,
+  })
+  if (!sent) fail(REFUND_MSG.state)
 }
 
 async function caseById(trx: Tx, caseId: number): Promise<RefundRow> {
-  const c = await trx.selectFrom('refunds').selectAll().where('id', '=', caseId).executeTakeFirst()
-  return c ?? fail(REFUND_MSG.notFound)
+  return (await caseRow(trx, caseId)) ?? fail(REFUND_MSG.notFound)
 }
 
-async function move(trx: Tx, c: RefundRow, from: number, set: Partial<Omit<RefundRow, 'id'>>, now: number) {
+async function move(trx: Tx, c: RefundRow, from: number, set: Updateable<RefundTable>, now: number) {
   if (c.refund_status !== from) fail(REFUND_MSG.state)
-  const res = await trx
-    .updateTable('refunds')
-    .set({ ...set, updated_at: now })
-    .where('id', '=', c.id)
-    .where('refund_status', '=', from)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) fail(REFUND_MSG.state)
+  if (!(await moveCase(trx, c.id, from, { ...set, updated_at: now }))) fail(REFUND_MSG.state)
 }
 
 /** The supplier agrees: the buyer is asked to send the goods to the supplier's return address. */
 export async function agreeCase(trx: Tx, caseId: number, now: number) {
   const c = await caseById(trx, caseId)
-  const rule = await trx
-    .selectFrom('freight_rules')
-    .selectAll()
-    .where('supplier_id', '=', c.supplier_id)
-    .executeTakeFirst()
-  const supplier = await trx
-    .selectFrom('suppliers')
-    .select('name')
-    .where('id', '=', c.supplier_id)
-    .executeTakeFirst()
+  const rule = await freightRuleOf(trx, c.supplier_id)
+  const supplier = await supplierById(trx, c.supplier_id)
   await move(
     trx,
     c,
@@ -240,11 +203,8 @@ export async function receiveCase(trx: Tx, caseId: number, now: number) {
   const done = c.type === 2 ? CASE.exchanged : CASE.refunded
   await move(trx, c, CASE.sent, { refund_status: done, status: 3 }, now)
   if (done === CASE.refunded && c.refund_price > 0) {
-    const order = await trx
-      .selectFrom('orders')
-      .select(['id', 'user_id', 'pay_price', 'order_no'])
-      .where('id', '=', c.order_id)
-      .executeTakeFirstOrThrow()
+    const order = await orderRow(trx, c.order_id)
+    if (!order) throw new Error(`case ${c.id} names a missing order`)
     await payBack(trx, order, {
       cents: c.refund_price,
       desc: `售后退款 ${order.order_no}`,

@@ -1,10 +1,12 @@
-import type { DB, Tx } from '../db/index.ts'
-import '../db/schema-orders.ts'
+import type { DB, Queryable, Tx } from '../db/index.ts'
+import { moveOrders, orderRow, ownOrderRow, type OrderRow } from '../repos/orders.ts'
+import { caseStatesOf } from '../repos/orders-refunds.ts'
 import { fail } from '../errors.ts'
 import { cancelUnpaid, expireUnpaid, returnOrderStock } from './lifecycle.ts'
-import { STATE, type OrderRow } from './records.ts'
+import { STATE } from './records.ts'
 import { CASE, OPEN_CASES } from './refunds.ts'
-import { payBack, refundedCents } from './refundable.ts'
+import { payBack } from './refundable.ts'
+import { refundedCents } from '../repos/orders-money.ts'
 
 export const STATE_MSG = {
   notFound: '订单不存在',
@@ -26,26 +28,13 @@ export const STATE_MSG = {
 } as const
 
 /** One of the user's own orders (never another user's), or the refusal "订单不存在". */
-export async function ownOrder(q: DB | Tx, userId: number, orderId: number): Promise<OrderRow> {
-  const o = await q
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', orderId)
-    .where('user_id', '=', userId)
-    .where('is_delete', '=', 0)
-    .executeTakeFirst()
-  return o ?? fail(STATE_MSG.notFound)
+export async function ownOrder(q: Queryable, userId: number, orderId: number): Promise<OrderRow> {
+  return (await ownOrderRow(q, userId, orderId)) ?? fail(STATE_MSG.notFound)
 }
 
 /** Why the order's after-sales cases keep the buyer from cancelling it, or null. */
 async function caseRefusal(trx: Tx, orderId: number): Promise<string | null> {
-  const rows = await trx
-    .selectFrom('refunds')
-    .select('refund_status')
-    .where('order_id', '=', orderId)
-    .where('refund_status', 'in', [...OPEN_CASES, CASE.refunded, CASE.exchanged])
-    .execute()
-  const states = new Set(rows.map((r) => r.refund_status))
+  const states = await caseStatesOf(trx, orderId, [...OPEN_CASES, CASE.refunded, CASE.exchanged])
   if (OPEN_CASES.some((s) => states.has(s))) return STATE_MSG.refundOpen
   if (states.has(CASE.refunded)) return STATE_MSG.refunded
   if (states.has(CASE.exchanged)) return STATE_MSG.exchanged
@@ -71,14 +60,13 @@ export async function revoke(db: DB, userId: number, orderId: number, now: numbe
     if (o.apply_delete === 1) fail(STATE_MSG.cancelPending)
     const blocked = await caseRefusal(trx, o.id)
     if (blocked) fail(blocked)
-    const res = await trx
-      .updateTable('orders')
-      .set({ apply_delete: 1 })
-      .where('id', '=', o.id)
-      .where('trade_status', '=', STATE.paid)
-      .where('apply_delete', '=', 0)
-      .executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) fail(STATE_MSG.changed)
+    const asked = await moveOrders(
+      trx,
+      [o.id],
+      { trade_status: STATE.paid, apply_delete: 0 },
+      { apply_delete: 1 },
+    )
+    if (asked.length !== 1) fail(STATE_MSG.changed)
     return '取消申请已提交，等待商家处理'
   })
 }
@@ -88,13 +76,13 @@ export async function confirmReceipt(db: DB, userId: number, orderId: number, no
     const o = await ownOrder(trx, userId, orderId)
     if (o.trade_status === STATE.unpaid || o.trade_status === STATE.paid) fail(STATE_MSG.notShipped)
     if (o.trade_status !== STATE.shipped) fail(STATE_MSG.confirmState)
-    const res = await trx
-      .updateTable('orders')
-      .set({ trade_status: STATE.done, confirm_time: now })
-      .where('id', '=', o.id)
-      .where('trade_status', '=', STATE.shipped)
-      .executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) fail(STATE_MSG.changed)
+    const done = await moveOrders(
+      trx,
+      [o.id],
+      { trade_status: STATE.shipped },
+      { trade_status: STATE.done, confirm_time: now },
+    )
+    if (done.length !== 1) fail(STATE_MSG.changed)
   })
 }
 
@@ -102,17 +90,11 @@ export async function deleteOrder(db: DB, userId: number, orderId: number, now: 
   await expireUnpaid(db, now, userId)
   const o = await ownOrder(db, userId, orderId)
   if (o.trade_status !== STATE.cancelled) fail(STATE_MSG.deleteState)
-  await db
-    .updateTable('orders')
-    .set({ is_delete: 1 })
-    .where('id', '=', o.id)
-    .where('trade_status', '=', STATE.cancelled)
-    .execute()
+  await moveOrders(db, [o.id], { trade_status: STATE.cancelled }, { is_delete: 1 })
 }
 
 async function anyOrder(trx: Tx, orderId: number): Promise<OrderRow> {
-  const o = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
-  return o ?? fail(STATE_MSG.notFound)
+  return (await orderRow(trx, orderId)) ?? fail(STATE_MSG.notFound)
 }
 
 /** The supplier ships a paid order with the courier and its tracking number. */
@@ -127,14 +109,13 @@ export async function ship(
   if (o.trade_status !== STATE.paid) fail(STATE_MSG.shipState)
   if (o.apply_delete === 1) fail(STATE_MSG.shipPending)
   if ((await refundedCents(trx, o)) > 0) fail(STATE_MSG.shipRefunded)
-  const res = await trx
-    .updateTable('orders')
-    .set({ trade_status: STATE.shipped, express, express_no: expressNo, send_time: now })
-    .where('id', '=', o.id)
-    .where('trade_status', '=', STATE.paid)
-    .where('apply_delete', '=', 0)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) fail(STATE_MSG.changed)
+  const shipped = await moveOrders(
+    trx,
+    [o.id],
+    { trade_status: STATE.paid, apply_delete: 0 },
+    { trade_status: STATE.shipped, express, express_no: expressNo, send_time: now },
+  )
+  if (shipped.length !== 1) fail(STATE_MSG.changed)
 }
 
 /**
@@ -146,22 +127,16 @@ export async function answerCancel(trx: Tx, orderId: number, agree: boolean, now
   const o = await anyOrder(trx, orderId)
   if (o.trade_status !== STATE.paid || o.apply_delete !== 1) fail(STATE_MSG.noCancelRequest)
   if (!agree) {
-    await trx
-      .updateTable('orders')
-      .set({ apply_delete: 0 })
-      .where('id', '=', o.id)
-      .where('apply_delete', '=', 1)
-      .execute()
+    await moveOrders(trx, [o.id], { apply_delete: 1 }, { apply_delete: 0 })
     return
   }
-  const res = await trx
-    .updateTable('orders')
-    .set({ trade_status: STATE.cancelled, apply_delete: 0, cancel_time: now, cancel_by: 'supplier' })
-    .where('id', '=', o.id)
-    .where('trade_status', '=', STATE.paid)
-    .where('apply_delete', '=', 1)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) fail(STATE_MSG.changed)
+  const cancelled = await moveOrders(
+    trx,
+    [o.id],
+    { trade_status: STATE.paid, apply_delete: 1 },
+    { trade_status: STATE.cancelled, apply_delete: 0, cancel_time: now, cancel_by: 'supplier' },
+  )
+  if (cancelled.length !== 1) fail(STATE_MSG.changed)
   await returnOrderStock(trx, [o.id])
   await payBack(trx, o, {
     cents: o.pay_price,

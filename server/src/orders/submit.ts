@@ -1,6 +1,6 @@
 import { formatCents, PAY_WINDOW_MS } from '@tessavo/contract'
 import type { Tx } from '../db/index.ts'
-import '../db/schema-orders.ts'
+import { insertOrder, insertOrderLines, openUnpaidCount } from '../repos/orders.ts'
 import { fail } from '../errors.ts'
 import { removeCartLines, specName, takeStock } from '../repos/catalogue.ts'
 import type { OrderAddress } from './address.ts'
@@ -12,18 +12,6 @@ import { unixSeconds } from './time.ts'
 function orderNo(now: number): string {
   const stamp = new Date(now + 8 * 3_600_000).toISOString().slice(0, 19).replace(/\D/g, '')
   return `${stamp}${parseInt(randomHex(4), 16).toString().padStart(10, '0')}`
-}
-
-/** The purchaser's orders still waiting for payment inside their window (a lapsed one holds nothing). */
-async function openUnpaid(trx: Tx, userId: number, now: number): Promise<number> {
-  const row = await trx
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('trade_status', '=', STATE.unpaid)
-    .where('add_time', '>', now - PAY_WINDOW_MS)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
 }
 
 /**
@@ -44,55 +32,54 @@ export async function placeOrders(
   },
 ) {
   const priced = await priceOrder(trx, p.userId, p.req)
-  const open = await openUnpaid(trx, p.userId, p.now)
+  // Orders still waiting for payment inside their window (a lapsed one holds nothing).
+  const open = await openUnpaidCount(trx, p.userId, STATE.unpaid, p.now - PAY_WINDOW_MS)
   if (open + priced.groups.length > p.maxUnpaid) fail(ORDER_MSG.tooManyUnpaid)
   // Whole seconds, so the window the app counts from `add_time` is exactly the server's.
   const addTime = unixSeconds(p.now) * 1000
   const orderIds: number[] = []
   for (const g of priced.groups) {
-    const order = await trx
-      .insertInto('orders')
-      .values({
-        order_no: orderNo(p.now),
-        user_id: p.userId,
-        supplier_id: g.supplier.id,
-        mch_name: g.supplier.name,
-        mch_logo: g.supplier.logo,
-        trade_status: STATE.unpaid,
-        total_price: g.goodsAmount,
-        express_price: g.freight,
-        pay_price: g.payPrice,
-        address_id: p.address.id,
-        name: p.address.name,
-        mobile: p.address.mobile,
-        address: p.address.address,
-        remark: p.remark,
-        add_time: addTime,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    orderIds.push(order.id)
+    const orderId = await insertOrder(trx, {
+      order_no: orderNo(p.now),
+      user_id: p.userId,
+      supplier_id: g.supplier.id,
+      mch_name: g.supplier.name,
+      mch_logo: g.supplier.logo,
+      trade_status: STATE.unpaid,
+      total_price: g.goodsAmount,
+      express_price: g.freight,
+      pay_price: g.payPrice,
+      address_id: p.address.id,
+      name: p.address.name,
+      mobile: p.address.mobile,
+      address: p.address.address,
+      remark: p.remark,
+      add_time: addTime,
+    })
+    orderIds.push(orderId)
     for (const e of g.goods) {
       for (const l of e.lines) {
         if (!(await takeStock(trx, l.spec.id, l.num)))
           fail(`${e.goods.name}（${specName(l.spec.attr_list)}）库存不足`)
-        await trx
-          .insertInto('order_lines')
-          .values({
-            order_id: order.id,
-            goods_id: e.goods.id,
-            spec_id: l.spec.id,
-            goods_name: e.goods.name,
-            goods_pic: e.goods.pic_url,
-            pic: l.spec.pic,
-            attr: JSON.stringify(l.attrList),
-            price: l.price,
-            num: l.num,
-            total_price: l.amount,
-          })
-          .execute()
       }
     }
+    await insertOrderLines(
+      trx,
+      g.goods.flatMap((e) =>
+        e.lines.map((l) => ({
+          order_id: orderId,
+          goods_id: e.goods.id,
+          spec_id: l.spec.id,
+          goods_name: e.goods.name,
+          goods_pic: e.goods.pic_url,
+          pic: l.spec.pic,
+          attr: JSON.stringify(l.attrList),
+          price: l.price,
+          num: l.num,
+          total_price: l.amount,
+        })),
+      ),
+    )
   }
   if (p.req.kind === 'cart') {
     const removed = await removeCartLines(trx, p.userId, p.req.cartIds)

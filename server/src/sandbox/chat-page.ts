@@ -19,37 +19,55 @@ export const CHAT_HTML = `<!doctype html>
 </html>
 `
 
-export const CHAT_CSS = `*{box-sizing:border-box}
+export const CHAT_CSS = `/* The app's colours (the same tokens, the same values), defined here only for this page. */
+:root{
+--tv-red-soft:#fff1ef;--tv-red-line:#ffc9bf;--tv-text-red:#d41f05;
+--tv-text:#222;--tv-text-muted:#666;--tv-white:#fff;--tv-bg:#f5f5f5;--tv-line:#eee;--tv-line-strong:#ccc;
+--tv-button-primary-bg:var(--tv-text-red);--tv-button-primary-text:var(--tv-white);
+--tv-button-secondary-bg:var(--tv-red-soft);--tv-button-secondary-text:var(--tv-text-red)
+}
+*{box-sizing:border-box}
 [hidden]{display:none !important}
-body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;background:#f4f5f7;color:#222}
+body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;background:var(--tv-bg);color:var(--tv-text);-webkit-tap-highlight-color:transparent}
 #app{max-width:640px;margin:0 auto;min-height:100vh;display:flex;flex-direction:column}
-.notice{margin:40vh 16px 0;text-align:center;color:#888}
-.bar{display:flex;align-items:center;gap:8px;padding:12px 16px;background:#fff;border-bottom:1px solid #eee;position:sticky;top:0}
+.notice{margin:40vh 16px 0;text-align:center;color:var(--tv-text-muted)}
+.bar{display:flex;align-items:center;gap:8px;min-height:52px;padding:6px 16px;background:var(--tv-white);border-bottom:1px solid var(--tv-line);position:sticky;top:0;z-index:1}
 .bar h1{flex:1;margin:0;font-size:16px;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.bar a{color:#1677ff;text-decoration:none;font-size:14px}
-.list{list-style:none;margin:0;padding:0;background:#fff}
-.list li{border-bottom:1px solid #f0f0f0}
+.list{list-style:none;margin:0;padding:0;background:var(--tv-white)}
+.list li{border-bottom:1px solid var(--tv-line)}
 .list a{display:flex;gap:12px;padding:14px 16px;color:inherit;text-decoration:none}
-.avatar{flex:none;width:44px;height:44px;border-radius:50%;background:#ffe7ba;color:#d46b08;display:flex;align-items:center;justify-content:center;font-weight:600}
+.avatar{flex:none;width:44px;height:44px;border-radius:50%;background:var(--tv-red-soft);color:var(--tv-text-red);display:flex;align-items:center;justify-content:center;font-weight:600}
 .item{flex:1;min-width:0}
 .item .top{display:flex;justify-content:space-between;gap:8px}
 .item .name{font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.item .time{flex:none;color:#999;font-size:12px}
-.item .last{color:#888;font-size:13px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.badge{flex:none;align-self:center;min-width:20px;height:20px;padding:0 6px;border-radius:10px;background:#ff4d4f;color:#fff;font-size:12px;text-align:center;line-height:20px}
-.empty{padding:48px 16px;text-align:center;color:#999}
-.start{display:block;margin:16px;padding:12px;border-radius:8px;background:#ff7a00;color:#fff;text-align:center;text-decoration:none}
+.item .time{flex:none;color:var(--tv-text-muted);font-size:12px}
+.item .last{color:var(--tv-text-muted);font-size:13px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.badge{flex:none;align-self:center;min-width:20px;height:20px;padding:0 6px;border-radius:10px;background:var(--tv-text-red);color:var(--tv-white);font-size:12px;text-align:center;line-height:20px}
+/* The empty state: a picture drawn from the colour tokens above its text, like the app's. */
+.empty{padding:48px 16px 8px;text-align:center}
+.empty-picture{display:block;position:relative;width:96px;height:96px;margin:0 auto;border-radius:50%;background:var(--tv-red-soft)}
+.empty-picture::before{content:"";position:absolute;left:22px;top:26px;width:52px;height:38px;border:3px solid var(--tv-red-line);border-radius:14px 14px 14px 3px;background:var(--tv-white)}
+.empty-picture::after{content:"";position:absolute;left:35px;top:43px;width:6px;height:6px;border-radius:50%;background:var(--tv-red-line);box-shadow:10px 0 var(--tv-red-line),20px 0 var(--tv-red-line)}
+.empty-text{margin:12px 0 0;color:var(--tv-text-muted);font-size:14px}
+/* The two button looks of the app: primary (white on red) and secondary (red on light red). */
+.primary,.secondary{display:inline-flex;align-items:center;justify-content:center;border:0;border-radius:999px;font:inherit;text-decoration:none;cursor:pointer}
+.primary{background:var(--tv-button-primary-bg);color:var(--tv-button-primary-text)}
+.secondary{background:var(--tv-button-secondary-bg);color:var(--tv-button-secondary-text)}
+.primary:active,.secondary:active{opacity:.6}
+.primary:disabled{opacity:.5}
+.start{display:flex;height:44px;margin:16px}
+.bar .secondary{flex:none;position:relative;height:32px;padding:0 14px;font-size:14px}
+.bar .secondary::after{content:"";position:absolute;left:0;right:0;top:50%;height:44px;transform:translateY(-50%)}
 .messages{flex:1;overflow-y:auto;padding:12px 12px 80px}
 .msg{display:flex;margin:10px 0}
 .msg.user{justify-content:flex-end}
-.bubble{max-width:75%;padding:8px 12px;border-radius:10px;background:#fff;white-space:pre-wrap;word-break:break-word}
-.msg.user .bubble{background:#ff7a00;color:#fff}
-.msg .at{display:block;font-size:11px;opacity:.6;margin-top:2px}
-form{position:fixed;bottom:0;left:0;right:0;max-width:640px;margin:0 auto;display:flex;gap:8px;padding:10px 12px;background:#fff;border-top:1px solid #eee}
-textarea{flex:1;resize:none;height:40px;padding:8px 10px;border:1px solid #ddd;border-radius:8px;font:inherit}
-button{flex:none;padding:0 18px;border:0;border-radius:8px;background:#ff7a00;color:#fff;font:inherit}
-button:disabled{opacity:.5}
-.error{color:#ff4d4f;font-size:13px;padding:0 16px}
+.bubble{max-width:75%;padding:8px 12px;border-radius:10px;background:var(--tv-white);white-space:pre-wrap;word-break:break-word}
+.msg.user .bubble{background:var(--tv-button-primary-bg);color:var(--tv-button-primary-text)}
+.msg .at{display:block;font-size:11px;opacity:.9;margin-top:2px}
+form{position:fixed;bottom:0;left:0;right:0;max-width:640px;margin:0 auto;display:flex;gap:8px;padding:10px 12px;background:var(--tv-white);border-top:1px solid var(--tv-line)}
+textarea{flex:1;resize:none;height:44px;padding:10px;border:1px solid var(--tv-line-strong);border-radius:8px;font:inherit}
+form .primary{flex:none;height:44px;padding:0 20px}
+.error{color:var(--tv-text-red);font-size:13px;padding:0 16px}
 `
 
 export const CHAT_JS = `(function () {
@@ -106,6 +124,17 @@ export const CHAT_JS = `(function () {
     app.appendChild(el('p', 'notice', text));
   }
 
+  /** What a list with nothing in it shows: a picture and its text; hidden until an answer says so. */
+  function emptyState(text) {
+    var box = el('div', 'empty');
+    var picture = el('span', 'empty-picture');
+    picture.setAttribute('aria-hidden', 'true');
+    box.appendChild(picture);
+    box.appendChild(el('p', 'empty-text', text));
+    box.hidden = true;
+    return box;
+  }
+
   function two(n) { return (n < 10 ? '0' : '') + n; }
   function when(seconds) {
     var d = new Date(seconds * 1000);
@@ -134,8 +163,8 @@ export const CHAT_JS = `(function () {
 
   function showList(userId) {
     var list = el('ul', 'list');
-    var empty = el('p', 'empty', '暂无消息');
-    var start = el('a', 'start', '联系平台客服');
+    var empty = emptyState('暂无会话');
+    var start = el('a', 'primary start', '联系平台客服');
     start.hidden = true;
     clear();
     var bar = el('div', 'bar');
@@ -182,18 +211,20 @@ export const CHAT_JS = `(function () {
   function showConversation(userId, toId, toName) {
     var lastId = 0;
     var title = el('h1', '', toName || toId);
-    var back = el('a', '', '全部会话');
+    var back = el('a', 'secondary', '全部会话');
     back.href = '#/verlune-list?is_wxapp=1&is_verlune=1&user_id=' + encodeURIComponent(userId);
     var bar = el('div', 'bar');
     bar.appendChild(title);
     bar.appendChild(back);
     var box = el('div', 'messages');
+    var empty = emptyState('暂无消息');
+    box.appendChild(empty);
     var error = el('p', 'error');
     var form = el('form');
     var input = el('textarea');
     input.placeholder = '请输入消息';
     input.maxLength = 500;
-    var send = el('button', '', '发送');
+    var send = el('button', 'primary', '发送');
     send.type = 'submit';
     form.appendChild(input);
     form.appendChild(send);
@@ -219,6 +250,7 @@ export const CHAT_JS = `(function () {
         if (answer.code !== 0) { error.textContent = answer.msg || ''; return; }
         var before = lastId;
         answer.data.list.forEach(add);
+        empty.hidden = lastId > 0;
         if (answer.data.conversation && !toName) title.textContent = answer.data.conversation.to_user_nickname || toId;
         if (lastId !== before) window.scrollTo(0, document.body.scrollHeight);
       });

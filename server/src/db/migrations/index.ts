@@ -5,6 +5,7 @@ import * as limits from './003_limits.ts'
 import * as account from './010_account.ts'
 import * as catalogue from './020_catalogue.ts'
 import * as orders from './030_orders.ts'
+import * as orderLists from './031_order_lists.ts'
 
 export interface Migration {
   name: string
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   { name: '010_account', up: account.up },
   { name: '020_catalogue', up: catalogue.up },
   { name: '030_orders', up: orders.up },
+  { name: '031_order_lists', up: orderLists.up },
 ]
