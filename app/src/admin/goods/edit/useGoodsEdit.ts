@@ -1,11 +1,5 @@
 import { computed, ref } from 'vue'
-import type {
-  AdminCategory,
-  DeliveryType,
-  FreightTemplate,
-  GoodsPostage,
-  ProductType,
-} from '@tessavo/contract'
+import type { DeliveryType, FreightTemplate, GoodsPostage, ProductType } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
 import { isRecord } from '@/common/records'
