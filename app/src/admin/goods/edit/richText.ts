@@ -7,20 +7,36 @@ import { sanitizeHtml } from '@/platform/richText'
  */
 export type RichBlock = { kind: 'text'; text: string } | { kind: 'image'; src: string }
 
-const BLOCK_TAGS = new Set([
+const BLOCK_TAGS = [
   'P',
   'DIV',
+  'SECTION',
+  'ARTICLE',
+  'HEADER',
+  'FOOTER',
+  'BLOCKQUOTE',
+  'PRE',
+  'FIGURE',
+  'FIGCAPTION',
   'H1',
   'H2',
   'H3',
   'H4',
   'H5',
   'H6',
+  'UL',
+  'OL',
   'LI',
-  'BLOCKQUOTE',
-  'PRE',
-  'SECTION',
-])
+  'TABLE',
+  'THEAD',
+  'TBODY',
+  'TR',
+  'TD',
+  'TH',
+]
+const BLOCKS = new Set(BLOCK_TAGS)
+/** What makes an element split into several blocks. */
+const SPLITTERS = ['IMG', ...BLOCK_TAGS].join(',')
 
 /** The text of a node with its line breaks (`<br>`) kept as newlines. */
 function textOf(node: Node): string {
@@ -36,6 +52,10 @@ function flush(blocks: RichBlock[], pending: string[]): void {
   if (text.trim() !== '') blocks.push({ kind: 'text', text })
 }
 
+/**
+ * Adds a node's blocks: a picture is a block of its own, a block element holding neither pictures
+ * nor blocks is one paragraph, one holding them is split; inline text joins the paragraph being gathered.
+ */
 function collect(node: Node, blocks: RichBlock[], pending: string[]): void {
   if (node.nodeName === 'IMG') {
     flush(blocks, pending)
@@ -43,19 +63,18 @@ function collect(node: Node, blocks: RichBlock[], pending: string[]): void {
     if (src) blocks.push({ kind: 'image', src })
     return
   }
-  if (node.nodeType === Node.ELEMENT_NODE && (node as Element).querySelector('img')) {
-    // A block holding pictures splits at each picture.
+  if (node.nodeType !== Node.ELEMENT_NODE) {
+    if (node.nodeType === Node.TEXT_NODE) pending.push(node.textContent ?? '')
+    return
+  }
+  const isBlock = BLOCKS.has(node.nodeName)
+  if (isBlock) flush(blocks, pending)
+  if ((node as Element).querySelector(SPLITTERS)) {
     for (const child of Array.from(node.childNodes)) collect(child, blocks, pending)
-    if (BLOCK_TAGS.has(node.nodeName)) flush(blocks, pending)
-    return
-  }
-  if (BLOCK_TAGS.has(node.nodeName)) {
-    flush(blocks, pending)
+  } else {
     pending.push(textOf(node))
-    flush(blocks, pending)
-    return
   }
-  pending.push(textOf(node))
+  if (isBlock) flush(blocks, pending)
 }
 
 /** The blocks of a description; the HTML is sanitised first, so nothing unsafe reaches the sheet. */
