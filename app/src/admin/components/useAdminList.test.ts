@@ -57,7 +57,10 @@ describe('the admin paged list', () => {
   })
 
   it('sends the filters and the range; a new range starts again at page 1 with an empty list', async () => {
-    const { list, asked } = listWith([ok({ list: rows(20), totalCount: 60 }), ok({ list: rows(5), totalCount: 5 })])
+    const { list, asked } = listWith([
+      ok({ list: rows(20), totalCount: 60 }),
+      ok({ list: rows(5), totalCount: 5 }),
+    ])
     await list.reset()
     await list.setRange({ begin_time: '2026-12-01', end_time: '2026-12-24' })
     expect(asked[0]).toEqual({ status: 2, begin_time: '', end_time: '', pageNo: 1, pageSize: 20 })
