@@ -1,4 +1,5 @@
 /** The display records and small shapes of the admin kit's headers and lists. */
+import type { AttrPair } from '@tessavo/contract'
 
 /** A tab of the tab header and of the comment filter header. */
 export interface HeaderTab {
@@ -24,4 +25,35 @@ export interface FigureCard {
 export interface CommentFilter {
   status: number | string
   filterStatus: number | string
+}
+
+/** A goods line of an order: `pic`, the name (`goods_name` on the detail page, `name` on the card). */
+export interface OrderGoodsLine {
+  id: number | string
+  pic?: string
+  name?: string
+  goods_name?: string
+  attr?: AttrPair[] | null
+  num?: number | string
+  total_price?: string | number
+}
+
+/** An order as the order card list shows it. */
+export interface OrderCardRecord {
+  id: number | string
+  order_no?: string
+  status: number | string
+  orderDetail?: OrderGoodsLine[]
+  is_delete?: number | string
+  pay_price?: string | number
+  md_id?: number | string
+  is_trans?: number | string
+  checked?: boolean
+}
+
+/** A template card: its pictures (the first is shown) and name. */
+export interface TemplateRecord {
+  id: number | string
+  name?: string
+  home_pic?: string[] | string | null
 }
