@@ -57,3 +57,58 @@ export interface TemplateRecord {
   name?: string
   home_pic?: string[] | string | null
 }
+
+/** A row of the category list, in tree order; `level` 1 to 3 sets the indent. */
+export interface CategoryRow {
+  id: number | string
+  name: string
+  level?: number | string
+  parent_id?: number | string
+  sort?: number | string
+  checked?: boolean
+}
+
+/** A commented goods of the goods comment list. */
+export interface GoodsCommentRecord {
+  id: number | string
+  goods_name?: string
+  pic?: string
+  /** Comments on the goods. */
+  comment_num?: number | string
+}
+
+/** One buyer's comment of the comment management list. */
+export interface CommentRecord {
+  id: number | string
+  nickname?: string
+  avatar?: string
+  content?: string
+  /** 1 to 5. */
+  score?: number | string
+  created_at?: string
+  pic_list?: string[]
+  /** The shop's answer, once given. */
+  reply?: string
+}
+
+/** An after-sales case of the admin after-sales list. */
+export interface AdminAfterSalesRecord {
+  id: number | string
+  order_no?: string
+  status_text?: string
+  type_text?: string
+  goods_list?: OrderGoodsLine[]
+  refund_price?: string | number
+}
+
+/** A coupon of the coupon list. */
+export interface CouponRecord {
+  id: number | string
+  name?: string
+  /** The discount, an amount. */
+  price?: string | number
+  /** The order amount from which it applies. */
+  min_price?: string | number
+  time_text?: string
+  status_text?: string
+}
