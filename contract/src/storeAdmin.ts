@@ -4,6 +4,13 @@
  */
 import type { DateRange, StoreRecord } from './types.ts'
 import type { IdText, NoFields } from './records.ts'
+import type {
+  AdminOrderCounts,
+  ShopNotice,
+  StoreAdminDataOperations,
+  TradeFigures,
+} from './storeAdminData.ts'
+import type { StoreAdminGoodsOperations } from './storeAdminGoods.ts'
 
 /** The admin lists' paging: page number from 1 and page size. */
 interface AdminPaging {
@@ -23,11 +30,23 @@ export interface TemplateDetail {
 /** The administrator's own shop (`data.store` of `storeAdminStoreInfo`). */
 export interface AdminShop extends StoreRecord {
   logo: string
+  /** End of the paid period, "YYYY-MM-DD HH:mm:ss". */
   end_time: string
   address: string
 }
 
-export interface StoreAdminOperations {
+/** The admin home's summary of the shop. */
+export interface AdminStoreInfo {
+  store: AdminShop
+  order?: Partial<AdminOrderCounts>
+  notice?: ShopNotice[]
+  /** The trading figures of today and of yesterday. */
+  total?: { today: TradeFigures; yesterday: TradeFigures }
+  /** Address of the shop's QR code picture. */
+  mini_qr?: string
+}
+
+export interface StoreAdminOperations extends StoreAdminGoodsOperations, StoreAdminDataOperations {
   'storeAdmin.catBatchSave': {
     /** Up to three levels; the last two may be empty. */
     fields: { name_1?: string; name_2?: string; name_3?: string }
@@ -42,7 +61,12 @@ export interface StoreAdminOperations {
   'storeAdmin.storeInit': { fields: { id: IdText }; answer: unknown }
   'storeAdmin.templateInfo': { fields: { id: IdText }; answer: TemplateDetail }
   'storeAdmin.templateUsed': { fields: { id: IdText; type: readonly string[] }; answer: unknown }
-  'storeAdmin.storeAdminStoreInfo': { fields: NoFields; answer: { store: AdminShop } }
+  'storeAdmin.storeAdminStoreInfo': {
+    fields: NoFields
+    answer: AdminStoreInfo
+    /** 401 beside `code` 0 once the shop's paid period has ended. */
+    extra: { store_code?: number }
+  }
   'storeAdmin.getStoreInfo': { fields: NoFields; answer: Record<string, unknown> }
   'storeAdmin.setStoreInfo': {
     /** One change at a time: the logo, the name, or the position with its address. */

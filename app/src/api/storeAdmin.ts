@@ -29,3 +29,31 @@ export const storeAdminOrderCancel = bind('storeAdmin.storeAdminOrderCancel')
 export const orderCommentGoodsList = bind('storeAdmin.orderCommentGoodsList')
 /** GET /store-admin/template-list */
 export const templateList = bind('storeAdmin.templateList')
+/** GET /store-admin/goods-list */
+export const goodsList = bind('storeAdmin.goodsList')
+/** GET /store-admin/goods-detail */
+export const goodsDetail = bind('storeAdmin.goodsDetail')
+/** POSTJSON /store-admin/goods-save */
+export const goodsSave = bind('storeAdmin.goodsSave')
+/** POST /store-admin/goods-delete */
+export const goodsDelete = bind('storeAdmin.goodsDelete')
+/** POST /store-admin/goods-status */
+export const goodsStatus = bind('storeAdmin.goodsStatus')
+/** POST /store-admin/goods-mark-up */
+export const goodsMarkUp = bind('storeAdmin.goodsMarkUp')
+/** GET /store-admin/goods-specs */
+export const goodsSpecs = bind('storeAdmin.goodsSpecs')
+/** POST /store-admin/goods-spec-save */
+export const goodsSpecSave = bind('storeAdmin.goodsSpecSave')
+/** GET /store-admin/product-types */
+export const productTypes = bind('storeAdmin.productTypes')
+/** GET /store-admin/freight-templates */
+export const freightTemplates = bind('storeAdmin.freightTemplates')
+/** GET /store-admin/cat-list */
+export const catList = bind('storeAdmin.catList')
+/** POST /store-admin/cat-save */
+export const catSave = bind('storeAdmin.catSave')
+/** POST /store-admin/cat-delete */
+export const catDelete = bind('storeAdmin.catDelete')
+/** GET /store-admin/shop-data */
+export const shopData = bind('storeAdmin.shopData')
