@@ -40,14 +40,15 @@ describe('the amount checks', () => {
     ['12.', null],
     ['', '请输入价格'],
     ['  ', '请输入价格'],
-    ['0', '价格须为大于0的数，最多两位小数'],
-    ['0.00', '价格须为大于0的数，最多两位小数'],
-    ['-1', '价格须为大于0的数，最多两位小数'],
-    ['1e9', '价格须为大于0的数，最多两位小数'],
-    ['12.345', '价格须为大于0的数，最多两位小数'],
-    ['abc', '价格须为大于0的数，最多两位小数'],
-    ['+5', '价格须为大于0的数，最多两位小数'],
-    ['100000000', '价格须为大于0的数，最多两位小数'],
+    ['0', '价格须大于0，最多两位小数，且不超过9999999.99'],
+    ['0.00', '价格须大于0，最多两位小数，且不超过9999999.99'],
+    ['-1', '价格须大于0，最多两位小数，且不超过9999999.99'],
+    ['1e9', '价格须大于0，最多两位小数，且不超过9999999.99'],
+    ['12.345', '价格须大于0，最多两位小数，且不超过9999999.99'],
+    ['abc', '价格须大于0，最多两位小数，且不超过9999999.99'],
+    ['+5', '价格须大于0，最多两位小数，且不超过9999999.99'],
+    ['9999999.99', null],
+    ['10000000', '价格须大于0，最多两位小数，且不超过9999999.99'],
   ])('price %j → %s', (typed, message) => {
     expect(priceProblem(typed)).toBe(message)
   })
@@ -56,10 +57,12 @@ describe('the amount checks', () => {
     ['0', null],
     ['25', null],
     ['', '请输入库存'],
-    ['-1', '库存须为不小于0的整数'],
-    ['1.5', '库存须为不小于0的整数'],
-    ['1e3', '库存须为不小于0的整数'],
-    ['abc', '库存须为不小于0的整数'],
+    ['-1', '库存须为0到9999999的整数'],
+    ['1.5', '库存须为0到9999999的整数'],
+    ['1e3', '库存须为0到9999999的整数'],
+    ['9999999', null],
+    ['10000000', '库存须为0到9999999的整数'],
+    ['abc', '库存须为0到9999999的整数'],
   ])('stock %j → %s', (typed, message) => {
     expect(stockProblem(typed)).toBe(message)
   })
@@ -69,7 +72,7 @@ describe('the amount checks', () => {
     [{ type: 1 as const, price: '8' }, null],
     [{ type: 1 as const, price: '0' }, null],
     [{ type: 1 as const, price: '' }, '请输入运费'],
-    [{ type: 1 as const, price: '-0.00' }, '运费须为不小于0的数，最多两位小数'],
+    [{ type: 1 as const, price: '-0.00' }, '运费须不小于0，最多两位小数，且不超过9999999.99'],
     [{ type: 2 as const, template_id: 3 }, null],
     [{ type: 2 as const }, '请选择运费模板'],
   ])('freight %j → %s', (postage, message) => {
@@ -90,6 +93,7 @@ function filled(change: Partial<GoodsDraft> = {}): GoodsDraft {
     ...emptyDraft(),
     name: '苹果',
     goods_pic_list: [{ url: '/a.png' }],
+    product_type: 1,
     classes: [1, 2],
     price: '12.3',
     goods_num: '5',
@@ -103,12 +107,14 @@ describe('the checks before saving, in form order', () => {
     ['no title', { name: ' ' }, '请输入商品标题'],
     ['no title and no picture: the title first', { name: '', goods_pic_list: [] }, '请输入商品标题'],
     ['no picture', { goods_pic_list: [] }, '请上传商品图片'],
+    ['no product type', { product_type: 0 }, '请选择商品类型'],
     ['no category', { classes: [] }, '请选择分类'],
     ['no price', { price: '' }, '请输入价格'],
-    ['price 0', { price: '0' }, '价格须为大于0的数，最多两位小数'],
-    ['a bad original price', { original_price: '1.234' }, '原价须为不小于0的数，最多两位小数'],
+    ['price 0', { price: '0' }, '价格须大于0，最多两位小数，且不超过9999999.99'],
+    ['a bad original price', { original_price: '1.234' }, '原价须不小于0，最多两位小数，且不超过9999999.99'],
     ['no stock', { goods_num: '' }, '请输入库存'],
-    ['stock 1.5', { goods_num: '1.5' }, '库存须为不小于0的整数'],
+    ['stock 1.5', { goods_num: '1.5' }, '库存须为0到9999999的整数'],
+    ['a description too long', { detail: 'x'.repeat(20_001) }, '图文详情过长'],
     ['no delivery type', { goods_delivery_type: [] }, '请至少选择一种配送方式'],
     ['freight template missing', { postage: { type: 2 as const } }, '请选择运费模板'],
     [
@@ -121,7 +127,7 @@ describe('the checks before saving, in form order', () => {
       { attr: [spec('红', '10', '1'), spec('蓝', '', '1')] },
       '请输入规格"颜色:蓝"的价格',
     ],
-    ['a spec with stock -1', { attr: [spec('红', '10', '-1')] }, '规格"颜色:红"的库存须为不小于0的整数'],
+    ['a spec with stock -1', { attr: [spec('红', '10', '-1')] }, '规格"颜色:红"的库存须为0到9999999的整数'],
   ])('%s', (_case, change, message) => {
     expect(draftProblem(filled(change))).toBe(message)
   })

@@ -31,9 +31,13 @@ export interface GoodsDraft {
 export const TITLE_MAX = 38
 export const PICTURES_MAX = 9
 /** The largest stock a field takes. */
-export const STOCK_MAX = 99_999_999
-/** The largest amount a field takes, in cents. */
-const AMOUNT_MAX_CENTS = 9_999_999_999
+export const STOCK_MAX = 9_999_999
+/** The largest amount a field takes, in cents (9999999.99). */
+const AMOUNT_MAX_CENTS = 999_999_999
+/** Longest description, in UTF-16 units as the server counts it. */
+export const DETAIL_MAX = 20_000
+/** Longest article number. */
+export const GOODS_NO_MAX = 30
 
 /** A title cut at 38 characters (counted as characters, so an emoji is never split). */
 export function cutTitle(text: string): string {
@@ -135,7 +139,7 @@ export function priceProblem(value: string, label = '价格'): string | null {
   if (typed === '') return `请输入${label}`
   const cents = toCents(typed)
   if (cents === null || cents <= 0 || cents > AMOUNT_MAX_CENTS || /[^\d.]/.test(typed))
-    return `${label}须为大于0的数，最多两位小数`
+    return `${label}须大于0，最多两位小数，且不超过9999999.99`
   return null
 }
 
@@ -145,7 +149,7 @@ export function optionalAmountProblem(value: string, label: string): string | nu
   if (typed === '') return null
   const cents = toCents(typed)
   if (cents === null || cents < 0 || cents > AMOUNT_MAX_CENTS || /[^\d.]/.test(typed))
-    return `${label}须为不小于0的数，最多两位小数`
+    return `${label}须不小于0，最多两位小数，且不超过9999999.99`
   return null
 }
 
@@ -153,7 +157,7 @@ export function optionalAmountProblem(value: string, label: string): string | nu
 export function stockProblem(value: string, label = '库存'): string | null {
   const typed = value.trim()
   if (typed === '') return `请输入${label}`
-  if (!/^\d+$/.test(typed) || Number(typed) > STOCK_MAX) return `${label}须为不小于0的整数`
+  if (!/^\d+$/.test(typed) || Number(typed) > STOCK_MAX) return `${label}须为0到${STOCK_MAX}的整数`
   return null
 }
 
@@ -171,6 +175,7 @@ export function postageProblem(postage: GoodsPostage): string | null {
 export function draftProblem(draft: GoodsDraft): string | null {
   if (draft.name.trim() === '') return '请输入商品标题'
   if (draft.goods_pic_list.length === 0) return '请上传商品图片'
+  if (!(draft.product_type > 0)) return '请选择商品类型'
   if (draft.classes.length === 0) return '请选择分类'
   if (draft.attr.length === 0) {
     const price = priceProblem(draft.price)
@@ -187,6 +192,7 @@ export function draftProblem(draft: GoodsDraft): string | null {
     const problem = priceProblem(spec.price, label + '价格') ?? stockProblem(spec.num, label + '库存')
     if (problem) return problem
   }
+  if (draft.detail.length > DETAIL_MAX) return '图文详情过长'
   const postage = postageProblem(draft.postage)
   if (postage) return postage
   if (draft.goods_delivery_type.length === 0) return '请至少选择一种配送方式'

@@ -109,7 +109,7 @@ describe('the spec editor', () => {
     const editor = withColours('红', '蓝')
     editor.batch.price = '12.345'
     editor.applyBatch()
-    expect(utils.toast).toHaveBeenCalledWith('价格须为大于0的数，最多两位小数', 2000)
+    expect(utils.toast).toHaveBeenCalledWith('价格须大于0，最多两位小数，且不超过9999999.99', 2000)
     expect(editor.specs.value.map((s) => s.price)).toEqual(['', ''])
     editor.batch.price = '6'
     editor.batch.num = '10'
