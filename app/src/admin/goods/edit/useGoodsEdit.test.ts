@@ -81,8 +81,8 @@ beforeEach(() => {
 })
 
 async function newGoods() {
-  const editor = useGoodsEdit()
-  await editor.load({})
+  const editor = useGoodsEdit({})
+  await editor.load()
   return editor
 }
 
@@ -100,7 +100,7 @@ async function filledGoods() {
 describe('a new goods', () => {
   it('is titled "添加商品", starts as the first product type and reads the lists', async () => {
     const editor = await newGoods()
-    expect(editor.title.value).toBe('添加商品')
+    expect(editor.title).toBe('添加商品')
     expect(editor.productTypeName.value).toBe('实物商品')
     expect(editor.templates.value.map((t) => t.name)).toEqual(['江浙沪'])
     // A category without children is a leaf of the picker.
@@ -204,9 +204,9 @@ describe('editing a goods', () => {
   it('loads it, shows its supplier, saves the change and goes back to a list that reloads', async () => {
     answer('storeAdmin.goodsDetail', { data: detail })
     answer('storeAdmin.goodsSave', { data: { id: 7 } })
-    const editor = useGoodsEdit()
-    await editor.load({ id: '7' })
-    expect(editor.title.value).toBe('编辑商品')
+    const editor = useGoodsEdit({ id: '7' })
+    await editor.load()
+    expect(editor.title).toBe('编辑商品')
     expect(callsOf('storeAdmin.goodsDetail')[0]?.fields).toEqual({ id: 7 })
     expect(editor.supplier.value).toBe('云仓果业')
     expect(editor.productTypeName.value).toBe('虚拟商品')
@@ -233,15 +233,15 @@ describe('editing a goods', () => {
 
   it('shows no supplier for the shop’s own goods', async () => {
     answer('storeAdmin.goodsDetail', { data: { ...detail, cloud_goods_supplier_name: '' } })
-    const editor = useGoodsEdit()
-    await editor.load({ id: '7' })
+    const editor = useGoodsEdit({ id: '7' })
+    await editor.load()
     expect(editor.supplier.value).toBe('')
   })
 
   it('saves nothing when the goods could not be read', async () => {
     answer('storeAdmin.goodsDetail', { code: 1, msg: '商品不存在' }, true)
-    const editor = useGoodsEdit()
-    await editor.load({ id: '7' })
+    const editor = useGoodsEdit({ id: '7' })
+    await editor.load()
     editor.setName('新名字')
     await editor.save()
     expect(callsOf('storeAdmin.goodsSave')).toHaveLength(0)
@@ -292,8 +292,8 @@ describe('while saving', () => {
   it('is busy while the goods loads', async () => {
     let reply: (e: Envelope) => void = () => undefined
     answer('storeAdmin.goodsDetail', () => new Promise<Envelope>((resolve) => (reply = resolve)))
-    const editor = useGoodsEdit()
-    const loading = editor.load({ id: '7' })
+    const editor = useGoodsEdit({ id: '7' })
+    const loading = editor.load()
     await flush()
     expect(editor.busy.value).toBe(true)
     reply(envelope(0, detail))

@@ -72,14 +72,21 @@ export function chainNames(options: readonly CatOption[], ids: readonly number[]
   return names
 }
 
+/** The goods an editor opened with `query` edits: its `id`, or 0 for a new goods. */
+function goodsIdOf(query: Readonly<Record<string, string | undefined>>): number {
+  const id = Number(query.id)
+  return Number.isInteger(id) && id > 0 ? id : 0
+}
+
 /**
- * The goods editor: loads the goods to edit (or starts a new one), the product types, the
- * shop's categories and freight templates; keeps the draft; checks and saves it.
+ * The goods editor opened with the page's query (`id` names the goods to edit, none starts a
+ * new one): loads the goods, the product types, the shop's categories and freight templates;
+ * keeps the draft; checks and saves it.
  */
-export function useGoodsEdit() {
+export function useGoodsEdit(query: Readonly<Record<string, string | undefined>> = {}) {
   const draft = ref<GoodsDraft>(emptyDraft())
-  /** Set when the editor was opened for an existing goods (`?id=`). */
-  const editingId = ref(0)
+  /** The goods being edited; 0 for a new one. */
+  const editingId = goodsIdOf(query)
   const supplier = ref('')
   const productList = ref<ProductType[]>([])
   const cat = ref<CatOption[]>([])
@@ -90,7 +97,7 @@ export function useGoodsEdit() {
   const loadFailed = ref(false)
 
   const busy = computed(() => loading.value || saving.value)
-  const title = computed(() => (editingId.value ? '编辑商品' : '添加商品'))
+  const title = editingId ? '编辑商品' : '添加商品'
   const productTypeName = computed(
     () => productList.value.find((p) => p.id === draft.value.product_type)?.name ?? '',
   )
@@ -120,19 +127,17 @@ export function useGoodsEdit() {
     supplier.value = typeof name === 'string' ? name : ''
   }
 
-  /** Loads what the editor needs; `query.id` names the goods to edit, none starts a new one. */
-  async function load(query: Record<string, string | undefined>): Promise<void> {
-    const id = Number(query.id)
-    editingId.value = Number.isInteger(id) && id > 0 ? id : 0
+  /** Loads what the editor needs. */
+  async function load(): Promise<void> {
     loading.value = true
     try {
-      await Promise.all([loadLists(), editingId.value ? loadGoods(editingId.value) : Promise.resolve()])
+      await Promise.all([loadLists(), editingId ? loadGoods(editingId) : Promise.resolve()])
     } finally {
       loading.value = false
     }
     // A new goods starts as the first product type.
     const first = productList.value[0]
-    if (!editingId.value && !productTypeName.value && first) draft.value.product_type = first.id
+    if (!editingId && !productTypeName.value && first) draft.value.product_type = first.id
   }
 
   function setName(value: string): void {
