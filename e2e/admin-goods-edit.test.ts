@@ -100,7 +100,7 @@ test('a new goods with two specs is saved and shows in the goods list', async ({
     await addPicture(page, 'green.png', [40, 180, 60])
     await expect(editor.locator('.tools-file__tile img, .tools-file__tile [role="button"]')).toHaveCount(2)
     await chooseCategory(page, ['饮料酒水', '饮用水'])
-    await expect(editor.getByText('饮料酒水/饮用水')).toBeVisible()
+    await expect(editor.getByRole('textbox', { name: '分类', exact: true })).toHaveValue('饮料酒水/饮用水')
   })
 
   await test.step('one spec group with two values, each with its price and stock', async () => {
@@ -123,7 +123,8 @@ test('a new goods with two specs is saved and shows in the goods list', async ({
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect(sheet).toBeHidden()
     await expect(editor.getByText('2个规格')).toBeVisible()
-    await expect(editor.getByText('29.90 ~ 49.90')).toBeVisible()
+    await expect(editor.getByRole('textbox', { name: '价格', exact: true })).toHaveValue('29.90 ~ 49.90')
+    await expect(editor.getByRole('textbox', { name: '库存', exact: true })).toHaveValue('30')
   })
 
   await test.step('saved: "保存成功", back on the list, which shows the goods', async () => {

@@ -201,7 +201,7 @@ describe('the record the editor loads and saves', () => {
     const form = formOf(filled({ price: '12.3', original_price: '', goods_num: ' 5 ', goods_no: ' X ' }))
     expect(form).toMatchObject({
       price: '12.30',
-      original_price: '',
+      original_price: '0.00',
       goods_num: 5,
       goods_no: 'X',
       attr: [],
@@ -223,6 +223,12 @@ describe('the record the editor loads and saves', () => {
     expect(draft.postage).toEqual({ type: 0 })
     expect(draft.goods_delivery_type).toEqual([1])
     expect(draftProblem(draft)).not.toBeNull()
+  })
+
+  it('shows an original price of 0 as an empty field and saves an empty one as 0', () => {
+    const draft = draftOf({ ...detail, original_price: '0.00' })
+    expect(draft.original_price).toBe('')
+    expect(formOf(draft).original_price).toBe('0.00')
   })
 
   it('gives the price range only when every spec price reads', () => {

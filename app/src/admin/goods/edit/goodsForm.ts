@@ -106,7 +106,8 @@ export function draftOf(detail: unknown): GoodsDraft {
     .map(whole)
     .filter((c) => c > 0)
   draft.price = text(d.price)
-  draft.original_price = text(d.original_price)
+  // No original price comes as 0: the field then stays empty.
+  draft.original_price = toCents(text(d.original_price)) === 0 ? '' : text(d.original_price)
   draft.goods_num = text(d.goods_num)
   draft.goods_no = text(d.goods_no)
   draft.attr = list(d.attr)
@@ -230,7 +231,8 @@ export function formOf(draft: GoodsDraft): AdminGoodsForm {
     product_type: draft.product_type,
     classes: [...draft.classes],
     price: withSpecs ? (specPriceRange(draft.attr)?.low ?? '') : amount(draft.price),
-    original_price: draft.original_price.trim() === '' ? '' : amount(draft.original_price),
+    // The server reads an empty original price as none only when it is 0.
+    original_price: draft.original_price.trim() === '' ? '0.00' : amount(draft.original_price),
     goods_num: withSpecs ? specStockTotal(draft.attr) : Number(draft.goods_num.trim()),
     goods_no: draft.goods_no.trim(),
     attr_groups: groupsOf(draft.attr),

@@ -45,7 +45,7 @@ const detail: AdminGoodsDetail = {
   product_type: 6,
   classes: [1, 2],
   price: '10.00',
-  original_price: '',
+  original_price: '0.00',
   goods_num: 7,
   goods_no: 'F-1',
   attr_groups: [{ attr_group_name: '规格', attr_list: [{ attr_name: '5斤' }, { attr_name: '10斤' }] }],
