@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AdminGoodsDetail, Envelope } from '@tessavo/contract'
 import { answer, callsOf, envelope, flush, platform, resetFakes, utils } from '@/testing/fakes'
-import { GOODS_LIST_STALE, chainNames, useGoodsEdit } from '@/admin/goods/edit/useGoodsEdit'
+import { GOODS_LIST_STALE, SAVED_MESSAGE_MS, chainNames, useGoodsEdit } from '@/admin/goods/edit/useGoodsEdit'
 import { sanitizeHtml } from '@/platform/richText'
 
 vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
@@ -74,6 +74,9 @@ const detail: AdminGoodsDetail = {
   cloud_goods_supplier_name: '云仓果业',
 }
 
+afterEach(() => {
+  vi.useRealTimers()
+})
 beforeEach(() => {
   resetFakes()
   vi.mocked(sanitizeHtml).mockClear()
@@ -202,6 +205,7 @@ describe('the checks before saving', () => {
 
 describe('editing a goods', () => {
   it('loads it, shows its supplier, saves the change and goes back to a list that reloads', async () => {
+    vi.useFakeTimers()
     answer('storeAdmin.goodsDetail', { data: detail })
     answer('storeAdmin.goodsSave', { data: { id: 7 } })
     const editor = useGoodsEdit({ id: '7' })
@@ -226,8 +230,12 @@ describe('editing a goods', () => {
       goods_num: 43,
       price: '10.00',
     })
-    expect(utils.toast).toHaveBeenCalledWith('保存成功', 1500)
+    expect(utils.toast).toHaveBeenCalledWith('保存成功', SAVED_MESSAGE_MS)
     expect(platform.storage.set).toHaveBeenCalledWith(GOODS_LIST_STALE, 1)
+    // The message shows before the editor leaves; it stays busy meanwhile.
+    expect(utils.goBack).not.toHaveBeenCalled()
+    expect(editor.busy.value).toBe(true)
+    vi.advanceTimersByTime(SAVED_MESSAGE_MS)
     expect(utils.goBack).toHaveBeenCalledTimes(1)
   })
 

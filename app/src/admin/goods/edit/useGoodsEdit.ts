@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
 import type { DeliveryType, FreightTemplate, GoodsPostage, ProductType } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
@@ -19,6 +19,9 @@ import type { SpecDraft } from '@/admin/goods/edit/specCombos'
 
 /** The storage key that tells the goods list to load again when it shows. */
 export const GOODS_LIST_STALE = 'goodsListStale'
+
+/** How long "保存成功" shows before the editor leaves (the next page's loading indicator would replace it). */
+export const SAVED_MESSAGE_MS = 1000
 
 /** A shop category as the cascading picker offers it: a leaf has no `children`. */
 export interface CatOption {
@@ -97,6 +100,8 @@ export function useGoodsEdit(query: Readonly<Record<string, string | undefined>>
   const loadFailed = ref(false)
 
   const busy = computed(() => loading.value || saving.value)
+  let leaving: ReturnType<typeof setTimeout> | undefined
+  if (getCurrentInstance()) onUnmounted(() => clearTimeout(leaving))
   const title = editingId ? '编辑商品' : '添加商品'
   const productTypeName = computed(
     () => productList.value.find((p) => p.id === draft.value.product_type)?.name ?? '',
@@ -192,10 +197,10 @@ export function useGoodsEdit(query: Readonly<Record<string, string | undefined>>
       saving.value = false
       return
     }
-    toast('保存成功', 1500)
+    toast('保存成功', SAVED_MESSAGE_MS)
     platform.storage.set(GOODS_LIST_STALE, 1)
     // The editor stays busy while it leaves, so a second tap cannot save the goods twice.
-    goBack()
+    leaving = setTimeout(() => goBack(), SAVED_MESSAGE_MS)
   }
 
   return {
