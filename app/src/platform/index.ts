@@ -7,7 +7,7 @@ import { feedback } from '@/platform/feedback'
 import { lifecycle } from '@/platform/lifecycle'
 import { network } from '@/platform/network'
 import { storage } from '@/platform/storage'
-import { createDrawingSurface } from '@/platform/surface'
+import { createDrawingSurface, surfaceToBlob } from '@/platform/surface'
 import { getSystemInfo } from '@/platform/system'
 import { openWindow } from '@/platform/web'
 
@@ -56,6 +56,7 @@ export const platform = {
   saveToAlbum: onFirstCall(media, 'saveToAlbum'),
   fileOf: onFirstCall(media, 'fileOf'),
   createDrawingSurface,
+  surfaceToBlob,
   wechat: { getCode: onFirstCall(wechat, 'getWechatCode') },
   oneTap: {
     preCheck: onFirstCall(oneTap, 'preCheck'),
@@ -74,6 +75,7 @@ export type Platform = typeof platform
 export type { KeyValueStorage } from '@/platform/storage'
 export type { NetworkStatus } from '@/platform/network'
 export type { SystemInfo } from '@/platform/system'
+export type { DrawingSurface } from '@/platform/surface'
 export type { Place, PayProvider, PaymentResult } from '@/platform/sheets'
 export type { ChosenImages, ChosenVideo } from '@/platform/media'
 export type { OneTapAuthorisation, OneTapPhone } from '@/platform/oneTap'
