@@ -54,6 +54,11 @@ export const platform = {
   ),
   previewImage: vi.fn(async (_urls: string[], _current?: string | number) => undefined),
   saveToAlbum: vi.fn(async (_path: string, _fileName?: string) => undefined),
+  /** No canvas in the test page: a test that draws gives these an implementation. */
+  createDrawingSurface: vi.fn((_width: number, _height: number): unknown => {
+    throw new Error('no drawing surface in tests')
+  }),
+  surfaceToBlob: vi.fn(async (_surface: unknown, type: string, _quality?: number) => new Blob([], { type })),
   getLocation: vi.fn((): Promise<unknown> => Promise.reject(new Error('getLocation:fail'))),
   chooseLocation: vi.fn(),
   getSystemInfo: vi.fn(() => ({ platform: 'android', windowHeight: 812 })),

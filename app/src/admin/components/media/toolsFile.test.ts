@@ -11,7 +11,7 @@ vi.mock('@/common/http', () => import('@/testing/fakes').then((m) => m.httpModul
 /** The cropper as the picker sees it: it raises `done` or `cancel` when the test says so. */
 const Cropper = defineComponent({
   name: 'CropperStub',
-  props: { count: Number },
+  props: { count: { type: Number, default: 1 } },
   emits: ['done', 'cancel'],
   setup: () => () => h('div', { class: 'cropper-stub' }),
 })
