@@ -47,6 +47,7 @@ export const platform = {
   setClipboardData: device.setClipboardData,
   getClipboardData: device.getClipboardData,
   makePhoneCall: device.makePhoneCall,
+  share: device.share,
   getLocation: onFirstCall(location, 'getLocation'),
   chooseLocation: onFirstCall(places, 'chooseLocation'),
   chooseImage: onFirstCall(media, 'chooseImage'),
@@ -55,6 +56,7 @@ export const platform = {
   previewImage: onFirstCall(media, 'previewImage'),
   saveToAlbum: onFirstCall(media, 'saveToAlbum'),
   fileOf: onFirstCall(media, 'fileOf'),
+  decodePicture: onFirstCall(media, 'decodePicture'),
   createDrawingSurface,
   surfaceToBlob,
   wechat: { getCode: onFirstCall(wechat, 'getWechatCode') },
@@ -76,6 +78,7 @@ export type { KeyValueStorage } from '@/platform/storage'
 export type { NetworkStatus } from '@/platform/network'
 export type { SystemInfo } from '@/platform/system'
 export type { DrawingSurface } from '@/platform/surface'
+export type { ShareData, ShareOutcome } from '@/platform/device'
 export type { Place, PayProvider, PaymentResult } from '@/platform/sheets'
 export type { ChosenImages, ChosenVideo } from '@/platform/media'
 export type { OneTapAuthorisation, OneTapPhone } from '@/platform/oneTap'

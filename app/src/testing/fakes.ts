@@ -43,6 +43,11 @@ export const platform = {
   confirm: vi.fn(async () => true),
   setClipboardData: vi.fn(async () => undefined),
   makePhoneCall: vi.fn(),
+  share: vi.fn(async (_data: { title?: string; url: string; files?: File[] }) => 'unsupported' as string),
+  fileOf: vi.fn(async (path: string | Blob) => (typeof path === 'string' ? new Blob([path]) : path)),
+  decodePicture: vi.fn(async (_src: string | Blob): Promise<unknown> => {
+    throw new Error('no pictures in tests')
+  }),
   chooseImage: vi.fn(async () => ({ tempFilePaths: [] as string[], tempFiles: [] as File[] })),
   chooseVideo: vi.fn(
     async (): Promise<{ tempFilePath: string; file: File; size: number; duration: number }> => {
