@@ -23,9 +23,9 @@ export const POSTER = {
   pad: 30,
   picture: 690,
   qr: 190,
-  nameFont: 32,
-  nameLine: 46,
-  priceFont: 48,
+  nameFont: 36,
+  nameLine: 50,
+  priceFont: 52,
 } as const
 
 /** The part of a picture that covers a box of `box`'s proportions, centred (what `object-fit: cover` shows). */
