@@ -12,6 +12,7 @@ import Components from 'unplugin-vue-components/vite'
 import { tsImport } from 'tsx/esm/api'
 import { build } from 'vite'
 import { root } from './app-server.mjs'
+import { listenOnLoopback } from './bare.mjs'
 
 const { rpxToVw } = await tsImport(path.join(root, 'app', 'build', 'rpxToVw.ts'), import.meta.url)
 
@@ -51,13 +52,5 @@ export async function startMediaPage(appServer) {
     forward.on('error', () => res.writeHead(502).end())
     req.pipe(forward)
   })
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const address = server.address()
-  return {
-    base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-    async stop() {
-      await new Promise((resolve) => server.close(resolve))
-      fs.rmSync(dir, { recursive: true, force: true })
-    },
-  }
+  return listenOnLoopback(server, dir)
 }
