@@ -66,7 +66,7 @@ async function addPicture(page: Page, name: string, colour: [number, number, num
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '上传图片' }).click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(64, colour) })
-  await page.getByRole('button', { name: '完成' }).click()
+  await page.getByRole('dialog', { name: '裁剪图片' }).getByRole('button', { name: '完成' }).click()
 }
 
 /** The first category chain of the cascading picker that ends at a leaf. */
@@ -96,9 +96,9 @@ test('a new goods with two specs is saved and shows in the goods list', async ({
   await test.step('title, two pictures and a category', async () => {
     await editor.getByPlaceholder('商品标题，最多输入38个中文字符').fill(title)
     await addPicture(page, 'red.png', [220, 40, 30])
-    await expect(editor.locator('.tools-file__tile img, .tools-file__tile [role="button"]')).toHaveCount(1)
+    await expect(editor.getByRole('button', { name: /^查看第\d+张$/ })).toHaveCount(1)
     await addPicture(page, 'green.png', [40, 180, 60])
-    await expect(editor.locator('.tools-file__tile img, .tools-file__tile [role="button"]')).toHaveCount(2)
+    await expect(editor.getByRole('button', { name: /^查看第\d+张$/ })).toHaveCount(2)
     await chooseCategory(page, ['饮料酒水', '饮用水'])
     await expect(editor.getByRole('textbox', { name: '分类', exact: true })).toHaveValue('饮料酒水/饮用水')
   })
