@@ -100,7 +100,7 @@ test('a new goods with two specs is saved and shows in the goods list', async ({
     await addPicture(page, 'green.png', [40, 180, 60])
     await expect(editor.getByRole('button', { name: /^查看第\d+张$/ })).toHaveCount(2)
     await chooseCategory(page, ['饮料酒水', '饮用水'])
-    await expect(editor.getByRole('textbox', { name: '分类', exact: true })).toHaveValue('饮料酒水/饮用水')
+    await expect(editor.getByRole('button', { name: '分类 饮料酒水/饮用水' })).toBeVisible()
   })
 
   await test.step('one spec group with two values, each with its price and stock', async () => {
@@ -123,8 +123,8 @@ test('a new goods with two specs is saved and shows in the goods list', async ({
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect(sheet).toBeHidden()
     await expect(editor.getByText('2个规格')).toBeVisible()
-    await expect(editor.getByRole('textbox', { name: '价格', exact: true })).toHaveValue('29.90 ~ 49.90')
-    await expect(editor.getByRole('textbox', { name: '库存', exact: true })).toHaveValue('30')
+    await expect(editor.getByRole('button', { name: '价格 29.90 ~ 49.90 元' })).toBeVisible()
+    await expect(editor.getByRole('button', { name: '库存 30 件' })).toBeVisible()
   })
 
   await test.step('saved: "保存成功", back on the list, which shows the goods', async () => {
