@@ -91,6 +91,7 @@ describe('saving a category', () => {
     ['a name of 21 characters', () => ({ name: '类'.repeat(21) }), '分类名称不能超过20个字'],
     ['a parent that is none', () => ({ name: '新', parent_id: 999_999 }), '分类不存在'],
     ['a sibling’s name on rename', () => ({ id: shop.cats[0], name: '同名' }), '同级分类中已有这个名称'],
+    ['a sibling’s name on create', () => ({ name: '同名' }), '同级分类中已有这个名称'],
   ])('refuses %s and changes nothing', async (_c, fields, msg) => {
     await save({ name: '同名' })
     const before = await goodsTables(server)

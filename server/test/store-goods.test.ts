@@ -572,3 +572,24 @@ describe('imported goods', () => {
     )
   })
 })
+
+describe('the storefront', () => {
+  it('shows the shop’s goods on sale at their lowest price, after a change too', async () => {
+    const open = async () =>
+      (
+        await server.app.inject({
+          method: 'GET',
+          url: `/sandbox/storefront/pages/home/home?store_id=${shop.storeId}`,
+        })
+      ).body
+    const id = await create({ name: '门店新品', ...specGrid([['a', ['1', '2']]], 1234) })
+    expect(await open()).toContain('门店新品')
+    expect(await open()).toContain('￥12.34')
+    expect(await open()).not.toContain('小磨香油')
+    const spec = (await detail(id)).attr[1]!.id
+    await call('storeAdmin.goodsSpecSave', { goods_id: id, type: 1, value: '8.76', spec_ids: [spec] })
+    expect(await open()).toContain('￥8.76')
+    await call('storeAdmin.goodsStatus', { ids: [id], status: 0 })
+    expect(await open()).not.toContain('门店新品')
+  })
+})

@@ -51,6 +51,15 @@ const answered = async (name: string) =>
       .map((f) => f.default),
   )
 
+const seededCategory = async () =>
+  (
+    await server.app.db
+      .selectFrom('shop_categories')
+      .select('id')
+      .where('name', '=', '粮油副食')
+      .executeTakeFirstOrThrow()
+  ).id
+
 /** A new goods of the owner's shop without spec groups, titled `name`. */
 async function ownGoodsForm(name: string) {
   const cat = await server.app.db
@@ -147,7 +156,9 @@ const FIELDS = [
   {
     field: 'a category made on the category page',
     lines: false,
-    send: (v: string) => callJson('storeAdmin.catSave', { name: v }, owner),
+    // Below a seeded category: the names above are kept at the top level already.
+    send: async (v: string) =>
+      callJson('storeAdmin.catSave', { name: v, parent_id: await seededCategory() }, owner),
     refusal: '分类名称含有不支持的字符',
     stored: () => column('shop_categories', 'name'),
   },
