@@ -169,6 +169,50 @@ test('a spec stock changed in the editor is saved', async ({ app, merchant, sand
   expect(detail.data.attr.find((s) => s.attr_list[0]?.attr_name === '500ml')?.num).toBe(77)
 })
 
+test('a picture of the description and of a spec are uploaded and saved', async ({
+  app,
+  merchant,
+  sandbox,
+}) => {
+  const user = await merchant('shopAdmin')
+  const [goods] = await goodsNamed(sandbox, user, '鲜榨橙汁')
+  await app.open(`${EDITOR}?id=${goods?.id}`, AppDriver.signedIn(user))
+  await app.expectPage(EDITOR)
+  const page = app.page
+  const editor = app.frame(EDITOR)
+
+  await editor.getByText('图文设置').click()
+  const rich = page.getByRole('dialog', { name: '图文设置' })
+  await rich.getByRole('button', { name: '添加段落' }).click()
+  await rich.getByPlaceholder('请输入段落文字').last().fill('鲜橙现榨')
+  let chooser = page.waitForEvent('filechooser')
+  await rich.getByRole('button', { name: '添加图片' }).click()
+  await (
+    await chooser
+  ).setFiles({ name: 'orange.png', mimeType: 'image/png', buffer: png(32, [250, 150, 20]) })
+  await expect(rich.getByRole('group').last().locator('img')).toHaveAttribute('src', /uploads/)
+  await rich.getByRole('button', { name: '保存' }).click()
+
+  await editor.getByText('2个规格').click()
+  const specs = page.getByRole('dialog', { name: '规格设置' })
+  const picture = specs.getByRole('button', { name: '规格图片 规格:300ml' })
+  chooser = page.waitForEvent('filechooser')
+  await picture.click()
+  await (await chooser).setFiles({ name: 'cup.png', mimeType: 'image/png', buffer: png(32, [20, 120, 250]) })
+  await expect(picture.locator('img')).toHaveAttribute('src', /uploads/)
+  await specs.getByRole('button', { name: '确定' }).click()
+  await editor.getByRole('button', { name: '编辑商品' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+
+  const detail = await sandbox.call<{
+    detail: string
+    attr: { attr_list: { attr_name: string }[]; pic: string }[]
+  }>('storeAdmin.goodsDetail', { access_token: user.token, id: String(goods?.id) })
+  expect(detail.data.detail).toContain('鲜橙现榨')
+  expect(detail.data.detail).toMatch(/<img [^>]*src="[^"]*uploads/)
+  expect(detail.data.attr.find((s) => s.attr_list[0]?.attr_name === '300ml')?.pic).toMatch(/uploads/)
+})
+
 test('a title longer than 38 characters is cut; an empty one is refused and nothing is saved', async ({
   app,
   merchant,
