@@ -65,15 +65,15 @@ const SHAPES: readonly Shape[] = ['bag', 'can', 'bottle', 'box', 'sack', 'jar', 
 function homePage(t: TemplateLook): string {
   const icons = ICONS.map((name, i) => {
     const cx = 110 + (i % 4) * 176
-    const cy = 640 + Math.floor(i / 4) * 170
+    const cy = 630 + Math.floor(i / 4) * 160
     const c = i % 2 ? t.sub : t.main
     return `<circle cx="${cx}" cy="${cy}" r="46" fill="${tint(c, 0.8)}"/>${goods(SHAPES[i]!, c, cx - 30, cy - 30, 60)}${text(cx, cy + 84, 24, INK, name, 'text-anchor="middle"')}`
   }).join('')
   const cards = [0, 1]
     .map((i) => {
       const x = 32 + i * 359
-      return `<rect x="${x}" y="980" width="327" height="240" rx="16" fill="#fff"/>
-<rect x="${x}" y="980" width="327" height="150" rx="16" fill="${tint(i ? t.main : t.sub, 0.82)}"/>${goods(i ? 'bottle' : 'box', i ? t.main : t.sub, x + 108, 986, 136)}
+      return `<rect x="${x}" y="990" width="327" height="230" rx="16" fill="#fff"/>
+<rect x="${x}" y="990" width="327" height="140" rx="16" fill="${tint(i ? t.main : t.sub, 0.82)}"/>${goods(i ? 'bottle' : 'box', i ? t.main : t.sub, x + 113, 996, 128)}
 ${text(x + 20, 1168, 24, INK, i ? '精选饮品' : '休闲零食')}${text(x + 20, 1206, 28, t.main, i ? '￥12.80' : '￥9.90', 'font-weight="700"')}`
     })
     .join('')
@@ -85,7 +85,7 @@ ${text(x + 20, 1168, 24, INK, i ? '精选饮品' : '休闲零食')}${text(x + 20
 ${goods('bag', tint(t.main, 0.2), 470, 300, 220)}
 ${text(72, 384, 56, '#fff', t.name, 'font-weight="700"')}${text(72, 444, 28, '#fff', '新品上市 · 限时特惠')}
 <rect x="72" y="474" width="168" height="48" rx="24" fill="#fff"/>${text(156, 507, 24, t.main, '立即查看', 'text-anchor="middle" font-weight="600"')}
-${icons}<rect x="32" y="912" width="8" height="36" rx="4" fill="${t.main}"/>${text(56, 942, 32, INK, '热销推荐', 'font-weight="700"')}
+${icons}<rect x="32" y="930" width="8" height="36" rx="4" fill="${t.main}"/>${text(56, 960, 32, INK, '热销推荐', 'font-weight="700"')}
 ${cards}${tabBar(0, t.main)}`
 }
 
