@@ -3,10 +3,9 @@ import { z } from 'zod'
 import type { TemplateScope } from '@tessavo/contract'
 import { fail } from '../errors.ts'
 import { id, int, limit, none, page } from '../fields.ts'
-import { defineOperation, type OperationDef, type User } from '../operation.ts'
+import { defineOperation, type OperationDef } from '../operation.ts'
 import { absoluteUrl } from '../origin.ts'
-import type { Queryable } from '../db/index.ts'
-import { shopOfAdmin } from '../repos/shops.ts'
+import { adminShop } from '../store/admin.ts'
 import {
   applyTemplate,
   listedTemplate,
@@ -16,7 +15,6 @@ import {
   templatePage,
   type Template,
 } from '../repos/templates.ts'
-import { MSG_STORE_ADMIN } from './storeAdmin-account.ts'
 
 export const TEMPLATE_MSG = {
   missing: '模板不存在',
@@ -53,13 +51,6 @@ const scopeList = z
     return [...scopes]
   })
 
-async function ownShop(q: Queryable, user: User, storeId: number) {
-  if (!user.is_store_admin) fail(MSG_STORE_ADMIN.notAdmin)
-  const shop = await shopOfAdmin(q, user.id, storeId)
-  if (!shop) fail(MSG_STORE_ADMIN.notAdmin)
-  return shop
-}
-
 /** A stored picture list as addresses the app can load. */
 const pictures = (origin: string, text: string) => storedPictures(text).map((a) => absoluteUrl(origin, a))
 
@@ -79,7 +70,7 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: none(),
     async handler({ db, user, storeId }) {
-      await ownShop(db, user, storeId)
+      await adminShop(db, user, storeId)
       return templateCategories(db)
     },
   }),
@@ -93,7 +84,7 @@ export const operations: OperationDef[] = [
       category_id: int('分类', 0).optional(),
     }),
     async handler({ db, user, storeId, origin, fields }) {
-      const shop = await ownShop(db, user, storeId)
+      const shop = await adminShop(db, user, storeId)
       const category = fields.category_id ? fields.category_id : undefined
       const { rows, total } = await templatePage(db, category, fields.pageNo, fields.pageSize)
       return {
@@ -108,7 +99,7 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: z.object({ id: id('模板') }),
     async handler({ db, user, storeId, origin, fields }) {
-      await ownShop(db, user, storeId)
+      await adminShop(db, user, storeId)
       const t = await listedTemplate(db, fields.id)
       if (!t) fail(TEMPLATE_MSG.missing)
       return {
@@ -127,7 +118,7 @@ export const operations: OperationDef[] = [
     async handler({ db, user, storeId, fields, now }) {
       if (fields.type.length === 0) fail(TEMPLATE_MSG.noScope)
       return db.transaction().execute(async (trx) => {
-        const shop = await ownShop(trx, user, storeId)
+        const shop = await adminShop(trx, user, storeId)
         const t = await listedTemplate(trx, fields.id)
         if (!t) fail(TEMPLATE_MSG.missing)
         await applyTemplate(trx, shop.id, t.id, fields.type, now())
@@ -140,7 +131,7 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: none(),
     async handler({ db, user, storeId, origin }) {
-      const shop = await ownShop(db, user, storeId)
+      const shop = await adminShop(db, user, storeId)
       // A shop in the table is open; its storefront is entered with `wechat_config`.
       return {
         audit_status: 1,
