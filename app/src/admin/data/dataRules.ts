@@ -1,27 +1,22 @@
 import type { DataBar, DataFigure, DataRow, DateRange, FigureKey, ShopData } from '@tessavo/contract'
 import { isRecord } from '@/common/records'
-import { dayText, presetRange } from '@/components/pageTime/pageTimeRange'
+import { ADMIN_PRESETS, PRESET_NAMES, presetRange, type QuickPreset } from '@/components/pageTime/pageTimeRange'
 
-/** The periods the data page offers, each ending today. */
-export const PERIODS = ['今天', '近7天', '近30天', '本月'] as const
-export type Period = (typeof PERIODS)[number]
-export const DEFAULT_PERIOD: Period = '近7天'
+/** The periods the data page offers, each ending today: the admin lists' one-tap ranges. */
+export const PERIODS = ADMIN_PRESETS.map((preset) => PRESET_NAMES[preset])
+export type Period = string
+export const DEFAULT_PERIOD: Period = PRESET_NAMES.week
+
+const PRESET_OF = new Map<string, QuickPreset>(ADMIN_PRESETS.map((preset) => [PRESET_NAMES[preset], preset]))
+
+/** True for a period the page offers. */
+export function isPeriod(name: string): boolean {
+  return PRESET_OF.has(name)
+}
 
 /** The days of a period as the data page sends them ("2024-05-01", both ends included). */
 export function periodRange(period: Period, today: Date): DateRange {
-  switch (period) {
-    case '今天':
-      return { begin_time: dayText(today), end_time: dayText(today) }
-    case '近7天':
-      return presetRange('week', today)
-    case '近30天':
-      return presetRange('month', today)
-    case '本月':
-      return {
-        begin_time: dayText(new Date(today.getFullYear(), today.getMonth(), 1)),
-        end_time: dayText(today),
-      }
-  }
+  return presetRange(PRESET_OF.get(period) ?? 'week', today)
 }
 
 const textOf = (value: unknown): string =>

@@ -83,6 +83,7 @@ describe('the shop data page', () => {
     page.changeIndex('0')
     page.changeIndex('9')
     page.changePeriod('近7天')
+    page.changePeriod('明年')
     page.changeKey('order_num')
     expect(callsOf(NAME)).toHaveLength(1)
   })

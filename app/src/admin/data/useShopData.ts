@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { DATA_TABS, type DateRange, type ShopData } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
-import { DEFAULT_PERIOD, periodRange, PERIODS, shopDataOf, type Period } from '@/admin/data/dataRules'
+import { DEFAULT_PERIOD, isPeriod, periodRange, PERIODS, shopDataOf, type Period } from '@/admin/data/dataRules'
 
 /**
  * The shop data page: one tab (orders, goods, customers) over one period, with the figure the
@@ -62,7 +62,7 @@ export function useShopData(today: () => Date = () => new Date()) {
   }
 
   function changePeriod(next: Period): void {
-    if (next === period.value || !PERIODS.includes(next)) return
+    if (next === period.value || !isPeriod(next)) return
     period.value = next
     params.value = periodRange(next, today())
     void load()
