@@ -1,7 +1,7 @@
 import type { DataBar } from '@tessavo/contract'
 
 /** The drawing box of the bar chart, in SVG units. */
-export const CHART = { width: 690, height: 340, top: 40, bottom: 48, side: 8 } as const
+export const CHART = { width: 690, height: 340, top: 40, bottom: 48, side: 32 } as const
 /** The most axis labels that fit under the chart; more days label every few days. */
 const MOST_DAY_LABELS = 7
 /** Up to this many bars each carries its value; more bars label only the highest. */
