@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test'
-import { AppDriver, expect, test } from './fixtures'
+import { AppDriver, DEMO, expect, test } from './fixtures'
 
 /**
  * The shop administration's entry, as a shop owner walks it: the dashboard with his order
@@ -16,7 +16,7 @@ function counter(frame: Locator, name: string, count: number): Locator {
   return frame.getByRole('button', { name: new RegExp(`^${count}\\s*${name}$`) })
 }
 
-test('a shop owner reads his dashboard and his shop data', async ({ app, merchant, sandbox }) => {
+test('a shop owner reads his dashboard and his shop data', async ({ app, page, merchant, sandbox }) => {
   const owner = await merchant('shopAdmin')
   const summary = await sandbox.call<Summary>('storeAdmin.storeAdminStoreInfo', { access_token: owner.token })
   expect(summary.code, summary.msg).toBe(0)
@@ -36,6 +36,16 @@ test('a shop owner reads his dashboard and his shop data', async ({ app, merchan
     ).toBeGreaterThan(0)
     await expect(home.getByRole('button', { name: '店铺数据' })).toBeVisible()
     await expect(home.getByRole('dialog', { name: '店铺续费' })).toHaveCount(0)
+  })
+
+  await test.step('the QR control hands the shop to the QR code page', async () => {
+    await home.getByRole('button', { name: '店铺二维码' }).click()
+    await app.expectPage('admin/shop/ewm/index')
+    const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('shopEwm') ?? 'null'))
+    expect(handed).toMatchObject({ mobile: DEMO.shopAdmin, storeInfo: { name: '老李便利店' } })
+    expect(handed.ewm).toMatch(/\S/)
+    await app.back()
+    await app.expectPage('admin/home/home')
   })
 
   await test.step('the arrow expands the figures to all eight', async () => {
