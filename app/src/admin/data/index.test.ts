@@ -78,6 +78,7 @@ describe('the shop data page', () => {
     await flushPromises()
     expect(callsOf(NAME).at(-1)?.fields).toMatchObject({ key: 'order_price' })
     expect(w.find('.page-menu__figure--on').text()).toBe('成交金额')
+    expect(w.findAll('.page-table__mark').map((c) => c.text())).toEqual(['成交金额', '20.00'])
     await w.findAll('.page-menu__period')[0]?.trigger('click')
     await flushPromises()
     const sent = callsOf(NAME).at(-1)?.fields
