@@ -21,6 +21,8 @@ import { operations as purchaseFavoritesOps } from './purchase-favorites.ts'
 import { operations as purchaseDistributionOps } from './purchase-distribution.ts'
 import { operations as storeAdminCatalogueOps } from './storeAdmin-catalogue.ts'
 import { operations as requestUserOps } from './request-user.ts'
+import { operations as storeAdminShopOps } from './storeAdmin-shop.ts'
+import { operations as storeAdminFeeOps } from './storeAdmin-fee.ts'
 
 /**
  * Every operation the server answers, one list per group file. A group file exports
@@ -49,4 +51,6 @@ export const allOperations: OperationDef[] = [
   ...purchaseDistributionOps,
   ...storeAdminCatalogueOps,
   ...requestUserOps,
+  ...storeAdminShopOps,
+  ...storeAdminFeeOps,
 ]
