@@ -18,6 +18,7 @@ const benches = [
   ['App: long category list', 'node', ['bench/category-scroll.mjs'], 'bench/category-scroll.mjs'],
   ['App: Lighthouse', 'node', ['bench/lighthouse.mjs'], 'bench/lighthouse.mjs'],
   ['App: tap to the next page', 'node', ['bench/tap.mjs'], 'bench/tap.mjs'],
+  ['App: cropper to upload', 'node', ['bench/media-crop.mjs'], 'bench/media-crop.mjs'],
   [
     'Durability under SIGKILL',
     'npx',
