@@ -66,7 +66,6 @@ export const platform = {
   surfaceToBlob: vi.fn(async (_surface: unknown, type: string, _quality?: number) => new Blob([], { type })),
   getLocation: vi.fn((): Promise<unknown> => Promise.reject(new Error('getLocation:fail'))),
   chooseLocation: vi.fn(),
-  previewImage: vi.fn(async () => undefined),
   getSystemInfo: vi.fn(() => ({ platform: 'android', windowHeight: 812 })),
   app: { exit: vi.fn() },
   oneTap: { preCheck: vi.fn(() => Promise.resolve(false)), authorize: vi.fn(), getPhoneNumber: vi.fn() },
