@@ -174,6 +174,14 @@ describe('the renewal notify', () => {
     expect(await endOf()).toBe('2026-11-10 12:00:00')
   })
 
+  it('extends once when the same payment is confirmed twice at once', async () => {
+    await setEnd('2026-04-30 10:00:00')
+    const res = await renew({ store_price_id: (await packageNamed('季度版')).id })
+    const answers = await Promise.all([confirm(res.data.data), confirm(res.data.data)])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(await endOf()).toBe('2026-08-10 12:00:00')
+  })
+
   it('changes nothing when a notify is replayed', async () => {
     await setEnd('2026-04-30 10:00:00')
     const res = await renew({ store_price_id: (await packageNamed('季度版')).id })
