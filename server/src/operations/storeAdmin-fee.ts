@@ -1,8 +1,8 @@
 import { z } from 'zod'
 import { none } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
+import { adminShop } from '../store/admin.ts'
 import { FEE_MSG, feeInfo, startRenewal } from '../store/fee.ts'
-import { ownShop } from '../store/profile.ts'
 
 /** The chosen package id: '' (or absent) for none, else a whole number above 0. */
 const packageId = z
@@ -27,7 +27,7 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: none(),
     async handler({ db, user, storeId }) {
-      await ownShop(db, user, storeId)
+      await adminShop(db, user, storeId)
       return feeInfo(db)
     },
   }),
@@ -35,7 +35,7 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: z.object({ store_price_id: packageId }),
     async handler({ db, config, user, storeId, fields, now }) {
-      const shop = await ownShop(db, user, storeId)
+      const shop = await adminShop(db, user, storeId)
       return startRenewal(db, {
         userId: user.id,
         shop,

@@ -2,9 +2,10 @@ import { z } from 'zod'
 import { fail } from '../errors.ts'
 import { isCleanText, isPictureAddress, none } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
+import { adminShop } from '../store/admin.ts'
 import { updateShopProfile } from '../repos/shopFee.ts'
 import { shopById } from '../repos/shops.ts'
-import { ADDRESS_MAX, NAME_MAX, PROFILE_MSG, coordinateText, ownShop, profileOf } from '../store/profile.ts'
+import { ADDRESS_MAX, NAME_MAX, PROFILE_MSG, coordinateText, profileOf } from '../store/profile.ts'
 
 /** A text field as it arrives (text or number), trimmed; checked by the handler for its own messages. */
 const loose = z
@@ -43,7 +44,7 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: none(),
     async handler({ db, user, storeId, origin }) {
-      const shop = await ownShop(db, user, storeId)
+      const shop = await adminShop(db, user, storeId)
       return profileOf(db, shop, user, origin)
     },
   }),
@@ -51,7 +52,7 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: z.object({ logo: loose, name: loose, coordinate: loose, address: loose }),
     async handler({ db, user, storeId, origin, fields }) {
-      const shop = await ownShop(db, user, storeId)
+      const shop = await adminShop(db, user, storeId)
       await updateShopProfile(db, shop.id, changeOf(fields))
       const saved = await shopById(db, shop.id)
       return profileOf(db, saved ?? shop, user, origin)

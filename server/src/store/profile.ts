@@ -1,15 +1,13 @@
 import type { ShopProfile } from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
-import { fail } from '../errors.ts'
 import type { User } from '../operation.ts'
 import { getSetting } from '../settings.ts'
-import { shopOfAdmin, type Shop } from '../repos/shops.ts'
+import type { Shop } from '../repos/shops.ts'
 import '../db/schema-shopFee.ts'
 
 /** The shop's profile as its administrator sees and edits it. */
 
 export const PROFILE_MSG = {
-  notAdmin: '非商城管理员。',
   nameEmpty: '店铺名称不能为空！',
   nameLong: '店铺名称不能超过20个字符',
   nameBad: '店铺名称含有不支持的字符',
@@ -26,17 +24,6 @@ export const ADDRESS_MAX = 100
 
 /** The web back office's sign-in address, a platform setting (`settings` table). */
 export const PC_ADMIN_URL_SETTING = 'pc_admin_url'
-
-/**
- * The shop the signed-in user administers: only a shop administrator with a shop of his own
- * gets one; everyone else is answered code 1 "非商城管理员。".
- */
-export async function ownShop(q: Queryable, user: User, storeId: number): Promise<Shop> {
-  if (!user.is_store_admin) fail(PROFILE_MSG.notAdmin)
-  const shop = await shopOfAdmin(q, user.id, storeId)
-  if (!shop) fail(PROFILE_MSG.notAdmin)
-  return shop
-}
 
 /**
  * "latitude,longitude" as decimal degrees within their ranges, written back without spaces;
