@@ -1,3 +1,4 @@
+import type { APIRequestContext } from '@playwright/test'
 import { AppDriver, DEMO, expect, test } from './fixtures'
 
 /**
@@ -15,6 +16,20 @@ interface Profile {
   username: string
 }
 
+/** Ends the expired account's paid period ten days ago, as the seed leaves it (the console's "店铺到期"). */
+async function expireShop(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/sandbox/shop-expire', {
+    data: { mobile: DEMO.expiredShopAdmin, days: 10 },
+  })
+  expect((await res.json()).code).toBe(0)
+}
+
+/** What a test changed of the demo data, put back after it whatever its outcome. */
+const restore: (() => Promise<void>)[] = []
+test.afterEach(async () => {
+  for (const undo of restore.splice(0)) await undo()
+})
+
 test('a shop owner renames his shop, moves it, shows its QR code and copies his PC account', async ({
   app,
   page,
@@ -26,6 +41,18 @@ test('a shop owner renames his shop, moves it, shows its QR code and copies his 
   const owner = await merchant('shopAdmin')
   const profile = async () =>
     (await sandbox.call<Profile>('storeAdmin.getStoreInfo', { access_token: owner.token })).data
+  // Other tests know the demo shop by its seeded name and address: they are put back at the end.
+  const seeded = await profile()
+  restore.push(async () => {
+    const changes: Record<string, string>[] = [
+      { name: seeded.name },
+      { address: seeded.address, coordinate: seeded.coordinate },
+    ]
+    for (const fields of changes) {
+      const res = await sandbox.call('storeAdmin.setStoreInfo', { ...fields, access_token: owner.token })
+      expect(res.code, res.msg).toBe(0)
+    }
+  })
   const home = app.frame('admin/home/home')
   const shop = app.frame('admin/shop/index/index')
   const edit = app.frame('admin/shop/edit/index')
@@ -115,7 +142,11 @@ test('the owner of an expired shop renews through the cashier and lands on the a
   page,
   merchant,
   sandbox,
+  request,
 }) => {
+  // Other tests meet this account's shop expired: it is expired again after the renewal.
+  await expireShop(request)
+  restore.push(() => expireShop(request))
   const owner = await merchant('expiredShopAdmin')
   const home = app.frame('admin/home/home')
   const fee = app.frame('admin/pay/index')

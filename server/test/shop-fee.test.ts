@@ -257,3 +257,45 @@ describe('extendedEnd', () => {
     expect(extendedEnd(end, months, now)).toBe(expected)
   })
 })
+
+describe("the console's fee actions", () => {
+  it('"shop-expire" ends the period, so the admin home reports the shop expired, and a renewal counts from now', async () => {
+    const res = await sandboxAction<{ end_time: string }>(server, 'shop-expire', {
+      mobile: DEMO.storeAdmin,
+      days: 3,
+    })
+    expect(res).toMatchObject({ code: 0, data: { end_time: '2026-05-07 12:00:00' } })
+    const info = await server.call('storeAdmin.storeAdminStoreInfo', {}, owner)
+    expect((info as unknown as { store_code?: number }).store_code).toBe(401)
+    const renewal = await renew({ store_price_id: (await packageNamed('季度版')).id })
+    await confirm(renewal.data.data)
+    expect(await endOf()).toBe('2026-08-10 12:00:00')
+    const after = await server.call('storeAdmin.storeAdminStoreInfo', {}, owner)
+    expect((after as unknown as { store_code?: number }).store_code).toBeUndefined()
+  })
+
+  it.each([
+    [{ mobile: DEMO.purchaser }, '该手机号没有店铺'],
+    [{ mobile: '123' }, '请输入正确的手机号'],
+  ])('"shop-expire" refuses %j', async (body, msg) => {
+    expect(await sandboxAction(server, 'shop-expire', body)).toMatchObject({ code: 1, msg })
+  })
+
+  it('"shop-fee-mode" chooses what the fee page sells', async () => {
+    const res = await sandboxAction(server, 'shop-fee-mode', {
+      renew: 'custom',
+      buy_type: 'once',
+      buy_money: '88.8',
+    })
+    expect(res.code).toBe(0)
+    const info = await server.call<FeeInfo>('storeAdmin.otherInfo', {}, owner)
+    expect(info.data).toMatchObject({
+      store_apply_renew: 'custom',
+      store_apply_buy_type: 'once',
+      store_apply_buy_money: '88.80',
+    })
+    expect(await sandboxAction(server, 'shop-fee-mode', { renew: 'x', buy_type: 'once' })).toMatchObject({
+      code: 1,
+    })
+  })
+})
