@@ -76,7 +76,8 @@ export interface StoreAdminOperations extends StoreAdminGoodsOperations, StoreAd
     answer: unknown
   }
   'storeAdmin.storeAdminStoreInfo': {
-    fields: NoFields
+    /** Sent with `store_price_id` by the fee page only: see `storeRenewPay`. */
+    fields: { store_price_id?: IdText }
     answer: AdminStoreInfo
     /** 401 beside `code` 0 once the shop's paid period has ended. */
     extra: { store_code?: number }
@@ -101,9 +102,13 @@ export interface StoreAdminOperations extends StoreAdminGoodsOperations, StoreAd
     /** `store_template_used`: the template the shop applied last, 0 before any. */
     answer: { data: TemplateCard[]; totalCount: number; store_template_used: number }
   }
+  /**
+   * The fee page's renewal payment: the very request of `storeAdminStoreInfo`, sent with the
+   * chosen package; the server answers it with the payment instead of the summary.
+   */
   'storeAdmin.storeRenewPay': {
     /** The chosen renewal package; empty for the one-off purchase. */
-    fields: { store_price_id?: IdText }
+    fields: { store_price_id: IdText }
     answer: RenewPayment
   }
 }

@@ -50,7 +50,7 @@ const packageNamed = async (name: string) =>
   db().selectFrom('store_prices').selectAll().where('name', '=', name).executeTakeFirstOrThrow()
 
 const renew = (fields: Record<string, unknown>, token = owner) =>
-  server.call<RenewPayment>('storeAdmin.storeRenewPay', fields, token)
+  server.call<RenewPayment>('storeAdmin.storeRenewPay', { store_price_id: '', ...fields }, token)
 
 /** Pays a renewal in the sandbox cashier, as the app's cashier sheet confirms it. */
 const confirm = (data: RenewPayment['data']) =>

@@ -1,3 +1,4 @@
+import { z } from 'zod'
 import { formatCents, toCents, type FeeInfo, type RenewPayment } from '@tessavo/contract'
 import type { DB, Tx } from '../db/index.ts'
 import { fail } from '../errors.ts'
@@ -133,3 +134,17 @@ export async function startRenewal(
     }
   })
 }
+
+/** The chosen package id: '' (or absent) for none, else a whole number above 0. */
+export const packageId = z
+  .union([z.string(), z.number()])
+  .optional()
+  .transform((v, ctx) => {
+    const text = v === undefined ? '' : String(v).trim()
+    if (text === '') return null
+    if (!/^\d{1,9}$/.test(text) || Number(text) === 0) {
+      ctx.addIssue({ code: 'custom', message: FEE_MSG.noPackage })
+      return z.NEVER
+    }
+    return Number(text)
+  })
