@@ -24,6 +24,9 @@ import { operations as requestUserOps } from './request-user.ts'
 import { operations as storeAdminGoodsOps } from './storeAdmin-goods.ts'
 import { operations as storeAdminCategoriesOps } from './storeAdmin-categories.ts'
 import { operations as storeAdminDataOps } from './storeAdmin-data.ts'
+import { operations as agencyOps } from './agency.ts'
+import { operations as unionOps } from './union.ts'
+import { operations as merchantNetworkOps } from './merchant-network.ts'
 
 /**
  * Every operation the server answers, one list per group file. A group file exports
@@ -55,4 +58,7 @@ export const allOperations: OperationDef[] = [
   ...storeAdminCategoriesOps,
   ...storeAdminDataOps,
   ...requestUserOps,
+  ...agencyOps,
+  ...unionOps,
+  ...merchantNetworkOps,
 ]
