@@ -7,7 +7,7 @@ import { defineOperation, type OperationDef, type Role } from '../operation.ts'
 import { timeText } from '../orders/time.ts'
 import { agentShopOrders, commissionsOf, feesUnder, shopsUnder, supplierShops } from '../repos/network.ts'
 import { getSetting } from '../settings.ts'
-import { lowerShopRecord } from './network-records.ts'
+import { lowerShopRecord } from '../commission/networkRecords.ts'
 
 /** The agency centre: its tiles, the agent's commissions, his shops' orders, shops and fees. */
 

@@ -18,7 +18,7 @@ import {
   subordinatesOf,
 } from '../repos/network.ts'
 import { pendingApplicationsOf } from '../repos/network-applications.ts'
-import { lowerShopRecord } from './network-records.ts'
+import { lowerShopRecord } from '../commission/networkRecords.ts'
 
 /** The agent's subordinate salesmen, and the salesman's own figures, shops and orders. */
 
