@@ -20,12 +20,12 @@ export function figuresOf(data: unknown): SalesmanFigures {
 
 /** The start page's entries. */
 export const SALESMAN_ENTRIES = [
-  { text: '申请店铺', url: '/salesman/salesman/applyShop', icon: 'shop-o' },
-  { text: '店铺审核', url: '/salesman/checkShop/checkShop', icon: 'todo-list-o' },
-  { text: '下级店铺', url: '/salesman/juniorShop/juniorShop', icon: 'cluster-o' },
-  { text: '订单列表', url: '/salesman/order/list', icon: 'orders-o' },
-  { text: '提现明细', url: '/salesman/withdraw/withdraw', icon: 'balance-list-o' },
-  { text: '我的二维码', url: '/salesman/salesman/code', icon: 'qr' },
+  { text: '申请店铺', url: '/salesman/salesman/applyShop', icon: 'apply' },
+  { text: '店铺审核', url: '/salesman/checkShop/checkShop', icon: 'review' },
+  { text: '下级店铺', url: '/salesman/juniorShop/juniorShop', icon: 'shops' },
+  { text: '订单列表', url: '/salesman/order/list', icon: 'orders' },
+  { text: '提现明细', url: '/salesman/withdraw/withdraw', icon: 'withdraw' },
+  { text: '我的二维码', url: '/salesman/salesman/code', icon: 'code' },
 ] as const
 
 /**
