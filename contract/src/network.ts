@@ -131,9 +131,9 @@ export interface SalesmanOrderRecord {
   store: NetworkShopBrief
   order_no: string
   pay_price: string
-  /** His commission ('0.00' while the order earned none). */
+  /** His commission ('' while the order has earned none). */
   commission: string
-  /** "未发放", "已发放" or "已取消"; "未完成" while the order is not completed. */
+  /** "未发放", "已发放" or "已取消"; "未完成" while the order is not completed, "订单已取消" when it was cancelled. */
   commission_text: string
   created_at: string
 }

@@ -195,3 +195,21 @@ describe('the agency centre', () => {
     expect(Number(res.data.month_commission)).toBeGreaterThan(0)
   })
 })
+
+describe("the salesman's orders", () => {
+  it('shows his commission on completed orders and none yet on the others', async () => {
+    const res = await server.call<{
+      list: { commission: string; commission_text: string }[]
+      totalCount: number
+    }>('merchant.salesmanOrders', {}, demoAgent)
+    expect(res.data.totalCount).toBeGreaterThan(res.data.list.length)
+    const texts = new Set(res.data.list.map((o) => o.commission_text))
+    expect(texts.has('未完成')).toBe(true)
+    for (const o of res.data.list) {
+      if (o.commission_text === '未完成' || o.commission_text === '订单已取消') expect(o.commission).toBe('')
+      else expect(Number(o.commission)).toBeGreaterThan(0)
+    }
+    const later = await server.call<{ list: unknown[] }>('merchant.salesmanOrders', { page: 2 }, demoAgent)
+    expect(later.data.list.length).toBeGreaterThan(0)
+  })
+})

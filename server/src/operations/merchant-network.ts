@@ -154,8 +154,12 @@ export const operations: OperationDef[] = [
           store: { id: r.store_id, name: r.name, logo: r.logo },
           order_no: r.order_no,
           pay_price: formatCents(r.pay_price),
-          commission: formatCents(r.money ?? 0),
-          commission_text: r.status ? COMMISSION_TEXT[r.status] : '未完成',
+          commission: r.money === null ? '' : formatCents(r.money),
+          commission_text: r.status
+            ? COMMISSION_TEXT[r.status]
+            : r.order_status === 3
+              ? '订单已取消'
+              : '未完成',
           created_at: timeText(r.created_at),
         })),
         totalCount: total,
