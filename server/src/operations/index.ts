@@ -24,6 +24,7 @@ import { operations as requestUserOps } from './request-user.ts'
 import { operations as storeAdminGoodsOps } from './storeAdmin-goods.ts'
 import { operations as storeAdminCategoriesOps } from './storeAdmin-categories.ts'
 import { operations as storeAdminDataOps } from './storeAdmin-data.ts'
+import { operations as storeAdminTemplatesOps } from './storeAdmin-templates.ts'
 import { operations as agencyOps } from './agency.ts'
 import { operations as unionOps } from './union.ts'
 import { operations as merchantNetworkOps } from './merchant-network.ts'
@@ -58,6 +59,7 @@ export const allOperations: OperationDef[] = [
   ...storeAdminCategoriesOps,
   ...storeAdminDataOps,
   ...requestUserOps,
+  ...storeAdminTemplatesOps,
   ...agencyOps,
   ...unionOps,
   ...merchantNetworkOps,

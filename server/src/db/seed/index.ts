@@ -6,6 +6,7 @@ import { seedCatalogue } from './catalogue.ts'
 import { seedAccount } from './account.ts'
 import { seedOrders } from './orders.ts'
 import { seedStore } from './store.ts'
+import { seedTemplates } from './templates.ts'
 import { seedNetwork } from './network.ts'
 
 export interface Seeder {
@@ -23,6 +24,7 @@ export const seeders: Seeder[] = [
   { name: 'catalogue', run: (db) => seedCatalogue(db) },
   { name: 'orders', run: (db) => seedOrders(db) },
   { name: 'store', run: (db) => seedStore(db) },
+  { name: 'templates', run: (db) => seedTemplates(db) },
   { name: 'network', run: (db) => seedNetwork(db) },
 ]
 
