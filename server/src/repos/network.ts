@@ -10,6 +10,15 @@ import '../db/schema-network.ts'
 import '../db/schema-store.ts'
 import { paginate } from '../db/paginate.ts'
 
+/** A page of rows and the count of the whole list, asked for together. */
+async function pageAndCount<R>(
+  rows: { execute(): Promise<R[]> },
+  count: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> },
+): Promise<{ rows: R[]; total: number }> {
+  const [page, all] = await Promise.all([rows.execute(), count.executeTakeFirstOrThrow()])
+  return { rows: page, total: Number(all.n) }
+}
+
 export async function networkShopOf(q: Queryable, storeId: number) {
   return (
     (await q.selectFrom('network_shops').selectAll().where('store_id', '=', storeId).executeTakeFirst()) ??
@@ -66,7 +75,7 @@ export async function subordinatesOf(q: Queryable, agentUserId: number, f: Subor
   if (f.status === 0 || f.status === 1) base = base.where('s.status', '=', f.status)
   if (f.mobile) base = base.where(sql<boolean>`u.mobile LIKE ${contains(f.mobile)} ESCAPE '\\'`)
   if (f.name) base = base.where(sql<boolean>`s.name LIKE ${contains(f.name)} ESCAPE '\\'`)
-  const [rows, total] = await Promise.all([
+  return pageAndCount(
     paginate(
       base
         .select([
@@ -81,10 +90,9 @@ export async function subordinatesOf(q: Queryable, agentUserId: number, f: Subor
         .orderBy('s.id', 'desc'),
       f.page,
       f.limit,
-    ).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(total.n) }
+    ),
+    base.select((eb) => eb.fn.countAll<number>().as('n')),
+  )
 }
 
 /** One of the agent's own salesmen (himself and deleted ones aside), or null. */
@@ -133,7 +141,7 @@ function shopsIn(q: Queryable, scope: ShopScope) {
 /** The shops of the scope, newest first. */
 export async function shopsUnder(q: Queryable, scope: ShopScope, page: number, limit: number) {
   const base = shopsIn(q, scope)
-  const [rows, total] = await Promise.all([
+  return pageAndCount(
     paginate(
       base
         .select([
@@ -149,10 +157,9 @@ export async function shopsUnder(q: Queryable, scope: ShopScope, page: number, l
         .orderBy('st.id', 'desc'),
       page,
       limit,
-    ).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(total.n) }
+    ),
+    base.select((eb) => eb.fn.countAll<number>().as('n')),
+  )
 }
 
 export async function shopCount(q: Queryable, scope: ShopScope): Promise<number> {
@@ -169,7 +176,7 @@ export async function feesUnder(q: Queryable, agentUserId: number, page: number,
     .innerJoin('network_shops as n', 'n.store_id', 'f.store_id')
     .innerJoin('stores as st', 'st.id', 'f.store_id')
     .where('n.agent_user_id', '=', agentUserId)
-  const [rows, total] = await Promise.all([
+  return pageAndCount(
     paginate(
       base
         .select(['f.id', 'f.order_no', 'f.amount', 'f.paid_at', 'st.id as store_id', 'st.name', 'st.logo'])
@@ -177,10 +184,9 @@ export async function feesUnder(q: Queryable, agentUserId: number, page: number,
         .orderBy('f.id', 'desc'),
       page,
       limit,
-    ).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(total.n) }
+    ),
+    base.select((eb) => eb.fn.countAll<number>().as('n')),
+  )
 }
 
 /** Whether each shop is a supplier's (opened with an approved supplier application). */
@@ -245,7 +251,7 @@ export async function agentShopOrders(q: Queryable, agentUserId: number, page: n
     .where('c.source', '=', 'order')
     .where('c.type', '=', 2)
     .where('c.status', '=', 'paid')
-  const [rows, total] = await Promise.all([
+  return pageAndCount(
     paginate(
       base
         .select([
@@ -263,10 +269,9 @@ export async function agentShopOrders(q: Queryable, agentUserId: number, page: n
         .orderBy('c.id', 'desc'),
       page,
       limit,
-    ).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(total.n) }
+    ),
+    base.select((eb) => eb.fn.countAll<number>().as('n')),
+  )
 }
 
 /** The paid storefront orders of the salesman's shops with his commission on each, newest first. */
@@ -289,7 +294,7 @@ export async function salesmanShopOrders(
     )
     .where('n.salesman_id', '=', s.id)
     .where('o.is_pay', '=', 1)
-  const [rows, total] = await Promise.all([
+  return pageAndCount(
     paginate(
       base
         .select([
@@ -308,18 +313,16 @@ export async function salesmanShopOrders(
         .orderBy('o.id', 'desc'),
       page,
       limit,
-    ).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(total.n) }
+    ),
+    base.select((eb) => eb.fn.countAll<number>().as('n')),
+  )
 }
 
 /** The user's withdrawals, newest first. */
 export async function withdrawalsOf(q: Queryable, userId: number, page: number, limit: number) {
   const base = q.selectFrom('withdrawals').where('user_id', '=', userId)
-  const [rows, total] = await Promise.all([
-    paginate(base.selectAll().orderBy('id', 'desc'), page, limit).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(total.n) }
+  return pageAndCount(
+    paginate(base.selectAll().orderBy('id', 'desc'), page, limit),
+    base.select((eb) => eb.fn.countAll<number>().as('n')),
+  )
 }
