@@ -3,6 +3,7 @@ import { registerConsoleActions, type ConsoleAction } from './actions.ts'
 import { coreActions, coreSandboxRoutes, registerConsolePage } from './core.ts'
 import { accountActions, accountSandboxRoutes } from './actions-account.ts'
 import { orderConsoleActions } from './actions-orders.ts'
+import { shopFeeConsoleActions } from './actions-shopFee.ts'
 import { agencyConsoleActions } from './actions-agency.ts'
 import { registerPayChannel } from './cashier.ts'
 import { registerSandboxGuard } from './guard.ts'
@@ -24,6 +25,7 @@ export const consoleActions: ConsoleAction[] = [
   ...coreActions,
   ...accountActions,
   ...orderConsoleActions,
+  ...shopFeeConsoleActions,
   ...agencyConsoleActions,
 ]
 
