@@ -27,6 +27,9 @@ import { operations as storeAdminDataOps } from './storeAdmin-data.ts'
 import { operations as storeAdminTemplatesOps } from './storeAdmin-templates.ts'
 import { operations as storeAdminShopOps } from './storeAdmin-shop.ts'
 import { operations as storeAdminFeeOps } from './storeAdmin-fee.ts'
+import { operations as agencyOps } from './agency.ts'
+import { operations as unionOps } from './union.ts'
+import { operations as merchantNetworkOps } from './merchant-network.ts'
 
 /**
  * Every operation the server answers, one list per group file. A group file exports
@@ -61,4 +64,7 @@ export const allOperations: OperationDef[] = [
   ...storeAdminTemplatesOps,
   ...storeAdminShopOps,
   ...storeAdminFeeOps,
+  ...agencyOps,
+  ...unionOps,
+  ...merchantNetworkOps,
 ]

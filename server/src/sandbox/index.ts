@@ -4,6 +4,7 @@ import { coreActions, coreSandboxRoutes, registerConsolePage } from './core.ts'
 import { accountActions, accountSandboxRoutes } from './actions-account.ts'
 import { orderConsoleActions } from './actions-orders.ts'
 import { shopFeeConsoleActions } from './actions-shopFee.ts'
+import { agencyConsoleActions } from './actions-agency.ts'
 import { registerPayChannel } from './cashier.ts'
 import { registerSandboxGuard } from './guard.ts'
 
@@ -25,6 +26,7 @@ export const consoleActions: ConsoleAction[] = [
   ...accountActions,
   ...orderConsoleActions,
   ...shopFeeConsoleActions,
+  ...agencyConsoleActions,
 ]
 
 /** A function that registers an area's sandbox routes (full paths, all under /sandbox/). */
