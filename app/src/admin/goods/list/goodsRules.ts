@@ -81,6 +81,12 @@ export function shownValue(kind: ValueKind, text: string): string | number {
   return kind === 1 ? formatCents(toCents(text.trim()) ?? 0) : Number(text.trim())
 }
 
+/** What the spec sheet reports after a save: the goods' lowest price and its whole stock. */
+export interface SpecSummary {
+  price: string
+  goods_num: number
+}
+
 /** How a mark-up raises the prices: 1 by an amount, 2 by a percentage. */
 export type MarkUpType = 1 | 2
 

@@ -18,17 +18,12 @@ import {
   valueProblem,
   type GoodsOrder,
   type MarkUpType,
+  type SpecSummary,
   type ValueKind,
 } from '@/admin/goods/list/goodsRules'
 
 /** A goods of the list with its selection mark of batch mode. */
 export type ListedGoods = AdminGoods & { checked: boolean }
-
-/** What the spec sheet reports after a save: the goods' lowest price and its whole stock. */
-export interface SpecSummary {
-  price: string
-  goods_num: number
-}
 
 /** The ids of goods as the batch operations take them. */
 const idsOf = (goods: readonly { id: number }[]) => JSON.stringify(goods.map((g) => g.id))
