@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Envelope } from '@tessavo/contract'
 import { answer, callsOf, platform, resetFakes } from '@/testing/fakes'
 import { sheetGroups, summaryOf, useSpecSheet } from '@/admin/goods/list/useSpecSheet'
 
@@ -161,8 +162,8 @@ describe('the spec sheet', () => {
   })
 
   it('opening it again for another goods starts afresh and drops a late answer of the first', async () => {
-    let release: (v: unknown) => void = () => undefined
-    answer('storeAdmin.goodsSpecs', () => new Promise((r) => (release = r)))
+    let release: (v: Envelope) => void = () => undefined
+    answer('storeAdmin.goodsSpecs', () => new Promise<Envelope>((r) => (release = r)))
     const sheet = useSpecSheet(vi.fn())
     const first = sheet.open(1, 1)
     answer('storeAdmin.goodsSpecs', {
