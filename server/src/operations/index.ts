@@ -21,6 +21,9 @@ import { operations as purchaseFavoritesOps } from './purchase-favorites.ts'
 import { operations as purchaseDistributionOps } from './purchase-distribution.ts'
 import { operations as storeAdminCatalogueOps } from './storeAdmin-catalogue.ts'
 import { operations as requestUserOps } from './request-user.ts'
+import { operations as storeAdminGoodsOps } from './storeAdmin-goods.ts'
+import { operations as storeAdminCategoriesOps } from './storeAdmin-categories.ts'
+import { operations as storeAdminDataOps } from './storeAdmin-data.ts'
 
 /**
  * Every operation the server answers, one list per group file. A group file exports
@@ -48,5 +51,8 @@ export const allOperations: OperationDef[] = [
   ...purchaseFavoritesOps,
   ...purchaseDistributionOps,
   ...storeAdminCatalogueOps,
+  ...storeAdminGoodsOps,
+  ...storeAdminCategoriesOps,
+  ...storeAdminDataOps,
   ...requestUserOps,
 ]
