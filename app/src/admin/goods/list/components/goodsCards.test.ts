@@ -4,6 +4,7 @@ import { Emit } from '@/common/emit'
 import pageGoods from '@/admin/goods/list/components/pageGoods.vue'
 import pageFilter from '@/admin/goods/list/components/pageFilter.vue'
 import type { ListedGoods } from '@/admin/goods/list/useGoodsList'
+import type { GoodsOrder } from '@/admin/goods/list/goodsRules'
 
 const goods = (id: number, supplier = ''): ListedGoods => ({
   id,
@@ -70,7 +71,7 @@ describe('the goods card list', () => {
 })
 
 describe('the filter bar', () => {
-  it.each([
+  it.each<[GoodsOrder, string[]]>([
     [{ sort: null, direction: 'desc' }, ['销量⇅', '库存⇅', '价格⇅']],
     [{ sort: 'stock', direction: 'desc' }, ['销量⇅', '库存↓', '价格⇅']],
     [{ sort: 'price', direction: 'asc' }, ['销量⇅', '库存⇅', '价格↑']],
