@@ -16,6 +16,7 @@ const benches = [
   ['Server: purchase road', 'npx', ['tsx', 'server/bench/purchase.ts'], 'server/bench/purchase.ts'],
   ['Server: expiry of lapsed orders', 'npx', ['tsx', 'server/bench/expiry.ts'], 'server/bench/expiry.ts'],
   ['App: long category list', 'node', ['bench/category-scroll.mjs'], 'bench/category-scroll.mjs'],
+  ['App: shop goods list of 2,000', 'node', ['bench/admin-goods-scroll.mjs'], 'bench/admin-goods-scroll.mjs'],
   ['App: Lighthouse', 'node', ['bench/lighthouse.mjs'], 'bench/lighthouse.mjs'],
   ['App: tap to the next page', 'node', ['bench/tap.mjs'], 'bench/tap.mjs'],
   [
