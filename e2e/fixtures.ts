@@ -12,6 +12,8 @@ export const DEMO = {
   salesman: '13800000003',
   supplier: '13800000004',
   newUser: '13800000005',
+  /** A shop administrator whose shop's paid period has ended. */
+  expiredShopAdmin: '13800000006',
 } as const
 
 export type Role = keyof typeof DEMO

@@ -60,6 +60,11 @@ export async function startBarePage() {
     }
     res.writeHead(200, headers).end(body)
   })
+  return listenOnLoopback(server, dir)
+}
+
+/** Starts `server` on a free loopback port; `stop()` ends it and removes the build in `dir`. */
+export async function listenOnLoopback(server, dir) {
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
   const address = server.address()
   return {

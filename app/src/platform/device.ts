@@ -1,8 +1,19 @@
-/** Clipboard and phone calls. */
+/** What the phone's share sheet is given: a link, its title and, where the browser takes them, files. */
+export interface ShareData {
+  title?: string
+  url: string
+  files?: File[]
+}
+
+/** How a share ended: handed over, closed by the user, or no share sheet here (the caller copies instead). */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unsupported'
+
+/** Clipboard, phone calls and the share sheet. */
 export interface Device {
   setClipboardData(text: string): Promise<void>
   getClipboardData(): Promise<string>
   makePhoneCall(phoneNumber: string): void
+  share(data: ShareData): Promise<ShareOutcome>
 }
 
 function copyWithSelection(text: string): void {
@@ -33,6 +44,20 @@ export const device: Device = {
   },
   async getClipboardData() {
     return navigator.clipboard.readText()
+  },
+  async share({ title, url, files }) {
+    const nav = globalThis.navigator
+    if (typeof nav?.share !== 'function') return 'unsupported'
+    // Files go along only where the browser says it can share them.
+    const withFiles = files?.length && nav.canShare?.({ files }) ? { files } : {}
+    try {
+      await nav.share({ title, url, ...withFiles })
+      return 'shared'
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled'
+      console.warn('the share sheet refused', error)
+      return 'unsupported'
+    }
   },
   makePhoneCall(phoneNumber) {
     const link = document.createElement('a')

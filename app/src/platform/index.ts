@@ -7,7 +7,7 @@ import { feedback } from '@/platform/feedback'
 import { lifecycle } from '@/platform/lifecycle'
 import { network } from '@/platform/network'
 import { storage } from '@/platform/storage'
-import { createDrawingSurface } from '@/platform/surface'
+import { createDrawingSurface, surfaceToBlob } from '@/platform/surface'
 import { getSystemInfo } from '@/platform/system'
 import { openWindow } from '@/platform/web'
 
@@ -47,6 +47,7 @@ export const platform = {
   setClipboardData: device.setClipboardData,
   getClipboardData: device.getClipboardData,
   makePhoneCall: device.makePhoneCall,
+  share: device.share,
   getLocation: onFirstCall(location, 'getLocation'),
   chooseLocation: onFirstCall(places, 'chooseLocation'),
   chooseImage: onFirstCall(media, 'chooseImage'),
@@ -55,7 +56,9 @@ export const platform = {
   previewImage: onFirstCall(media, 'previewImage'),
   saveToAlbum: onFirstCall(media, 'saveToAlbum'),
   fileOf: onFirstCall(media, 'fileOf'),
+  decodePicture: onFirstCall(media, 'decodePicture'),
   createDrawingSurface,
+  surfaceToBlob,
   wechat: { getCode: onFirstCall(wechat, 'getWechatCode') },
   oneTap: {
     preCheck: onFirstCall(oneTap, 'preCheck'),
@@ -74,6 +77,8 @@ export type Platform = typeof platform
 export type { KeyValueStorage } from '@/platform/storage'
 export type { NetworkStatus } from '@/platform/network'
 export type { SystemInfo } from '@/platform/system'
+export type { DrawingSurface } from '@/platform/surface'
+export type { ShareData, ShareOutcome } from '@/platform/device'
 export type { Place, PayProvider, PaymentResult } from '@/platform/sheets'
 export type { ChosenImages, ChosenVideo } from '@/platform/media'
 export type { OneTapAuthorisation, OneTapPhone } from '@/platform/oneTap'

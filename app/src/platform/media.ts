@@ -1,4 +1,6 @@
 /** Images and video: choose, compress, preview and save. */
+import { createDrawingSurface, surfaceToBlob } from '@/platform/surface'
+
 export interface ChosenImages {
   /** Addresses of the chosen files inside the app (object URLs), in the order chosen. */
   tempFilePaths: string[]
@@ -71,21 +73,42 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
+/** A picture decoded for drawing: straight from its file where the browser can, else through an image. */
+export async function decodePicture(src: string | Blob): Promise<ImageBitmap | HTMLImageElement> {
+  if (typeof createImageBitmap === 'function') return createImageBitmap(await fileOf(src))
+  return loadImage(typeof src === 'string' ? src : keep(src))
+}
+
+export const sizeOf = (picture: ImageBitmap | HTMLImageElement) =>
+  picture instanceof HTMLImageElement
+    ? { width: picture.naturalWidth, height: picture.naturalHeight }
+    : { width: picture.width, height: picture.height }
+
+/** The size a picture is drawn at so that its longer side is at most `maxSide`; never enlarged, whole pixels. */
+export function scaledToFit(size: { width: number; height: number }, maxSide: number) {
+  const scale = Math.min(1, maxSide / Math.max(size.width, size.height))
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  }
+}
+
 /**
  * Shrinks an image to at most `maxSide` pixels on its longer side and re-encodes it as JPEG
- * at `quality` (0–100); returns the new file's address.
+ * at `quality` (0–100); returns the new file's address. Rejects when the image cannot be read.
  */
-export async function compressImage(src: string, quality = 80, maxSide = 1600): Promise<string> {
-  const img = await loadImage(src)
-  const scale = Math.min(1, maxSide / Math.max(img.naturalWidth, img.naturalHeight))
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.round(img.naturalWidth * scale)
-  canvas.height = Math.round(img.naturalHeight * scale)
-  const ctx = canvas.getContext('2d')
-  if (!ctx) return src
-  ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
-  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', quality / 100))
-  return blob ? keep(blob) : src
+export async function compressImage(src: string | Blob, quality = 80, maxSide = 1600): Promise<string> {
+  const picture = await decodePicture(src)
+  const { width, height } = scaledToFit(sizeOf(picture), maxSide)
+  const surface = createDrawingSurface(width, height)
+  const ctx = surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
+  const original = () => (typeof src === 'string' ? src : keep(src))
+  if (!ctx) return original()
+  ctx.imageSmoothingQuality = 'high'
+  ctx.drawImage(picture, 0, 0, width, height)
+  if ('close' in picture) picture.close()
+  const blob = await surfaceToBlob(surface, 'image/jpeg', quality / 100).catch(() => null)
+  return blob ? keep(blob) : original()
 }
 
 export async function chooseImage(options: ChooseImageOptions = {}): Promise<ChosenImages> {
@@ -136,5 +159,3 @@ export async function saveToAlbum(path: string, fileName = 'tessavo-image.jpg'):
   link.remove()
   setTimeout(() => URL.revokeObjectURL(url), 10000)
 }
-
-export { createDrawingSurface } from '@/platform/surface'

@@ -43,7 +43,27 @@ export const platform = {
   confirm: vi.fn(async () => true),
   setClipboardData: vi.fn(async () => undefined),
   makePhoneCall: vi.fn(),
+  share: vi.fn(async (_data: { title?: string; url: string; files?: File[] }) => 'unsupported' as string),
+  fileOf: vi.fn(async (path: string | Blob) => (typeof path === 'string' ? new Blob([path]) : path)),
+  decodePicture: vi.fn(async (_src: string | Blob): Promise<unknown> => {
+    throw new Error('no pictures in tests')
+  }),
   chooseImage: vi.fn(async () => ({ tempFilePaths: [] as string[], tempFiles: [] as File[] })),
+  chooseVideo: vi.fn(
+    async (): Promise<{ tempFilePath: string; file: File; size: number; duration: number }> => {
+      throw new Error('chooseVideo:fail cancel')
+    },
+  ),
+  compressImage: vi.fn(async (src: string | Blob, _quality?: number, _maxSide?: number) =>
+    typeof src === 'string' ? src : 'blob:compressed',
+  ),
+  previewImage: vi.fn(async (_urls: string[], _current?: string | number) => undefined),
+  saveToAlbum: vi.fn(async (_path: string, _fileName?: string) => undefined),
+  /** No canvas in the test page: a test that draws gives these an implementation. */
+  createDrawingSurface: vi.fn((_width: number, _height: number): unknown => {
+    throw new Error('no drawing surface in tests')
+  }),
+  surfaceToBlob: vi.fn(async (_surface: unknown, type: string, _quality?: number) => new Blob([], { type })),
   getLocation: vi.fn((): Promise<unknown> => Promise.reject(new Error('getLocation:fail'))),
   chooseLocation: vi.fn(),
   getSystemInfo: vi.fn(() => ({ platform: 'android', windowHeight: 812 })),
@@ -135,15 +155,16 @@ export function callsOf(name: string) {
   return calls.filter((c) => c.name === name)
 }
 
-/** The upload gateway: `UPLOAD_IMAGE(path, done)` reports nothing until a test gives it an implementation. */
+/** The upload gateway: `UPLOAD_IMAGE` and `UPLOAD_VIDEO(path, done)` report nothing until a test gives it an implementation. */
 export const uploads = {
   UPLOAD_IMAGE: vi.fn((_path: string, _done: (response: UploadResponse) => void): void => undefined),
+  UPLOAD_VIDEO: vi.fn((_path: string, _done: (response: UploadResponse) => void): void => undefined),
 }
 
 export const platformModule = { platform, OneTapError, ONE_TAP_CLOSED, ONE_TAP_UNAVAILABLE }
 export const utilsModule = utils
 export const apiModule = { api }
-export const httpModule = uploads
+export const httpModule = { ...uploads, TIMEOUT_MS: 60000 }
 
 /** A clean slate for the next test: no storage, no answers, no calls, every spy back to its own behaviour. */
 export function resetFakes(): void {

@@ -39,7 +39,7 @@ describe('the admin paged list', () => {
   it.each<[string, Envelope<ListAnswer<Row>> | Error, number, 1 | 3]>([
     // the first answer, records held after it, footer state
     ['an empty first page with totalCount 0', ok({ list: [], totalCount: 0 }), 0, 3],
-    ['a refused page', { code: 1, msg: '失败', data: null } as Envelope<ListAnswer<Row>>, 0, 1],
+    ['a refused page', { code: 1, msg: '失败', data: {} }, 0, 1],
     ['a rejected request', new Error('offline'), 0, 1],
   ])('%s', async (_name, answer, held, footer) => {
     const { list } = listWith([answer])

@@ -52,7 +52,7 @@ describe('the order card list', () => {
     const wrapper = await mountWith(order({ orderDetail: [line(1), line(2), line(3)] }))
     const totals = wrapper.find('.order-card__totals')
     expect(totals.findAll('span').map((s) => s.text())).toEqual(['共3商品', '合计：￥10.50'])
-    expect(wrapper.findAll('.order-goods__line')).toHaveLength(3)
+    expect(wrapper.findAll('.as-goods__line')).toHaveLength(3)
   })
 
   it('draws the status muted only for status 1', async () => {

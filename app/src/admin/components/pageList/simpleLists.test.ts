@@ -49,7 +49,7 @@ describe('the order goods lines', () => {
     [{ name: '芬达', attr: [], total_price: '3.5' }, '芬达¥3.5x2'],
   ])('line %j reads %j', (line, text) => {
     const wrapper = mount(orderGoods, { props: { items: [{ id: 1, num: 2, ...line }] } })
-    expect(wrapper.find('.order-goods__line').text().replace(/\s+/g, '')).toBe(text)
+    expect(wrapper.find('.as-goods__line').text().replace(/\s+/g, '')).toBe(text)
   })
 })
 
