@@ -1,4 +1,5 @@
 import { formatCents, toCents, type GoodsSort, type GoodsTab } from '@tessavo/contract'
+import type { MenuEntry } from '@/admin/components/sheets'
 
 /** The storage flag the goods editor sets after a save: the list reloads from page 1 when shown. */
 export const GOODS_LIST_STALE = 'goodsListStale'
@@ -9,6 +10,9 @@ export const GOODS_EDITOR = '/admin/goods/edit/index'
 export function editorUrl(id?: number | string): string {
   return id === undefined ? GOODS_EDITOR : `${GOODS_EDITOR}?id=${id}`
 }
+
+/** What the more menu of a goods raises: the kit menu's entries and the goods poster's "分享". */
+export type GoodsMenuEntry = MenuEntry | 'share'
 
 /** The filter bar's sorts, in the order shown. */
 export const GOODS_SORTS: readonly { key: GoodsSort; name: string }[] = [

@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AdminGoods } from '@tessavo/contract'
 import { answer, callsOf, flush, platform, resetFakes, utils } from '@/testing/fakes'
-import { useGoodsList } from '@/admin/goods/list/useGoodsList'
+import { shareOf, useGoodsList } from '@/admin/goods/list/useGoodsList'
 
 vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
 vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
-vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
+// The fakes stand in for navigation; the storefront address stays the real one.
+vi.mock('@/common/utils', async (real) => ({
+  ...(await real<object>()),
+  ...(await import('@/testing/fakes')).utilsModule,
+}))
 
 const goods = (id: number, more: Partial<AdminGoods> = {}): AdminGoods => ({
   id,
@@ -246,5 +250,64 @@ describe('the price and stock of a goods with one spec', () => {
       ['10.00', 10],
       ['3.20', 42],
     ])
+  })
+})
+
+describe('the share sheet of a goods', () => {
+  const water = goods(6, { name: '矿泉水', cover_pic: 'https://img.example/6.png', price: '2.50' })
+
+  it.each([
+    [
+      'a shop with its QR code',
+      { store: { id: 8 }, mini_qr: 'https://img.example/qr.png' },
+      {
+        picture: 'https://img.example/6.png',
+        name: '矿泉水',
+        price: '2.50',
+        qr: 'https://img.example/qr.png',
+      },
+      true,
+    ],
+    [
+      'a shop without one',
+      { store: { id: '8' } },
+      { picture: 'https://img.example/6.png', name: '矿泉水', price: '2.50' },
+      true,
+    ],
+    [
+      'no shop record kept',
+      '',
+      { picture: 'https://img.example/6.png', name: '矿泉水', price: '2.50' },
+      false,
+    ],
+  ])('%s: the poster and the link', (_, saved, poster, linked) => {
+    const share = shareOf(water, saved)
+    expect(share.poster).toEqual(poster)
+    expect(share.title).toBe('矿泉水')
+    expect(share.link.endsWith('pages/home/home?store_id=8')).toBe(linked)
+    expect(share.link === '').toBe(!linked)
+  })
+
+  it.each([
+    [
+      'the shop record of the server',
+      { data: { store: { id: 9 }, mini_qr: 'q.png' } },
+      'store_id=9',
+      'q.png',
+    ],
+    ['the kept one when the server refuses', { code: 1, msg: '店铺不存在' }, 'store_id=8', undefined],
+  ])('"分享" of the more menu opens the share sheet of that goods with %s', async (_, reply, link, qr) => {
+    platform.storage.set('storeAdminStoreInfo', { store: { id: 8 } })
+    answer('storeAdmin.storeAdminStoreInfo', reply)
+    const page = await shownWith([goods(1), water])
+    page.handleGoods('more', page.list.value[1], 1)
+    page.chooseMenu('share')
+    await flush()
+    expect([
+      page.share.show,
+      page.share.poster?.name,
+      page.share.poster?.qr,
+      page.share.link.endsWith(link),
+    ]).toEqual([true, '矿泉水', qr, true])
   })
 })

@@ -2,10 +2,11 @@ import { computed, reactive, ref, type Ref } from 'vue'
 import type { AdminGoods, GoodsSort, GoodsTab } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
-import { toUrl } from '@/common/utils'
+import { isRecord } from '@/common/records'
 import { platform } from '@/platform'
 import { useAdminList } from '@/admin/components/useAdminList'
-import type { MenuEntry } from '@/admin/components/sheets'
+import type { GoodsPosterInput } from '@/admin/components/media/goodsPoster'
+import { storefrontAddress, toUrl } from '@/common/utils'
 import {
   GOODS_LIST_STALE,
   editorUrl,
@@ -16,6 +17,7 @@ import {
   statusTargetOf,
   statusTextOf,
   valueProblem,
+  type GoodsMenuEntry,
   type GoodsOrder,
   type MarkUpType,
   type SpecSummary,
@@ -24,6 +26,30 @@ import {
 
 /** A goods of the list with its selection mark of batch mode. */
 export type ListedGoods = AdminGoods & { checked: boolean }
+
+/** Where the app keeps the administered shop's record (`{ store, mini_qr }`) once it has loaded it. */
+const ADMIN_STORE_KEY = 'storeAdminStoreInfo'
+
+/** What the share sheet of a goods shows: the poster drawn from the goods and the shop's link. */
+export function shareOf(
+  goods: AdminGoods,
+  saved: unknown,
+): { poster: GoodsPosterInput; link: string; title: string } {
+  const info = isRecord(saved) ? saved : {}
+  const shop = isRecord(info.store) ? info.store : {}
+  const qr = typeof info.mini_qr === 'string' && info.mini_qr ? info.mini_qr : undefined
+  const shopId = typeof shop.id === 'number' || typeof shop.id === 'string' ? String(shop.id) : ''
+  return {
+    poster: {
+      picture: goods.cover_pic,
+      name: goods.name,
+      price: String(goods.price ?? ''),
+      ...(qr ? { qr } : {}),
+    },
+    link: shopId ? storefrontAddress(`pages/home/home?store_id=${shopId}`) : '',
+    title: goods.name,
+  }
+}
 
 /** The ids of goods as the batch operations take them. */
 const idsOf = (goods: readonly { id: number }[]) => JSON.stringify(goods.map((g) => g.id))
@@ -98,6 +124,7 @@ export function useGoodsList(options: { pageHooks?: boolean } = {}) {
   })
   const specSheet = reactive({ show: false, goodsId: 0, status: 1 as ValueKind })
   const markUp = reactive({ show: false, busy: false })
+  const share = reactive({ show: false, poster: null as GoodsPosterInput | null, link: '', title: '' })
 
   /** The price (kind 1) or the stock (kind 2) of one goods: its one spec in the value editor, several in the spec sheet. */
   function editValue(goods: ListedGoods, kind: ValueKind): void {
@@ -212,10 +239,18 @@ export function useGoodsList(options: { pageHooks?: boolean } = {}) {
     else edit(goods)
   }
 
-  function chooseMenu(entry: MenuEntry): void {
+  /** The share sheet of a goods, with the shop's link and QR code as the server has them now (else as last kept). */
+  async function openShare(goods: ListedGoods): Promise<void> {
+    const res = await settle(api.storeAdmin.storeAdminStoreInfo())
+    const shop = res?.code === 0 ? res.data : platform.storage.get(ADMIN_STORE_KEY)
+    Object.assign(share, { show: true, ...shareOf(goods, shop) })
+  }
+
+  function chooseMenu(entry: GoodsMenuEntry): void {
     const goods = menu.goods
     if (!goods) return
     if (entry === 'edit') edit(goods)
+    else if (entry === 'share') void openShare(goods)
     else void remove(goods)
   }
 
@@ -253,6 +288,7 @@ export function useGoodsList(options: { pageHooks?: boolean } = {}) {
     valueEditor,
     specSheet,
     markUp,
+    share,
     editValue,
     saveValue,
     specsSaved,
