@@ -96,6 +96,16 @@ test('a shop owner marks goods up, delists one, restocks a spec and keeps his ca
     await expect(water.locator('.goods-card__figures span').first()).toHaveText(`库存${total - old + next}`)
   })
 
+  await test.step('"分享" of the more menu shows the goods poster', async () => {
+    await card(page, WATER).getByRole('button', { name: '更多' }).click()
+    await sheet(page).getByRole('button', { name: '分享' }).click()
+    const shareSheet = page.locator('.goods-share')
+    await expect(shareSheet.getByText('推荐给朋友')).toBeVisible()
+    await expect(shareSheet.getByAltText('商品海报')).toBeVisible()
+    await shareSheet.getByRole('button', { name: '关闭' }).click()
+    await expect(shareSheet).toBeHidden()
+  })
+
   await test.step('a category and its child; a category holding goods is not deleted, an empty one is', async () => {
     await app.typeAddress(CATEGORIES)
     await app.expectPage(CATEGORIES)
