@@ -126,6 +126,8 @@ export const operations: OperationDef[] = [
         if (fields.parent_id && !parent) fail(CATEGORY_MSG.noCat)
         const level = parent ? parent.level + 1 : 1
         if (level > 3) fail(CATEGORY_MSG.tooDeep)
+        if (rows.some((r) => r.parent_id === fields.parent_id && r.name === fields.name))
+          fail(CATEGORY_MSG.sameName)
         const made = await categoryNamed(trx, shop.id, fields.parent_id, level, fields.name, now())
         if (fields.sort !== undefined)
           await trx.updateTable('shop_categories').set({ sort: fields.sort }).where('id', '=', made).execute()

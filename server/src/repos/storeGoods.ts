@@ -72,7 +72,20 @@ export async function goodsPage(
         : f.sort === 'price'
           ? 'shop_goods.price'
           : null
-  let ordered = base
+  // The page's ids first, sorted on the indexes alone; then the rows of those ids only.
+  let idQuery = base.select('shop_goods.id')
+  if (column) idQuery = idQuery.orderBy(column, dir).orderBy('shop_goods.id', dir)
+  else idQuery = idQuery.orderBy('shop_goods.id', 'desc')
+  const ids = (
+    await idQuery
+      .limit(f.limit)
+      .offset((f.page - 1) * f.limit)
+      .execute()
+  ).map((r) => r.id)
+  const total = Number(counted?.n ?? 0)
+  if (ids.length === 0) return { rows: [], total }
+  const rows = await q
+    .selectFrom('shop_goods')
     .leftJoin('goods', 'goods.id', 'shop_goods.goods_id')
     .leftJoin('suppliers', 'suppliers.id', 'goods.supplier_id')
     .select([
@@ -92,16 +105,10 @@ export async function goodsPage(
         .whereRef('shop_goods_specs.goods_id', '=', 'shop_goods.id')
         .as('spec_count'),
     )
-  if (column) ordered = ordered.orderBy(column, dir).orderBy('shop_goods.id', dir)
-  else ordered = ordered.orderBy('shop_goods.id', 'desc')
-  const rows = await ordered
-    .limit(f.limit)
-    .offset((f.page - 1) * f.limit)
+    .where('shop_goods.id', 'in', ids)
     .execute()
-  return {
-    rows: rows.map((r) => ({ ...r, spec_count: Number(r.spec_count ?? 0) })),
-    total: Number(counted?.n ?? 0),
-  }
+  const byId = new Map(rows.map((r) => [r.id, { ...r, spec_count: Number(r.spec_count ?? 0) }]))
+  return { rows: ids.flatMap((id) => byId.get(id) ?? []), total }
 }
 
 export function shopGoodsByIds(q: Queryable, storeId: number, ids: readonly number[]): Promise<ShopGoods[]> {

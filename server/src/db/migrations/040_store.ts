@@ -50,11 +50,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE UNIQUE INDEX shop_goods_store_goods ON shop_goods (store_id, goods_id) WHERE goods_id > 0`.execute(
     db,
   )
+  // One index per sort of the admin goods list, so a tab's page is read in order from its index.
   await db.schema
     .createIndex('shop_goods_store')
     .on('shop_goods')
     .columns(['store_id', 'status', 'id'])
     .execute()
+  for (const column of ['goods_num', 'price', 'virtual_sales'])
+    await db.schema
+      .createIndex(`shop_goods_store_${column}`)
+      .on('shop_goods')
+      .columns(['store_id', 'status', column, 'id'])
+      .execute()
 
   await db.schema
     .createTable('shop_goods_specs')
