@@ -68,7 +68,7 @@ test('a shop owner marks goods up, delists one, restocks a spec and keeps his ca
 
   await test.step('a delisted goods leaves 出售中 and shows under 已下架', async () => {
     await card(page, SNOW).click()
-    await frame.locator('.goods-bar').getByRole('button', { name: '下架' }).click()
+    await frame.locator('.page-bar').getByRole('button', { name: '下架' }).click()
     await expect(card(page, SNOW)).toHaveCount(0)
     await frame.getByRole('tab', { name: '已下架' }).click()
     await expect(card(page, SNOW)).toBeVisible()
