@@ -106,6 +106,23 @@ test('a shop owner marks goods up, delists one, restocks a spec and keeps his ca
     await expect(shareSheet).toBeHidden()
   })
 
+  await test.step('价格 sorts high to low, and a second tap low to high', async () => {
+    const prices = async () => {
+      const shown = frame.locator('.goods-card__price')
+      const texts = (await shown.allInnerTexts()).slice(0, 5)
+      return texts.map((t) => Number(t.replace(/[^\d.]/g, '')))
+    }
+    const sorted = (list: number[], sign: number) =>
+      list.every((n, i) => i === 0 || sign * (n - list[i - 1]!) <= 0)
+    const byPrice = frame.locator('.page-filter__sort', { hasText: '价格' })
+    await byPrice.click()
+    await expect(byPrice).toHaveText('价格↓')
+    await expect.poll(async () => sorted(await prices(), 1)).toBe(true)
+    await byPrice.click()
+    await expect(byPrice).toHaveText('价格↑')
+    await expect.poll(async () => sorted(await prices(), -1)).toBe(true)
+  })
+
   await test.step('a category and its child; a category holding goods is not deleted, an empty one is', async () => {
     await app.typeAddress(CATEGORIES)
     await app.expectPage(CATEGORIES)

@@ -80,6 +80,15 @@ describe('the filter bar', () => {
     expect(wrapper.findAll('.page-filter__sort').map((b) => b.text().replace(/\s/g, ''))).toEqual(captions)
   })
 
+  it('names the direction of the current sort for a screen reader', () => {
+    const wrapper = mount(pageFilter, { props: { filter: { sort: 'sales', direction: 'asc' } } })
+    expect(wrapper.findAll('.page-filter__sort').map((b) => b.attributes('aria-label'))).toEqual([
+      '销量从低到高',
+      '库存',
+      '价格',
+    ])
+  })
+
   it('raises the tapped sort, and the batch switch reads "完成" while batch mode is on', async () => {
     const wrapper = mount(pageFilter, { props: { filter: { sort: null, direction: 'desc' } } })
     await wrapper.findAll('.page-filter__sort')[2]!.trigger('click')
