@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Emit } from '@/common/emit'
 import pageGoods from '@/admin/goods/list/components/pageGoods.vue'
 import pageFilter from '@/admin/goods/list/components/pageFilter.vue'
+import pageBar from '@/admin/goods/list/components/pageBar.vue'
 import type { ListedGoods } from '@/admin/goods/list/useGoodsList'
 import type { GoodsOrder } from '@/admin/goods/list/goodsRules'
 
@@ -104,5 +105,28 @@ describe('the filter bar', () => {
 
   it('shows no sorts without an order (the category page)', () => {
     expect(mount(pageFilter, { props: {} }).findAll('.page-filter__sort')).toHaveLength(0)
+  })
+})
+
+describe('the bottom bar', () => {
+  it('outside batch mode shows only its wide button, which raises add', async () => {
+    const wrapper = mount(pageBar, {
+      props: { batch: false, allChecked: false, addText: '添加商品' },
+      slots: { default: '<button>删除</button>' },
+    })
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['添加商品'])
+    await wrapper.find('button').trigger('click')
+    expect(wrapper.emitted('add')).toHaveLength(1)
+  })
+
+  it('in batch mode shows "全部" as ticked or not, raising all, and the batch buttons', async () => {
+    const wrapper = mount(pageBar, {
+      props: { batch: true, allChecked: true, addText: '添加商品' },
+      slots: { default: '<button>加价</button><button>删除</button>' },
+    })
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['加价', '删除'])
+    expect(wrapper.find('.van-checkbox').attributes('aria-checked')).toBe('true')
+    await wrapper.find('.van-checkbox').trigger('click')
+    expect(wrapper.emitted('all')).toHaveLength(1)
   })
 })
