@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AdminGoods } from '@tessavo/contract'
 import { answer, callsOf, flush, platform, resetFakes, utils } from '@/testing/fakes'
-import { shareOf, useGoodsList } from '@/admin/goods/list/useGoodsList'
+import { useGoodsList } from '@/admin/goods/list/useGoodsList'
 
 vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
 vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
@@ -255,38 +255,6 @@ describe('the price and stock of a goods with one spec', () => {
 
 describe('the share sheet of a goods', () => {
   const water = goods(6, { name: '矿泉水', cover_pic: 'https://img.example/6.png', price: '2.50' })
-
-  it.each([
-    [
-      'a shop with its QR code',
-      { store: { id: 8 }, mini_qr: 'https://img.example/qr.png' },
-      {
-        picture: 'https://img.example/6.png',
-        name: '矿泉水',
-        price: '2.50',
-        qr: 'https://img.example/qr.png',
-      },
-      true,
-    ],
-    [
-      'a shop without one',
-      { store: { id: '8' } },
-      { picture: 'https://img.example/6.png', name: '矿泉水', price: '2.50' },
-      true,
-    ],
-    [
-      'no shop record kept',
-      '',
-      { picture: 'https://img.example/6.png', name: '矿泉水', price: '2.50' },
-      false,
-    ],
-  ])('%s: the poster and the link', (_, saved, poster, linked) => {
-    const share = shareOf(water, saved)
-    expect(share.poster).toEqual(poster)
-    expect(share.title).toBe('矿泉水')
-    expect(share.link.endsWith('pages/home/home?store_id=8')).toBe(linked)
-    expect(share.link === '').toBe(!linked)
-  })
 
   it.each([
     [

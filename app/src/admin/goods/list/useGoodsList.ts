@@ -2,11 +2,10 @@ import { computed, reactive, ref, type Ref } from 'vue'
 import type { AdminGoods, GoodsSort, GoodsTab } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
-import { isRecord } from '@/common/records'
 import { platform } from '@/platform'
 import { useAdminList } from '@/admin/components/useAdminList'
 import type { GoodsPosterInput } from '@/admin/components/media/goodsPoster'
-import { storefrontAddress, toUrl } from '@/common/utils'
+import { toUrl } from '@/common/utils'
 import {
   GOODS_LIST_STALE,
   editorUrl,
@@ -23,33 +22,10 @@ import {
   type SpecSummary,
   type ValueKind,
 } from '@/admin/goods/list/goodsRules'
+import { ADMIN_STORE_KEY, shareOf } from '@/admin/goods/list/goodsShare'
 
 /** A goods of the list with its selection mark of batch mode. */
 export type ListedGoods = AdminGoods & { checked: boolean }
-
-/** Where the app keeps the administered shop's record (`{ store, mini_qr }`) once it has loaded it. */
-const ADMIN_STORE_KEY = 'storeAdminStoreInfo'
-
-/** What the share sheet of a goods shows: the poster drawn from the goods and the shop's link. */
-export function shareOf(
-  goods: AdminGoods,
-  saved: unknown,
-): { poster: GoodsPosterInput; link: string; title: string } {
-  const info = isRecord(saved) ? saved : {}
-  const shop = isRecord(info.store) ? info.store : {}
-  const qr = typeof info.mini_qr === 'string' && info.mini_qr ? info.mini_qr : undefined
-  const shopId = typeof shop.id === 'number' || typeof shop.id === 'string' ? String(shop.id) : ''
-  return {
-    poster: {
-      picture: goods.cover_pic,
-      name: goods.name,
-      price: String(goods.price ?? ''),
-      ...(qr ? { qr } : {}),
-    },
-    link: shopId ? storefrontAddress(`pages/home/home?store_id=${shopId}`) : '',
-    title: goods.name,
-  }
-}
 
 /** The ids of goods as the batch operations take them. */
 const idsOf = (goods: readonly { id: number }[]) => JSON.stringify(goods.map((g) => g.id))
