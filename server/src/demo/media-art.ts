@@ -40,7 +40,7 @@ export function escapeXml(text: string): string {
 }
 
 /** Mixes a colour with white (amount 0–1 of white). */
-function tint(hex: string, amount: number): string {
+export function tint(hex: string, amount: number): string {
   const n = parseInt(hex.slice(1), 16)
   const mix = (c: number) => Math.round(c + (255 - c) * amount)
   const r = mix((n >> 16) & 255)
@@ -50,13 +50,13 @@ function tint(hex: string, amount: number): string {
 }
 
 /** Darkens a colour (amount 0–1 towards black). */
-function shade(hex: string, amount: number): string {
+export function shade(hex: string, amount: number): string {
   const n = parseInt(hex.slice(1), 16)
   const mix = (c: number) => Math.round(c * (1 - amount))
   return `#${((mix((n >> 16) & 255) << 16) | (mix((n >> 8) & 255) << 8) | mix(n & 255)).toString(16).padStart(6, '0')}`
 }
 
-function silhouette(shape: Shape, c: string): string {
+export function silhouette(shape: Shape, c: string): string {
   const dark = shade(c, 0.25)
   const light = tint(c, 0.35)
   switch (shape) {

@@ -103,7 +103,7 @@ export async function registerMedia(app: FastifyInstance): Promise<void> {
   })
 }
 
-function svg(reply: FastifyReply, body: string) {
+export function svg(reply: FastifyReply, body: string) {
   return reply
     .header('content-type', 'image/svg+xml; charset=utf-8')
     .header('x-content-type-options', 'nosniff')
@@ -112,7 +112,7 @@ function svg(reply: FastifyReply, body: string) {
     .send(body)
 }
 
-function notFound(reply: FastifyReply) {
+export function notFound(reply: FastifyReply) {
   return reply
     .status(404)
     .header('content-type', 'application/json; charset=utf-8')

@@ -24,6 +24,7 @@ import { operations as requestUserOps } from './request-user.ts'
 import { operations as storeAdminGoodsOps } from './storeAdmin-goods.ts'
 import { operations as storeAdminCategoriesOps } from './storeAdmin-categories.ts'
 import { operations as storeAdminDataOps } from './storeAdmin-data.ts'
+import { operations as storeAdminTemplatesOps } from './storeAdmin-templates.ts'
 
 /**
  * Every operation the server answers, one list per group file. A group file exports
@@ -55,4 +56,5 @@ export const allOperations: OperationDef[] = [
   ...storeAdminCategoriesOps,
   ...storeAdminDataOps,
   ...requestUserOps,
+  ...storeAdminTemplatesOps,
 ]

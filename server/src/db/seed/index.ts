@@ -6,6 +6,7 @@ import { seedCatalogue } from './catalogue.ts'
 import { seedAccount } from './account.ts'
 import { seedOrders } from './orders.ts'
 import { seedStore } from './store.ts'
+import { seedTemplates } from './templates.ts'
 
 export interface Seeder {
   name: string
@@ -22,6 +23,7 @@ export const seeders: Seeder[] = [
   { name: 'catalogue', run: (db) => seedCatalogue(db) },
   { name: 'orders', run: (db) => seedOrders(db) },
   { name: 'store', run: (db) => seedStore(db) },
+  { name: 'templates', run: (db) => seedTemplates(db) },
 ]
 
 export async function seed(db: DB, config: ServerConfig): Promise<void> {
