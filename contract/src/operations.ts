@@ -105,6 +105,7 @@ export const operations = {
   'storeAdmin.catSave': op('POST', '/store-admin/cat-save'),
   'storeAdmin.catDelete': op('POST', '/store-admin/cat-delete'),
   'storeAdmin.shopData': op('GET', '/store-admin/shop-data'),
+  'storeAdmin.storeRenewPay': op('POST', '/store-admin/store-renew-pay'),
 
   // Cart counter set (the shop cart, not the wholesale stock list).
   'cartCounter.getCartList': op('POST', '/cart/list'),

@@ -57,3 +57,5 @@ export const catSave = bind('storeAdmin.catSave')
 export const catDelete = bind('storeAdmin.catDelete')
 /** GET /store-admin/shop-data */
 export const shopData = bind('storeAdmin.shopData')
+/** POST /store-admin/store-renew-pay */
+export const storeRenewPay = bind('storeAdmin.storeRenewPay')
