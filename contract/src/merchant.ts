@@ -35,15 +35,9 @@ export interface MerchantOperations {
   'merchant.getApplyStatus': { fields: { salesman_id?: number | string }; answer: Record<string, unknown> }
   'merchant.classList': { fields: NoFields; answer: { id: number; name: string }[] }
   'merchant.userList': { fields: NoFields; answer: { id: number; name: string }[] }
-  'merchant.subordinateSalesman': Open
-  'merchant.changeSalesmanStatus': Open
-  'merchant.deleteSalesman': Open
 
   'supplier.apply': Open
   'supplier.detail': { fields: NoFields; answer: SupplierApplication }
-
-  'agency.config': Open
-  'agency.commission': Open
-  'union.submitWithDraw': Open
+  // The sales network's agency, union and subordinate operations are in network.ts.
   'newStore.get_wechat_pay_status_by_single': Open
 }

@@ -7,7 +7,9 @@ import * as catalogue from './020_catalogue.ts'
 import * as orders from './030_orders.ts'
 import * as orderLists from './031_order_lists.ts'
 import * as store from './040_store.ts'
+import * as shopFee from './041_shop_fee.ts'
 import * as templates from './042_templates.ts'
+import * as network from './044_network.ts'
 
 export interface Migration {
   name: string
@@ -28,5 +30,7 @@ export const migrations: Migration[] = [
   { name: '030_orders', up: orders.up },
   { name: '031_order_lists', up: orderLists.up },
   { name: '040_store', up: store.up },
+  { name: '041_shop_fee', up: shopFee.up },
   { name: '042_templates', up: templates.up },
+  { name: '044_network', up: network.up },
 ]

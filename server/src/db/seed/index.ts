@@ -7,6 +7,8 @@ import { seedAccount } from './account.ts'
 import { seedOrders } from './orders.ts'
 import { seedStore } from './store.ts'
 import { seedTemplates } from './templates.ts'
+import { seedShopFee } from './shopFee.ts'
+import { seedNetwork } from './network.ts'
 
 export interface Seeder {
   name: string
@@ -24,6 +26,8 @@ export const seeders: Seeder[] = [
   { name: 'orders', run: (db) => seedOrders(db) },
   { name: 'store', run: (db) => seedStore(db) },
   { name: 'templates', run: (db) => seedTemplates(db) },
+  { name: 'shopFee', run: (db) => seedShopFee(db) },
+  { name: 'network', run: (db) => seedNetwork(db) },
 ]
 
 export async function seed(db: DB, config: ServerConfig): Promise<void> {
