@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AdminGoodsDetail, Envelope } from '@tessavo/contract'
 import { answer, callsOf, envelope, flush, platform, resetFakes, utils } from '@/testing/fakes'
-import { GOODS_LIST_STALE, SAVED_MESSAGE_MS, chainNames, useGoodsEdit } from '@/admin/goods/edit/useGoodsEdit'
+import { SAVED_MESSAGE_MS, chainNames, useGoodsEdit } from '@/admin/goods/edit/useGoodsEdit'
 import { sanitizeHtml } from '@/platform/richText'
 
 vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
@@ -231,7 +231,7 @@ describe('editing a goods', () => {
       price: '10.00',
     })
     expect(utils.toast).toHaveBeenCalledWith('保存成功', SAVED_MESSAGE_MS)
-    expect(platform.storage.set).toHaveBeenCalledWith(GOODS_LIST_STALE, 1)
+    expect(platform.storage.set).toHaveBeenCalledWith('goodsListStale', 1)
     // The message shows before the editor leaves; it stays busy meanwhile.
     expect(utils.goBack).not.toHaveBeenCalled()
     expect(editor.busy.value).toBe(true)
@@ -282,7 +282,7 @@ describe('while saving', () => {
     expect(utils.toast).toHaveBeenCalledWith('货号已被其他商品使用', 2000)
     expect(editor.draft.value.name).toBe('苹果')
     expect(utils.goBack).not.toHaveBeenCalled()
-    expect(platform.storage.set).not.toHaveBeenCalledWith(GOODS_LIST_STALE, 1)
+    expect(platform.storage.set).not.toHaveBeenCalledWith('goodsListStale', 1)
   })
 
   it('after a refusal the gateway has shown, is free to save again', async () => {

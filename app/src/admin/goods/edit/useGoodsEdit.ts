@@ -16,9 +16,7 @@ import {
   type GoodsDraft,
 } from '@/admin/goods/edit/goodsForm'
 import type { SpecDraft } from '@/admin/goods/edit/specCombos'
-
-/** The storage key that tells the goods list to load again when it shows. */
-export const GOODS_LIST_STALE = 'goodsListStale'
+import { GOODS_LIST_STALE } from '@/admin/goods/list/goodsRules'
 
 /** How long "保存成功" shows before the editor leaves (the next page's loading indicator would replace it). */
 export const SAVED_MESSAGE_MS = 1000
