@@ -122,7 +122,7 @@ test('a new goods with two specs is saved and shows in the goods list', async ({
     }
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect(sheet).toBeHidden()
-    await expect(editor.getByText('2个规格')).toBeVisible()
+    await expect(editor.getByRole('button', { name: '规格 2个规格' })).toBeVisible()
     await expect(editor.getByRole('button', { name: '价格 29.90 ~ 49.90 元' })).toBeVisible()
     await expect(editor.getByRole('button', { name: '库存 30 件' })).toBeVisible()
   })
@@ -155,7 +155,7 @@ test('a spec stock changed in the editor is saved', async ({ app, merchant, sand
   await expect(editor.getByRole('heading', { name: '编辑商品' })).toBeVisible()
   await expect(editor.getByPlaceholder('商品标题，最多输入38个中文字符')).toHaveValue('鲜榨橙汁')
 
-  await editor.getByText('2个规格').click()
+  await editor.getByRole('button', { name: '规格 2个规格' }).click()
   const sheet = app.page.getByRole('dialog', { name: '规格设置' })
   await sheet.getByRole('group', { name: '规格:500ml' }).getByPlaceholder('请输入库存').fill('77')
   await sheet.getByRole('button', { name: '确定' }).click()
@@ -193,7 +193,7 @@ test('a picture of the description and of a spec are uploaded and saved', async 
   await expect(rich.getByRole('group').last().locator('img')).toHaveAttribute('src', /uploads/)
   await rich.getByRole('button', { name: '保存' }).click()
 
-  await editor.getByText('2个规格').click()
+  await editor.getByRole('button', { name: '规格 2个规格' }).click()
   const specs = page.getByRole('dialog', { name: '规格设置' })
   const picture = specs.getByRole('button', { name: '规格图片 规格:300ml' })
   chooser = page.waitForEvent('filechooser')
