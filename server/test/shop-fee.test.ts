@@ -174,6 +174,42 @@ describe('the renewal notify', () => {
     expect(await endOf()).toBe('2026-11-10 12:00:00')
   })
 
+  it("earns the shop's salesman and agent their fee commissions once, when the notify settles it", async () => {
+    const agent = await userIdOf(server, DEMO.salesman)
+    const salesman = await db()
+      .selectFrom('network_salesmen')
+      .select('id')
+      .where('agent_user_id', '=', agent)
+      .where('status', '=', 1)
+      .executeTakeFirstOrThrow()
+    await db()
+      .insertInto('network_shops')
+      .values({ store_id: shopId, salesman_id: salesman.id, agent_user_id: agent, created_at: clock.now() })
+      .onConflict((oc) =>
+        oc.column('store_id').doUpdateSet({ salesman_id: salesman.id, agent_user_id: agent }),
+      )
+      .execute()
+    const res = await renew({ store_price_id: (await packageNamed('季度版')).id })
+    const earned = () =>
+      db()
+        .selectFrom('commissions')
+        .select(['type', 'base'])
+        .where('store_id', '=', shopId)
+        .where('order_no', '=', res.data.pay_no)
+        .execute()
+    expect(await earned()).toEqual([])
+    await confirm(res.data.data)
+    await confirm(res.data.data)
+    const rows = await earned()
+    expect(rows.map((r) => r.type).sort()).toEqual([1, 2])
+    const paid = await db()
+      .selectFrom('shop_fee_orders')
+      .select('amount')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+    expect(rows.every((r) => r.base === paid.amount)).toBe(true)
+  })
+
   it('extends once when the same payment is confirmed twice at once', async () => {
     await setEnd('2026-04-30 10:00:00')
     const res = await renew({ store_price_id: (await packageNamed('季度版')).id })

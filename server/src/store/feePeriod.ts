@@ -4,6 +4,7 @@ import type { PaymentTable } from '../db/schema-orders.ts'
 import { fail } from '../errors.ts'
 import { timeText } from '../orders/time.ts'
 import { feeOrderOfPayment, markFeeOrderPaid, setShopEnd } from '../repos/shopFee.ts'
+import { earnFeeCommission } from '../commission/ledger.ts'
 
 /**
  * A shop's paid period and its extension by a paid renewal. Kept apart from the renewal's start
@@ -69,5 +70,7 @@ export async function settleRenewal(
   if (!(await markFeeOrderPaid(trx, order.id, { end_before: shop.end_time, end_after: after, paid_at: now })))
     fail('重复的支付通知')
   if (!(await setShopEnd(trx, order.store_id, shop.end_time, after))) fail('店铺状态已改变')
+  // A shop brought aboard by the sales network earns its salesman and agent their share of the fee.
+  await earnFeeCommission(trx, order.store_id, order.amount, now, payment.pay_no)
   return { pay_no: payment.pay_no, status: 'paid', kind: 'renewal' }
 }
