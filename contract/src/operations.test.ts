@@ -89,6 +89,8 @@ const required: Record<string, string[]> = {
     'subordinateSalesman',
     'changeSalesmanStatus',
     'deleteSalesman',
+    'shopReviewList',
+    'shopAudit',
   ],
   agency: ['config', 'commission'],
   union: ['submitWithDraw'],

@@ -140,6 +140,8 @@ export const operations = {
   'merchant.subordinateSalesman': op('GET', '/merchant/subordinate-salesman'),
   'merchant.changeSalesmanStatus': op('POST', '/merchant/change-salesman-status'),
   'merchant.deleteSalesman': op('POST', '/merchant/delete-salesman'),
+  'merchant.shopReviewList': op('GET', '/merchant/shop-review-list'),
+  'merchant.shopAudit': op('POST', '/merchant/shop-audit'),
 
   'agency.config': op('GET', '/agency/config'),
   'agency.commission': op('GET', '/agency/commission'),

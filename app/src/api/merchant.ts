@@ -19,3 +19,7 @@ export const subordinateSalesman = bind('merchant.subordinateSalesman')
 export const changeSalesmanStatus = bind('merchant.changeSalesmanStatus')
 /** POST /merchant/delete-salesman */
 export const deleteSalesman = bind('merchant.deleteSalesman')
+/** GET /merchant/shop-review-list */
+export const shopReviewList = bind('merchant.shopReviewList')
+/** POST /merchant/shop-audit */
+export const shopAudit = bind('merchant.shopAudit')

@@ -21,6 +21,9 @@ import { operations as purchaseFavoritesOps } from './purchase-favorites.ts'
 import { operations as purchaseDistributionOps } from './purchase-distribution.ts'
 import { operations as storeAdminCatalogueOps } from './storeAdmin-catalogue.ts'
 import { operations as requestUserOps } from './request-user.ts'
+import { operations as merchantApplyOps } from './merchant-apply.ts'
+import { operations as merchantReviewOps } from './merchant-review.ts'
+import { operations as userPickerOps } from './user-picker.ts'
 
 /**
  * Every operation the server answers, one list per group file. A group file exports
@@ -49,4 +52,7 @@ export const allOperations: OperationDef[] = [
   ...purchaseDistributionOps,
   ...storeAdminCatalogueOps,
   ...requestUserOps,
+  ...merchantApplyOps,
+  ...merchantReviewOps,
+  ...userPickerOps,
 ]

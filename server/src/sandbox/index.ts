@@ -3,6 +3,7 @@ import { registerConsoleActions, type ConsoleAction } from './actions.ts'
 import { coreActions, coreSandboxRoutes, registerConsolePage } from './core.ts'
 import { accountActions, accountSandboxRoutes } from './actions-account.ts'
 import { orderConsoleActions } from './actions-orders.ts'
+import { applyConsoleActions } from './actions-apply.ts'
 import { registerPayChannel } from './cashier.ts'
 import { registerSandboxGuard } from './guard.ts'
 
@@ -19,7 +20,12 @@ import { registerSandboxGuard } from './guard.ts'
  * - other sandbox addresses (pages, channel calls): a function `(app) => { app.get('/sandbox/…', …) }`
  *   that registers its routes with their full paths.
  */
-export const consoleActions: ConsoleAction[] = [...coreActions, ...accountActions, ...orderConsoleActions]
+export const consoleActions: ConsoleAction[] = [
+  ...coreActions,
+  ...accountActions,
+  ...orderConsoleActions,
+  ...applyConsoleActions,
+]
 
 /** A function that registers an area's sandbox routes (full paths, all under /sandbox/). */
 export type SandboxRoutes = (app: FastifyInstance) => void | Promise<void>

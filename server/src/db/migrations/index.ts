@@ -6,6 +6,7 @@ import * as account from './010_account.ts'
 import * as catalogue from './020_catalogue.ts'
 import * as orders from './030_orders.ts'
 import * as orderLists from './031_order_lists.ts'
+import * as applications from './043_applications.ts'
 
 export interface Migration {
   name: string
@@ -25,4 +26,5 @@ export const migrations: Migration[] = [
   { name: '020_catalogue', up: catalogue.up },
   { name: '030_orders', up: orders.up },
   { name: '031_order_lists', up: orderLists.up },
+  { name: '043_applications', up: applications.up },
 ]

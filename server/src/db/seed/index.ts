@@ -5,6 +5,7 @@ import { seedCore } from './core.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedAccount } from './account.ts'
 import { seedOrders } from './orders.ts'
+import { seedApplications } from './applications.ts'
 
 export interface Seeder {
   name: string
@@ -20,6 +21,7 @@ export const seeders: Seeder[] = [
   { name: 'account', run: (db) => seedAccount(db) },
   { name: 'catalogue', run: (db) => seedCatalogue(db) },
   { name: 'orders', run: (db) => seedOrders(db) },
+  { name: 'applications', run: (db) => seedApplications(db) },
 ]
 
 export async function seed(db: DB, config: ServerConfig): Promise<void> {
