@@ -45,8 +45,8 @@ export interface MerchantOperations {
   }
   'merchant.applyGet': { fields: { type?: string }; answer: ApplyPageConfig }
   /**
-   * The application the page shows: with the caller's own `salesman_id`, his latest refused
-   * application for another owner; otherwise the latest application of the caller as owner.
+   * The application the page shows: the latest one of the caller as owner; with the caller's own
+   * `salesman_id` (a salesman applying for another owner) none, a new form each time.
    */
   'merchant.getApplyStatus': { fields: { salesman_id?: IdText }; answer: ShopApplicationStatus }
   'merchant.classList': { fields: NoFields; answer: { id: number; name: string }[] }

@@ -17,7 +17,6 @@ import {
   enabledSalesmen,
   insertShopApplication,
   latestAsOwner,
-  latestRefusedBy,
   resubmitRefused,
   salesmanById,
   salesmanOfUser,
@@ -190,8 +189,9 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: z.object({ salesman_id: optionalId('业务员') }),
     async handler({ db, user, fields }) {
+      // A salesman opening the page under his own id applies for another owner: a new form each time.
       const own = fields.salesman_id ? await salesmanOfUser(db, user.id) : null
-      if (own && own.id === fields.salesman_id) return statusRecord(db, await latestRefusedBy(db, own.id))
+      if (own && own.id === fields.salesman_id) return EMPTY_STATUS
       return statusRecord(db, await latestAsOwner(db, user.id))
     },
   }),
@@ -221,7 +221,10 @@ export const operations: OperationDef[] = [
         ownerId = owner.id
       }
       const earlier = await latestAsOwner(db, ownerId)
-      const resubmitting = earlier?.status === APPLICATION.refused && earlier.applicant_user_id === user.id
+      // A refused application is sent again by its owner or by the salesman who sent it.
+      const resubmitting =
+        earlier?.status === APPLICATION.refused &&
+        (earlier.applicant_user_id === user.id || earlier.owner_user_id === user.id)
       const logoKept = resubmitting && earlier.logo === fields.logo
       if (!logoKept && !(await isOwnUpload(db, user.id, fields.logo, origin))) fail(APPLY_MSG.badLogo)
       // The back office's first password: the one chosen, else the phone's last six digits.

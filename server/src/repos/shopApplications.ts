@@ -6,7 +6,6 @@
  * - `shopTypes(q)`, `shopTypeById(q, id)`: the shop types in their order.
  * - `enabledSalesmen(q)`, `salesmanById(q, id)`, `salesmanOfUser(q, userId)`.
  * - `latestAsOwner(q, userId)`: the newest application whose owner is the user.
- * - `latestRefusedBy(q, salesmanId)`: the newest refused application a salesman sent for another owner.
  * - `insertShopApplication(q, values, at)`; `resubmitRefused(q, id, values, at)` (false when no longer refused).
  * - `reviewShopApplication(q, id, verdict, at)`: approves (opening the shop, its owner becomes a shop
  *   administrator) or refuses with a note; null when the application is not awaiting review.
@@ -72,20 +71,6 @@ export async function latestAsOwner(q: Queryable, userId: number): Promise<ShopA
       .selectFrom('shop_applications')
       .selectAll()
       .where('owner_user_id', '=', userId)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()) ?? null
-  )
-}
-
-export async function latestRefusedBy(q: Queryable, salesmanId: number): Promise<ShopApplication | null> {
-  return (
-    (await q
-      .selectFrom('shop_applications')
-      .selectAll()
-      .where('salesman_id', '=', salesmanId)
-      .where('status', '=', APPLICATION.refused)
-      .whereRef('owner_user_id', '!=', 'applicant_user_id')
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst()) ?? null
