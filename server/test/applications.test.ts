@@ -478,3 +478,27 @@ describe('the supplier application', () => {
     })
   })
 })
+
+describe('the WeChat identity of an approved applicant', () => {
+  it('binds a sandbox code once and refuses it again', async () => {
+    const user = await newUser()
+    const issued = await sandboxAction<{ code: string }>(server, 'wechat-code', {})
+    expect(
+      await server.call('user.updateUserWechatOpenId', { code: issued.data.code }, user.token),
+    ).toMatchObject({
+      code: 0,
+    })
+    const row = await server.app.db
+      .selectFrom('users')
+      .select('wechat_open_id')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow()
+    expect(row.wechat_open_id).not.toBe('')
+    expect(
+      await server.call('user.updateUserWechatOpenId', { code: issued.data.code }, user.token),
+    ).toMatchObject({
+      code: 1,
+      msg: '微信授权已失效，请重试',
+    })
+  })
+})

@@ -23,7 +23,7 @@ import { operations as storeAdminCatalogueOps } from './storeAdmin-catalogue.ts'
 import { operations as requestUserOps } from './request-user.ts'
 import { operations as merchantApplyOps } from './merchant-apply.ts'
 import { operations as merchantReviewOps } from './merchant-review.ts'
-import { operations as userPickerOps } from './user-picker.ts'
+import { operations as userApplyOps } from './user-apply.ts'
 
 /**
  * Every operation the server answers, one list per group file. A group file exports
@@ -54,5 +54,5 @@ export const allOperations: OperationDef[] = [
   ...requestUserOps,
   ...merchantApplyOps,
   ...merchantReviewOps,
-  ...userPickerOps,
+  ...userApplyOps,
 ]

@@ -1,14 +1,17 @@
 import { sql } from 'kysely'
 import { z } from 'zod'
-import { optionalText } from '../fields.ts'
+import { Answer, fail } from '../errors.ts'
+import { optionalText, text } from '../fields.ts'
+import { exchangeWechatCode } from '../wechat.ts'
 import { optionalWhole } from '../apply/fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { absoluteUrl } from '../origin.ts'
 import { paginate } from '../db/paginate.ts'
 
 /**
- * The user picker of the shop application: a salesman looks a user up by the start of his phone
- * number or by a part of his nickname, one page at a time.
+ * The user operations of the application pages: the user picker, where a salesman looks a user
+ * up by the start of his phone number or by a part of his nickname, one page at a time; and the
+ * WeChat identity an approved applicant binds before entering his shop.
  */
 /** A LIKE pattern that matches the text literally. */
 const literal = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
@@ -41,6 +44,17 @@ export const operations: OperationDef[] = [
           mobile: u.mobile,
         })),
       }
+    },
+  }),
+
+  defineOperation('user.updateUserWechatOpenId', {
+    auth: 'user',
+    fields: z.object({ code: text('code', 64) }),
+    async handler({ db, config, user, fields, now }) {
+      const openId = await exchangeWechatCode(db, config, fields.code, now())
+      if (!openId) fail('微信授权已失效，请重试')
+      await db.updateTable('users').set({ wechat_open_id: openId }).where('id', '=', user.id).execute()
+      return new Answer(0, '', null)
     },
   }),
 ]
