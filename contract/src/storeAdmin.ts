@@ -18,6 +18,16 @@ interface AdminPaging {
   pageSize?: number
 }
 
+/** The parts of a shop a decoration template is applied to. */
+export type TemplateScope = 'home' | 'category' | 'product' | 'center'
+
+/** A decoration template as the template list shows it; the first of `home_pic` is its poster. */
+export interface TemplateCard {
+  id: number
+  name: string
+  home_pic: string[]
+}
+
 /** A decoration template's detail; `home_pic` and `center_pic` are lists or their JSON text. */
 export interface TemplateDetail {
   id: number
@@ -60,7 +70,11 @@ export interface StoreAdminOperations extends StoreAdminGoodsOperations, StoreAd
   }
   'storeAdmin.storeInit': { fields: { id: IdText }; answer: unknown }
   'storeAdmin.templateInfo': { fields: { id: IdText }; answer: TemplateDetail }
-  'storeAdmin.templateUsed': { fields: { id: IdText; type: readonly string[] }; answer: unknown }
+  'storeAdmin.templateUsed': {
+    /** The scopes to apply the template to, or the single entry "all" for every scope. */
+    fields: { id: IdText; type: readonly (TemplateScope | 'all')[] }
+    answer: unknown
+  }
   'storeAdmin.storeAdminStoreInfo': {
     fields: NoFields
     answer: AdminStoreInfo
@@ -84,6 +98,7 @@ export interface StoreAdminOperations extends StoreAdminGoodsOperations, StoreAd
   }
   'storeAdmin.templateList': {
     fields: AdminPaging & { category_id?: IdText }
-    answer: { data: Record<string, unknown>[]; totalCount: number; store_template_used: number }
+    /** `store_template_used`: the template the shop applied last, 0 before any. */
+    answer: { data: TemplateCard[]; totalCount: number; store_template_used: number }
   }
 }

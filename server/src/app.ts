@@ -14,6 +14,7 @@ import { allOperations } from './operations/index.ts'
 import { registerUploads } from './uploads.ts'
 import { registerSandbox } from './sandbox/index.ts'
 import { registerMedia } from './demo/media.ts'
+import { registerTemplateMedia } from './demo/media-templates.ts'
 import { registerStatic } from './static.ts'
 
 export interface BuildOptions {
@@ -90,6 +91,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await registerUploads(app, rawRoutes)
   registerDispatch(app, { db, config, operations: opts.operations ?? allOperations, rawRoutes, now })
   await registerMedia(app)
+  await registerTemplateMedia(app)
   if (config.sandbox) await registerSandbox(app)
   if (config.appDir && fs.existsSync(config.appDir)) await registerStatic(app, config.appDir)
 

@@ -23,11 +23,14 @@ interface Group<E> {
 let server: TestServer
 let owner: string
 let buyer: string
+/** The demo shop's goods as seeded: the imports below are looked for beside them. */
+let seededGoods: number[]
 
 beforeEach(async () => {
   server = await buildTestServer()
   owner = await signIn(server, DEMO.storeAdmin)
   buyer = await signIn(server, DEMO.purchaser)
+  seededGoods = (await server.app.db.selectFrom('shop_goods').select('id').execute()).map((g) => g.id)
 })
 afterEach(async () => {
   await server.close()
@@ -82,6 +85,7 @@ const imported = (storeOwner = '13800000002') =>
     .innerJoin('users', 'users.id', 'stores.admin_user_id')
     .select(['shop_goods.goods_id', 'shop_goods.cat_id', 'shop_goods.cat_ids'])
     .where('users.mobile', '=', storeOwner)
+    .where('shop_goods.id', 'not in', [0, ...seededGoods])
     .orderBy('shop_goods.goods_id')
     .execute()
 

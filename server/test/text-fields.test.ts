@@ -4,6 +4,7 @@ import { isCleanText } from '../src/fields.ts'
 import { buildTestServer, DEMO, signIn, type TestEnvelope, type TestServer } from './helper.ts'
 import '../src/db/schema-catalogue.ts'
 import '../src/db/schema-orders.ts'
+import '../src/db/schema-store.ts'
 
 /**
  * What a text field keeps: well-formed Unicode without control characters, a newline only in a
@@ -37,7 +38,7 @@ async function callJson(name: OperationName, fields: Record<string, unknown>, to
   return res.json() as TestEnvelope
 }
 
-const column = async (table: 'addresses' | 'shop_categories', col: 'name' | 'detail') =>
+const column = async (table: 'addresses' | 'shop_categories' | 'shop_goods', col: 'name' | 'detail') =>
   (await server.app.db.selectFrom(table).select(col).execute()).map(
     (r) => (r as Record<string, string>)[col]!,
   )
@@ -49,6 +50,40 @@ const answered = async (name: string) =>
       .filter((f) => f.name === name)
       .map((f) => f.default),
   )
+
+const seededCategory = async () =>
+  (
+    await server.app.db
+      .selectFrom('shop_categories')
+      .select('id')
+      .where('name', '=', '粮油副食')
+      .executeTakeFirstOrThrow()
+  ).id
+
+/** A new goods of the owner's shop without spec groups, titled `name`. */
+async function ownGoodsForm(name: string) {
+  const cat = await server.app.db
+    .selectFrom('shop_categories')
+    .select('id')
+    .where('level', '=', 1)
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
+  return {
+    name,
+    goods_pic_list: [],
+    product_type: 1,
+    classes: [cat.id],
+    price: '9.90',
+    original_price: '0',
+    goods_num: 5,
+    goods_no: '',
+    attr_groups: [],
+    attr: [],
+    detail: '',
+    postage: { type: 0 },
+    goods_delivery_type: [1],
+  }
+}
 
 const address = (over: Record<string, unknown>) => ({
   address_id: '',
@@ -108,6 +143,22 @@ const FIELDS = [
     field: 'a shop category name',
     lines: false,
     send: (v: string) => callJson('storeAdmin.catBatchSave', { name_1: v }, owner),
+    refusal: '分类名称含有不支持的字符',
+    stored: () => column('shop_categories', 'name'),
+  },
+  {
+    field: 'a goods title',
+    lines: false,
+    send: async (v: string) => callJson('storeAdmin.goodsSave', await ownGoodsForm(v), owner),
+    refusal: '商品标题含有不支持的字符',
+    stored: () => column('shop_goods', 'name'),
+  },
+  {
+    field: 'a category made on the category page',
+    lines: false,
+    // Below a seeded category: the names above are kept at the top level already.
+    send: async (v: string) =>
+      callJson('storeAdmin.catSave', { name: v, parent_id: await seededCategory() }, owner),
     refusal: '分类名称含有不支持的字符',
     stored: () => column('shop_categories', 'name'),
   },

@@ -1,6 +1,7 @@
 import type { Queryable } from '../db/index.ts'
 import '../db/schema-catalogue.ts'
 import { fail } from '../errors.ts'
+import { copyWarehouseSpecs } from '../repos/storeGoods.ts'
 
 /** A shop's own goods categories (three levels) and the goods it imports from the warehouse. */
 
@@ -161,29 +162,44 @@ export async function importGoods(
     if (g.status !== 1) fail(`${g.name}已下架`)
   }
   const deepest = catIds[catIds.length - 1] as number
+  const cat_ids = JSON.stringify(catIds)
   for (const id of goodsIds) {
     const g = byId.get(id)
     if (!g) continue
-    await q
+    const held = await q
+      .selectFrom('shop_goods')
+      .select('id')
+      .where('store_id', '=', storeId)
+      .where('goods_id', '=', g.id)
+      .executeTakeFirst()
+    if (held) {
+      await q
+        .updateTable('shop_goods')
+        .set({ cat_id: deepest, cat_ids, updated_at: now })
+        .where('id', '=', held.id)
+        .execute()
+      continue
+    }
+    const { id: shopGoodsId } = await q
       .insertInto('shop_goods')
       .values({
         store_id: storeId,
         goods_id: g.id,
         cat_id: deepest,
-        cat_ids: JSON.stringify(catIds),
+        cat_ids,
         name: g.name,
         cover_pic: g.pic_url,
+        pic_list: g.pic_list,
+        detail: g.description,
         price: g.price,
         original_price: g.original_price,
+        virtual_sales: g.sold_num,
         created_at: now,
         updated_at: now,
       })
-      .onConflict((oc) =>
-        oc
-          .columns(['store_id', 'goods_id'])
-          .doUpdateSet({ cat_id: deepest, cat_ids: JSON.stringify(catIds), updated_at: now }),
-      )
-      .execute()
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await copyWarehouseSpecs(q, shopGoodsId, g.id, g.price)
   }
   await q
     .deleteFrom('distribution_entries')

@@ -124,11 +124,15 @@ export interface DistributionEntryTable {
   updated_at: number
 }
 
-/** A warehouse goods imported into a shop. */
+/**
+ * A goods of a shop: its own (`goods_id` 0) or imported from the warehouse. Its specs are in
+ * `shop_goods_specs` (schema-store.ts); `price` and `goods_num` are kept as their lowest price and
+ * their stock's sum, so lists sort and filter on the goods row alone.
+ */
 export interface ShopGoodsTable {
   id: Generated<number>
   store_id: number
-  /** The warehouse goods it came from. */
+  /** The warehouse goods it came from; 0 for the shop's own goods. */
   goods_id: number
   /** The deepest chosen shop category. */
   cat_id: number
@@ -136,10 +140,30 @@ export interface ShopGoodsTable {
   cat_ids: string
   name: string
   cover_pic: string
+  /** The lowest spec price (cents). */
   price: number
   original_price: number
   /** 1 on sale, 0 off the shelf. */
   status: Generated<number>
+  /** Stock: the sum over the specs. */
+  goods_num: Generated<number>
+  /** Sales count shown to buyers. */
+  virtual_sales: Generated<number>
+  goods_no: Generated<string>
+  /** A `product_types` id. */
+  product_type: Generated<number>
+  /** JSON text: list of { pic_url }, the first is the cover. */
+  pic_list: Generated<string>
+  /** Picture-and-text description, sanitised rich text. */
+  detail: Generated<string>
+  /** 0 free shipping, 1 flat freight (`postage_price` cents), 2 freight template. */
+  postage_type: Generated<number>
+  postage_price: Generated<number>
+  freight_template_id: Generated<number>
+  /** JSON text: list of delivery types (1 express, 2 pick-up at the shop). */
+  delivery_types: Generated<string>
+  /** JSON text: list of { attr_group_name, attr_list: [{ attr_name }] }; [] without groups. */
+  attr_groups: Generated<string>
   created_at: number
   updated_at: number
 }

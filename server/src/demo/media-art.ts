@@ -40,7 +40,7 @@ export function escapeXml(text: string): string {
 }
 
 /** Mixes a colour with white (amount 0–1 of white). */
-function tint(hex: string, amount: number): string {
+export function tint(hex: string, amount: number): string {
   const n = parseInt(hex.slice(1), 16)
   const mix = (c: number) => Math.round(c + (255 - c) * amount)
   const r = mix((n >> 16) & 255)
@@ -50,13 +50,13 @@ function tint(hex: string, amount: number): string {
 }
 
 /** Darkens a colour (amount 0–1 towards black). */
-function shade(hex: string, amount: number): string {
+export function shade(hex: string, amount: number): string {
   const n = parseInt(hex.slice(1), 16)
   const mix = (c: number) => Math.round(c * (1 - amount))
   return `#${((mix((n >> 16) & 255) << 16) | (mix((n >> 8) & 255) << 8) | mix(n & 255)).toString(16).padStart(6, '0')}`
 }
 
-function silhouette(shape: Shape, c: string): string {
+export function silhouette(shape: Shape, c: string): string {
   const dark = shade(c, 0.25)
   const light = tint(c, 0.35)
   switch (shape) {
@@ -153,4 +153,40 @@ export function supplierSvg(name: string, color: string): string {
 <rect width="120" height="120" rx="24" fill="${c}"/><rect x="8" y="8" width="104" height="104" rx="18" fill="none" stroke="#fff" stroke-width="3" opacity=".7"/>
 <text x="60" y="62" text-anchor="middle" dominant-baseline="central" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="40" font-weight="700" fill="#fff">${escapeXml(chars)}</text>
 </svg>`
+}
+
+/**
+ * A shop's code picture: a 25×25 module pattern with the three finder squares, drawn from the
+ * shop id (a stand-in the sandbox shows; it is not meant to be scanned), and the shop's name.
+ */
+export function shopCodeSvg(shopId: number, name: string): string {
+  const n = 25
+  const size = 10
+  let h = (shopId * 2654435761) >>> 0
+  const next = () => {
+    h ^= h << 13
+    h >>>= 0
+    h ^= h >>> 17
+    h ^= h << 5
+    h >>>= 0
+    return h
+  }
+  const finder = (x: number, y: number) =>
+    [0, 18].some((fx) =>
+      [0, 18].some((fy) => !(fx === 18 && fy === 18) && x >= fx && x < fx + 7 && y >= fy && y < fy + 7),
+    )
+  let cells = ''
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++)
+      if (!finder(x, y) && next() % 2 === 0)
+        cells += `<rect x="${20 + x * size}" y="${20 + y * size}" width="${size}" height="${size}"/>`
+  const square = (x: number, y: number) =>
+    `<rect x="${20 + x * size}" y="${20 + y * size}" width="70" height="70"/>` +
+    `<rect x="${30 + x * size}" y="${30 + y * size}" width="50" height="50" fill="#fff"/>` +
+    `<rect x="${40 + x * size}" y="${40 + y * size}" width="30" height="30"/>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="290" height="320" viewBox="0 0 290 320">` +
+    `<rect width="290" height="320" fill="#fff"/><g fill="#111">${cells}${square(0, 0)}${square(18, 0)}${square(0, 18)}</g>` +
+    `<text x="145" y="305" font-size="16" font-family="sans-serif" fill="#333" text-anchor="middle">${escapeXml(name)}</text></svg>`
+  )
 }

@@ -21,6 +21,10 @@ import { operations as purchaseFavoritesOps } from './purchase-favorites.ts'
 import { operations as purchaseDistributionOps } from './purchase-distribution.ts'
 import { operations as storeAdminCatalogueOps } from './storeAdmin-catalogue.ts'
 import { operations as requestUserOps } from './request-user.ts'
+import { operations as storeAdminGoodsOps } from './storeAdmin-goods.ts'
+import { operations as storeAdminCategoriesOps } from './storeAdmin-categories.ts'
+import { operations as storeAdminDataOps } from './storeAdmin-data.ts'
+import { operations as storeAdminTemplatesOps } from './storeAdmin-templates.ts'
 import { operations as merchantApplyOps } from './merchant-apply.ts'
 import { operations as merchantReviewOps } from './merchant-review.ts'
 import { operations as userApplyOps } from './user-apply.ts'
@@ -51,7 +55,11 @@ export const allOperations: OperationDef[] = [
   ...purchaseFavoritesOps,
   ...purchaseDistributionOps,
   ...storeAdminCatalogueOps,
+  ...storeAdminGoodsOps,
+  ...storeAdminCategoriesOps,
+  ...storeAdminDataOps,
   ...requestUserOps,
+  ...storeAdminTemplatesOps,
   ...merchantApplyOps,
   ...merchantReviewOps,
   ...userApplyOps,

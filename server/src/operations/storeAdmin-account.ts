@@ -1,23 +1,41 @@
-import { fail } from '../errors.ts'
+import '../db/schema-store.ts'
+import { Answer } from '../errors.ts'
 import { none } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
-import { shopOfAdmin } from '../repos/shops.ts'
+import { absoluteUrl } from '../origin.ts'
+import { adminShop } from '../store/admin.ts'
+import { chinaDay, dayStart, tradeFigures } from '../store/figures.ts'
+import { noticesOf, orderCounts, paidOrders } from '../repos/storeData.ts'
 
-export const MSG_STORE_ADMIN = { notAdmin: '非商城管理员。' } as const
+export { MSG_STORE_ADMIN } from '../store/admin.ts'
+
+/** `store_code` beside `code` 0 once the shop's paid period has ended. */
+export const STORE_EXPIRED = 401
+
+/** "YYYY-MM-DD HH:mm:ss" in China time as ms; NaN when it is not such a text. */
+function chinaTime(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text.trim())
+  if (!m) return Number.NaN
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+  return Date.UTC(+y!, +mo! - 1, +d!, +h, +mi, +s) - 8 * 3_600_000
+}
 
 /**
- * The shop the signed-in user administers (`data.store`). Only a shop administrator with a shop
- * gets one; everyone else is told so with code 1.
+ * The admin home's summary of the shop the signed-in user administers (`data.store`), with the
+ * order counters, the notices, today's and yesterday's trading figures and the shop's QR picture.
+ * Only a shop administrator with a shop gets one; everyone else is told so with code 1.
  */
 export const operations: OperationDef[] = [
   defineOperation('storeAdmin.storeAdminStoreInfo', {
     auth: 'user',
     fields: none(),
-    async handler({ db, user, storeId }) {
-      if (!user.is_store_admin) fail(MSG_STORE_ADMIN.notAdmin)
-      const shop = await shopOfAdmin(db, user.id, storeId)
-      if (!shop) fail(MSG_STORE_ADMIN.notAdmin)
-      return {
+    async handler({ db, user, storeId, now, origin }) {
+      const shop = await adminShop(db, user, storeId)
+      const at = now()
+      const today = chinaDay(at)
+      const orders = await paidOrders(db, shop.id, dayStart(today - 1), dayStart(today + 1))
+      const notices = await noticesOf(db, shop.id)
+      const data = {
         store: {
           id: shop.id,
           name: shop.name,
@@ -30,7 +48,21 @@ export const operations: OperationDef[] = [
           union_client_loading_logo: shop.union_client_loading_logo,
           is_bind_wechat: 0,
         },
+        order: await orderCounts(db, shop.id),
+        notice: notices.map((n) => ({
+          id: n.id,
+          title: n.title,
+          content: n.content,
+          created_at: new Date(n.created_at + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' '),
+        })),
+        total: {
+          today: tradeFigures(orders.filter((o) => o.pay_time >= dayStart(today))),
+          yesterday: tradeFigures(orders.filter((o) => o.pay_time < dayStart(today))),
+        },
+        mini_qr: absoluteUrl(origin, `/media/shop-qr/${shop.id}.svg`),
       }
+      const expired = chinaTime(shop.end_time) <= at
+      return expired ? new Answer(0, '', data, { store_code: STORE_EXPIRED }) : data
     },
   }),
 ]

@@ -21,7 +21,7 @@ let caller: Member
 let other: Member
 let otherStore = 0
 let specs: SpecPick[] = []
-const own = { address: 0, cart: 0, order: 0, paid: 0, goods: 0, entry: 0, shopCat: 0 }
+const own = { address: 0, cart: 0, order: 0, paid: 0, goods: 0, entry: 0, shopCat: 0, shopGoods: 0 }
 
 const ROLE_FLAGS = [
   'is_purchase',
@@ -75,6 +75,9 @@ beforeAll(async () => {
     .where('level', '=', 1)
     .executeTakeFirst()
   own.shopCat = cat?.id ?? 0
+  own.shopGoods = (
+    await db.selectFrom('shop_goods').select('id').where('store_id', '=', store.id).executeTakeFirstOrThrow()
+  ).id
   const now = Date.now()
   own.entry = (
     await db
@@ -177,6 +180,9 @@ const CASES: Case[] = [
   ['purchase.addCollect', () => ({ goods_ids: JSON.stringify([own.goods]) })],
   ['purchase.editDistribution', () => ({ id: own.entry, cat_ids: JSON.stringify([own.shopCat]) })],
   ['storeAdmin.catBatchSave', () => ({ name_1: '零食', name_2: '膨化', name_3: '薯片' })],
+  ['storeAdmin.catSave', () => ({ name: '新分类', parent_id: own.shopCat })],
+  ['storeAdmin.goodsSpecSave', () => ({ goods_id: own.shopGoods, type: 2, value: '3' })],
+  ['storeAdmin.goodsMarkUp', () => ({ ids: JSON.stringify([own.shopGoods]), type: 1, value: '1.50' })],
   ['share.bindParent', () => ({ parent_id: other.id })],
 ]
 const live = CASES.filter(([name]) => registered.has(name))

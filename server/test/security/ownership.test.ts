@@ -20,6 +20,7 @@ const MARK = {
   remark: 'VICTIM-REMARK',
   refund: 'VICTIM-CASE',
   apply: 'VICTIM-APPLY',
+  goodsNo: 'VICTIM-GOODS-NO',
 }
 let secrets: string[] = []
 const ids = {
@@ -36,6 +37,8 @@ const ids = {
   store: 0,
   shopCat: 0,
   spec: 0,
+  shopGoods: 0,
+  shopSpec: 0,
 }
 
 beforeAll(async () => {
@@ -151,6 +154,22 @@ beforeAll(async () => {
       .returning('id')
       .executeTakeFirstOrThrow()
     ids.entry = entry.id
+    const goods = await db
+      .selectFrom('shop_goods')
+      .select('id')
+      .where('store_id', '=', ids.store)
+      .orderBy('id')
+      .executeTakeFirst()
+    if (goods) {
+      ids.shopGoods = goods.id
+      await db.updateTable('shop_goods').set({ goods_no: MARK.goodsNo }).where('id', '=', goods.id).execute()
+      const spec = await db
+        .selectFrom('shop_goods_specs')
+        .select('id')
+        .where('goods_id', '=', goods.id)
+        .executeTakeFirstOrThrow()
+      ids.shopSpec = spec.id
+    }
   }
   await db
     .insertInto('purchase_applications')
@@ -255,6 +274,48 @@ const CASES: Case[] = [
   ],
   ['purchase.getConfig', () => ({ user_id: victim.id })],
   ['storeAdmin.storeAdminStoreInfo', () => ({ store_id: ids.store })],
+  ['storeAdmin.goodsList', () => ({ store_id: ids.store, status: 1, keyword: '' })],
+  ['storeAdmin.goodsDetail', () => ({ store_id: ids.store, id: ids.shopGoods })],
+  [
+    'storeAdmin.goodsSave',
+    () => ({
+      store_id: ids.store,
+      id: ids.shopGoods,
+      name: '黑',
+      goods_pic_list: [],
+      product_type: 1,
+      classes: [ids.shopCat],
+      price: '1',
+      original_price: '0',
+      goods_num: 1,
+      goods_no: '',
+      attr_groups: [],
+      attr: [],
+      detail: '',
+      postage: { type: 0 },
+      goods_delivery_type: [1],
+    }),
+  ],
+  ['storeAdmin.goodsDelete', () => ({ store_id: ids.store, ids: JSON.stringify([ids.shopGoods]) })],
+  [
+    'storeAdmin.goodsStatus',
+    () => ({ store_id: ids.store, ids: JSON.stringify([ids.shopGoods]), status: 0 }),
+  ],
+  [
+    'storeAdmin.goodsMarkUp',
+    () => ({ store_id: ids.store, ids: JSON.stringify([ids.shopGoods]), type: 1, value: '5' }),
+  ],
+  ['storeAdmin.goodsSpecs', () => ({ store_id: ids.store, id: ids.shopGoods })],
+  [
+    'storeAdmin.goodsSpecSave',
+    () => ({ store_id: ids.store, goods_id: ids.shopGoods, type: 2, value: '0', spec_ids: [ids.shopSpec] }),
+  ],
+  ['storeAdmin.freightTemplates', () => ({ store_id: ids.store })],
+  ['storeAdmin.catList', () => ({ store_id: ids.store })],
+  ['storeAdmin.catSave', () => ({ store_id: ids.store, id: ids.shopCat, name: '黑' })],
+  ['storeAdmin.catSave', () => ({ store_id: ids.store, name: '黑', parent_id: ids.shopCat })],
+  ['storeAdmin.catDelete', () => ({ store_id: ids.store, ids: JSON.stringify([ids.shopCat]) })],
+  ['storeAdmin.shopData', () => ({ store_id: ids.store, index: '2' })],
 ]
 const live = CASES.filter(([name]) => registered.has(name))
 
@@ -284,6 +345,7 @@ describe('the victim’s own token', () => {
     ['user.address_list', () => ({}), () => MARK.name],
     ['purchase.orderList', () => ({ order_id: ids.paid }), () => MARK.remark],
     ['purchase.refundList', () => ({}), () => MARK.refund],
+    ['storeAdmin.goodsDetail', () => ({ id: ids.shopGoods }), () => MARK.goodsNo],
   ]
   it.each(reads.filter(([name]) => registered.has(name)))(
     'the victim himself reads %s (the fixture is real, so the leak check can fail)',

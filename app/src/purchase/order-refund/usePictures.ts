@@ -1,20 +1,13 @@
 import { computed, ref } from 'vue'
 import type { UploadResponse } from '@tessavo/contract'
-import { UPLOAD_IMAGE } from '@/common/http'
+import { sendFile, UPLOAD_GIVE_UP_MS } from '@/common/upload'
 import { platform } from '@/platform'
 
-/** The gateway calls nothing back for an upload that never got an answer; past this the picture counts as failed. */
-export const UPLOAD_GIVE_UP_MS = 61_000
+export { UPLOAD_GIVE_UP_MS }
 
 /** Uploads one picture; a transport failure comes back as a refusal with the system's message. */
-export function uploadPicture(path: string): Promise<UploadResponse> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ code: 1, msg: '图片上传失败', url: '' }), UPLOAD_GIVE_UP_MS)
-    UPLOAD_IMAGE(path, (response) => {
-      clearTimeout(timer)
-      resolve(response ?? { code: 1, msg: '图片上传失败', url: '' })
-    })
-  })
+export async function uploadPicture(path: string): Promise<UploadResponse> {
+  return (await sendFile('image', path)) ?? { code: 1, msg: '图片上传失败', url: '' }
 }
 
 /**

@@ -6,6 +6,8 @@ import * as account from './010_account.ts'
 import * as catalogue from './020_catalogue.ts'
 import * as orders from './030_orders.ts'
 import * as orderLists from './031_order_lists.ts'
+import * as store from './040_store.ts'
+import * as templates from './042_templates.ts'
 import * as applications from './043_applications.ts'
 
 export interface Migration {
@@ -26,5 +28,7 @@ export const migrations: Migration[] = [
   { name: '020_catalogue', up: catalogue.up },
   { name: '030_orders', up: orders.up },
   { name: '031_order_lists', up: orderLists.up },
+  { name: '040_store', up: store.up },
+  { name: '042_templates', up: templates.up },
   { name: '043_applications', up: applications.up },
 ]

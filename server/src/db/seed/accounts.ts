@@ -32,4 +32,10 @@ export const demoAccounts: DemoAccount[] = [
     nickname: '',
     flags: { is_can_wechat: 1 },
   },
+  {
+    mobile: '13800000006',
+    role: 'shop administrator whose shop has expired (the renewal pop-up)',
+    nickname: '店长小赵',
+    flags: { is_store_admin: 1 },
+  },
 ]

@@ -5,6 +5,8 @@ import { seedCore } from './core.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedAccount } from './account.ts'
 import { seedOrders } from './orders.ts'
+import { seedStore } from './store.ts'
+import { seedTemplates } from './templates.ts'
 import { seedApplications } from './applications.ts'
 
 export interface Seeder {
@@ -21,6 +23,8 @@ export const seeders: Seeder[] = [
   { name: 'account', run: (db) => seedAccount(db) },
   { name: 'catalogue', run: (db) => seedCatalogue(db) },
   { name: 'orders', run: (db) => seedOrders(db) },
+  { name: 'store', run: (db) => seedStore(db) },
+  { name: 'templates', run: (db) => seedTemplates(db) },
   { name: 'applications', run: (db) => seedApplications(db) },
 ]
 

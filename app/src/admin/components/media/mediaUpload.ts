@@ -1,5 +1,3 @@
-import type { UploadResponse } from '@tessavo/contract'
-import { TIMEOUT_MS, UPLOAD_IMAGE, UPLOAD_VIDEO } from '@/common/http'
 import { platform } from '@/platform'
 
 /** A file of the media picker's list: the address of an uploaded file on the app server. */
@@ -20,18 +18,4 @@ export function compressForUpload(picture: Blob | string): Promise<string> {
   return platform.compressImage(picture, UPLOAD_QUALITY, UPLOAD_MAX_SIDE)
 }
 
-/**
- * Uploads a file through the gateway (pictures with `UPLOAD_IMAGE`, videos with `UPLOAD_VIDEO`
- * and its "请稍等" indicator); the reply, or null when none came (the gateway calls nothing
- * back for an upload that failed on the way, and gives up at its time-out).
- */
-export function sendFile(kind: 'image' | 'video', path: string): Promise<UploadResponse | null> {
-  const upload = kind === 'image' ? UPLOAD_IMAGE : UPLOAD_VIDEO
-  return new Promise((resolve) => {
-    const giveUp = setTimeout(() => resolve(null), TIMEOUT_MS + 1000)
-    upload(path, (reply) => {
-      clearTimeout(giveUp)
-      resolve(reply ?? null)
-    })
-  })
-}
+export { sendFile } from '@/common/upload'
