@@ -6,8 +6,8 @@ import { passwordMatches } from '../src/apply/password.ts'
 
 let server: TestServer
 let salesman: string
-/** Salesman record ids of the demo network: 小张 (the agent himself), 小赵, 小孙 (disabled). */
-const SALESMEN = { zhang: 1, zhao: 2, sun: 3 }
+/** Salesman record ids of the demo network: 小张 (the agent himself), 小刘, 小孙 (disabled). */
+const SALESMEN = { zhang: 1, liu: 2, sun: 3 }
 const REGION = { province_id: 330000, city_id: 330100, district_id: 330106 }
 
 beforeAll(async () => {
@@ -126,6 +126,28 @@ describe('a self-service shop application', () => {
       .executeTakeFirstOrThrow()
     expect(row.password_hash).not.toContain('abc123')
     expect(await passwordMatches('abc123', row.password_hash)).toBe(true)
+  })
+
+  it('gives the review state page 0 while the shop awaits review and the shop once approved', async () => {
+    const owner = await newUser()
+    expect(
+      (await server.call('merchant.applyShop', await selfForm(owner.token, owner.mobile), owner.token)).code,
+    ).toBe(0)
+    expect(await server.call('storeAdmin.storeAuditInfo', {}, owner.token)).toMatchObject({
+      code: 0,
+      data: { audit_status: 0 },
+    })
+    const approved = await sandboxAction<{ store_id: number }>(server, 'shop-apply-review', {
+      mobile: owner.mobile,
+      approve: true,
+    })
+    const token = await signIn(server, owner.mobile)
+    const info = await server.call<{ audit_status: number; wechat_config: { id: number } }>(
+      'storeAdmin.storeAuditInfo',
+      {},
+      token,
+    )
+    expect(info.data).toMatchObject({ audit_status: 1, wechat_config: { id: approved.data.store_id } })
   })
 
   it.each([
@@ -257,7 +279,7 @@ describe('a shop application through a salesman', () => {
   })
 
   it('is sent again by its owner after a refusal, keeping its stored logo', async () => {
-    const owner = await signIn(server, '13800000013')
+    const owner = await signIn(server, '13800000033')
     const refused = (await status(owner)).data
     expect(refused).toMatchObject({ status: '2', refuse_reason: '门头照片不清晰，请重新上传店铺logo' })
     const again = await server.call(
@@ -354,21 +376,19 @@ describe('the user picker', () => {
   it('finds users by the start of the phone or a part of the nickname, a page at a time, for salesmen only', async () => {
     const byMobile = await server.call<{ data: { id: number; name: string; mobile: string }[] }>(
       'user.userList',
-      { pageNo: 1, pageSize: 20, mobile: '1380000001' },
+      { pageNo: 1, pageSize: 20, mobile: '1380000003' },
       salesman,
     )
     expect(byMobile.data.data.map((u) => u.mobile)).toEqual([
-      '13800000011',
-      '13800000012',
-      '13800000013',
-      '13800000014',
-      '13800000015',
-      '13800000016',
-      '13800000017',
+      '13800000031',
+      '13800000032',
+      '13800000033',
+      '13800000034',
+      '13800000035',
     ])
     const byName = await server.call<{ data: { name: string }[] }>(
       'user.userList',
-      { nickname: '店长' },
+      { nickname: '店长老' },
       salesman,
     )
     expect(byName.data.data.map((u) => u.name)).toEqual(['店长老李'])
@@ -376,7 +396,7 @@ describe('the user picker', () => {
     expect(wildcard.data.data).toEqual([])
     const page2 = await server.call<{ data: unknown[] }>(
       'user.userList',
-      { pageNo: 2, pageSize: 5, mobile: '1380000001' },
+      { pageNo: 2, pageSize: 3, mobile: '1380000003' },
       salesman,
     )
     expect(page2.data.data).toHaveLength(2)
@@ -471,7 +491,7 @@ describe('the supplier application', () => {
   })
 
   it('shows the seeded refused application with its note', async () => {
-    const token = await signIn(server, '13800000017')
+    const token = await signIn(server, '13800000042')
     expect((await detail(token)).data).toMatchObject({
       status: '2',
       refuse_reason: '资质证书已过期，请上传有效证书',

@@ -1,4 +1,4 @@
-import { TIMEOUT_MS, UPLOAD_IMAGE } from '@/common/http'
+import { sendFile } from '@/common/upload'
 import { platform } from '@/platform'
 
 /**
@@ -23,13 +23,7 @@ export async function pickPicture(loadingText: string): Promise<string | null> {
   }
   if (!path) return null
   platform.showLoading(loadingText)
-  const res = await new Promise<{ code: number; msg: string; url: string } | null>((resolve) => {
-    const giveUp = setTimeout(() => resolve(null), TIMEOUT_MS + 1000)
-    UPLOAD_IMAGE(path, (reply) => {
-      clearTimeout(giveUp)
-      resolve(reply ?? null)
-    })
-  })
+  const res = await sendFile('image', path)
   platform.hideLoading()
   if (res?.code === 0 && res.url) return res.url
   platform.toast(res?.msg || '图片上传失败', 2000)

@@ -4,7 +4,7 @@ import { hashPassword } from '../../apply/password.ts'
 import { APPLICATION, insertShopApplication, reviewShopApplication } from '../../repos/shopApplications.ts'
 
 /**
- * Sales-network demo data: the shop types, the salesmen of agent 13800000003 (himself, 小赵, and
+ * Sales-network demo data: the shop types, the salesmen of agent 13800000003 (himself, 小刘, and
  * 小孙 who is disabled), shop applications of his network in every review state (two awaiting
  * review, one refused, one approved and still to be completed, one finished), the application
  * pages' banner, and two supplier applications (one awaiting review, one refused).
@@ -12,15 +12,15 @@ import { APPLICATION, insertShopApplication, reviewShopApplication } from '../..
 const SHOP_TYPES = ['便利店', '生鲜果蔬', '母婴用品', '服装鞋帽', '美妆个护', '餐饮美食', '数码家电', '其他']
 
 const PEOPLE = [
-  { mobile: '13800000006', nickname: '业务员小赵', is_salesman: 1 },
-  { mobile: '13800000007', nickname: '业务员小孙', is_salesman: 1 },
-  { mobile: '13800000011', nickname: '水果店周姐' },
-  { mobile: '13800000012', nickname: '母婴店吴老板' },
-  { mobile: '13800000013', nickname: '服装店郑哥' },
-  { mobile: '13800000014', nickname: '小吃店冯姨' },
-  { mobile: '13800000015', nickname: '数码店陈工' },
-  { mobile: '13800000016', nickname: '调料厂林总' },
-  { mobile: '13800000017', nickname: '纸品厂何总' },
+  { mobile: '13800000021', nickname: '业务员小刘', is_salesman: 1 },
+  { mobile: '13800000022', nickname: '业务员小孙', is_salesman: 1 },
+  { mobile: '13800000031', nickname: '水果店周姐' },
+  { mobile: '13800000032', nickname: '母婴店吴老板' },
+  { mobile: '13800000033', nickname: '服装店郑哥' },
+  { mobile: '13800000034', nickname: '小吃店冯姨' },
+  { mobile: '13800000035', nickname: '数码店陈工' },
+  { mobile: '13800000041', nickname: '调料厂林总' },
+  { mobile: '13800000042', nickname: '纸品厂何总' },
 ]
 
 const DAY = 86_400_000
@@ -45,8 +45,8 @@ export async function seedApplications(db: DB): Promise<void> {
     const agent = await idOf('13800000003')
     const salesmen = [
       { user_id: agent, name: '业务员小张', status: 1 },
-      { user_id: await idOf('13800000006'), name: '业务员小赵', status: 1 },
-      { user_id: await idOf('13800000007'), name: '业务员小孙', status: 0 },
+      { user_id: await idOf('13800000021'), name: '业务员小刘', status: 1 },
+      { user_id: await idOf('13800000022'), name: '业务员小孙', status: 0 },
     ]
     for (const s of salesmen)
       await trx
@@ -56,7 +56,7 @@ export async function seedApplications(db: DB): Promise<void> {
     const zhang = (
       await trx.selectFrom('salesmen').select('id').where('user_id', '=', agent).executeTakeFirstOrThrow()
     ).id
-    const zhao = (
+    const liu = (
       await trx
         .selectFrom('salesmen')
         .select('id')
@@ -66,7 +66,7 @@ export async function seedApplications(db: DB): Promise<void> {
 
     const shops = [
       {
-        owner: '13800000011',
+        owner: '13800000031',
         name: '周姐鲜果铺',
         type: '生鲜果蔬',
         salesman: zhang,
@@ -75,16 +75,16 @@ export async function seedApplications(db: DB): Promise<void> {
         days: 1,
       },
       {
-        owner: '13800000012',
+        owner: '13800000032',
         name: '宝贝母婴生活馆',
         type: '母婴用品',
-        salesman: zhao,
+        salesman: liu,
         logo: 2,
         mini: 2,
         days: 2,
       },
       {
-        owner: '13800000013',
+        owner: '13800000033',
         name: '郑哥潮服',
         type: '服装鞋帽',
         salesman: zhang,
@@ -93,7 +93,7 @@ export async function seedApplications(db: DB): Promise<void> {
         days: 5,
       },
       {
-        owner: '13800000014',
+        owner: '13800000034',
         name: '冯姨小吃',
         type: '餐饮美食',
         salesman: zhang,
@@ -102,10 +102,10 @@ export async function seedApplications(db: DB): Promise<void> {
         days: 8,
       },
       {
-        owner: '13800000015',
+        owner: '13800000035',
         name: '陈工数码',
         type: '数码家电',
-        salesman: zhao,
+        salesman: liu,
         logo: 5,
         mini: 1,
         days: 12,
@@ -184,7 +184,7 @@ export async function seedApplications(db: DB): Promise<void> {
           })
           .execute(),
       )
-    await supplier('13800000016', '林记调味品厂', 'linji_tiaowei', 0)
-    await supplier('13800000017', '何氏纸业', 'heshi_paper', 2, '资质证书已过期，请上传有效证书')
+    await supplier('13800000041', '林记调味品厂', 'linji_tiaowei', 0)
+    await supplier('13800000042', '何氏纸业', 'heshi_paper', 2, '资质证书已过期，请上传有效证书')
   })
 }
