@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { HUB_PATH } from '@/route/paths'
 import { pickPicture } from '@/components/upload/pickPicture'
 import { useApprovedShop } from '@/single-store/approvedShop'
+import { BANNER_MAX } from '@/single-store/applyShop/useSelfApply'
 import { useLater } from '@/single-store/useLater'
 import {
   cleanField,
@@ -69,7 +70,7 @@ export function useSupplierApply() {
   async function loadConfig(): Promise<void> {
     const res = await settle(api.merchant.applyGet({}))
     if (res?.code === 0 && isRecord(res.data) && Array.isArray(res.data.store_apply_banner))
-      banner.value = res.data.store_apply_banner
+      banner.value = res.data.store_apply_banner.slice(0, BANNER_MAX)
   }
 
   async function loadAgreement(): Promise<void> {

@@ -58,6 +58,17 @@ describe('the self-service application', () => {
     expect(callsOf('merchant.applyGet')[0]!.fields).toEqual({ type: '2' })
   })
 
+  it('shows at most ten banner pictures', async () => {
+    answer('merchant.applyGet', {
+      data: {
+        store_apply_banner: Array.from({ length: 5000 }, (_, i) => `http://x/${i}.png`),
+        store_apply_agreement: '',
+      },
+    })
+    const page = await open()
+    expect(page.banner.value).toHaveLength(10)
+  })
+
   it.each([
     ['no name', (p: ReturnType<typeof useSelfApply>) => (p.form.name = ''), '请输入店铺名称'],
     ['no category', (p: ReturnType<typeof useSelfApply>) => (p.form.cat_id = ''), '请选择店铺类目'],

@@ -26,6 +26,9 @@ export function selfButton(state: SelfApplyState): { text: string; disabled: boo
   return { text: '提交', disabled: false }
 }
 
+/** The banner shows at most this many pictures (a long list would only slow the page). */
+export const BANNER_MAX = 10
+
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The self-service shop application. */
@@ -51,7 +54,9 @@ export function useSelfApply() {
 
   const button = computed(() => selfButton(state.value))
   const banner = computed(() =>
-    Array.isArray(config.value.store_apply_banner) ? config.value.store_apply_banner : [],
+    Array.isArray(config.value.store_apply_banner)
+      ? config.value.store_apply_banner.slice(0, BANNER_MAX)
+      : [],
   )
 
   function load(): void {
