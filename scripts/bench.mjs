@@ -17,6 +17,7 @@ const benches = [
   ['Server: shop goods list', 'npx', ['tsx', 'server/bench/storeGoods.ts'], 'server/bench/storeGoods.ts'],
   ['Server: expiry of lapsed orders', 'npx', ['tsx', 'server/bench/expiry.ts'], 'server/bench/expiry.ts'],
   ['App: long category list', 'node', ['bench/category-scroll.mjs'], 'bench/category-scroll.mjs'],
+  ['App: shop goods list of 2,000', 'node', ['bench/admin-goods-scroll.mjs'], 'bench/admin-goods-scroll.mjs'],
   ['App: Lighthouse', 'node', ['bench/lighthouse.mjs'], 'bench/lighthouse.mjs'],
   ['App: tap to the next page', 'node', ['bench/tap.mjs'], 'bench/tap.mjs'],
   ['App: cropper to upload', 'node', ['bench/media-crop.mjs'], 'bench/media-crop.mjs'],

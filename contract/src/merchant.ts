@@ -52,16 +52,10 @@ export interface MerchantOperations {
   'merchant.classList': { fields: NoFields; answer: { id: number; name: string }[] }
   /** The enabled salesmen (record ids and names). */
   'merchant.userList': { fields: NoFields; answer: { id: number; name: string }[] }
-  'merchant.subordinateSalesman': Open
-  'merchant.changeSalesmanStatus': Open
-  'merchant.deleteSalesman': Open
 
   'supplier.apply': { fields: SupplierApplicationFields; answer: null }
   'supplier.detail': { fields: NoFields; answer: SupplierApplication }
-
-  'agency.config': Open
-  'agency.commission': Open
-  'union.submitWithDraw': Open
+  // The sales network's agency, union and subordinate operations are in network.ts.
   'newStore.get_wechat_pay_status_by_single': Open
 
   /** The shops of the caller's network by review tab, or (`page_type` "payment") his own shops. */

@@ -105,6 +105,11 @@ export const operations = {
   'storeAdmin.catSave': op('POST', '/store-admin/cat-save'),
   'storeAdmin.catDelete': op('POST', '/store-admin/cat-delete'),
   'storeAdmin.shopData': op('GET', '/store-admin/shop-data'),
+  'storeAdmin.storeRenewPay': {
+    style: 'GETPoster',
+    path: '/store-admin/store-info',
+    aliasOf: 'storeAdmin.storeAdminStoreInfo',
+  },
 
   // Cart counter set (the shop cart, not the wholesale stock list).
   'cartCounter.getCartList': op('POST', '/cart/list'),
@@ -140,13 +145,20 @@ export const operations = {
   'merchant.subordinateSalesman': op('GET', '/merchant/subordinate-salesman'),
   'merchant.changeSalesmanStatus': op('POST', '/merchant/change-salesman-status'),
   'merchant.deleteSalesman': op('POST', '/merchant/delete-salesman'),
+  'merchant.salesmanIndex': op('GET', '/merchant/salesman-index'),
+  'merchant.juniorShop': op('GET', '/merchant/junior-shop'),
+  'merchant.salesmanOrders': op('GET', '/merchant/salesman-orders'),
   'merchant.shopReviewList': op('GET', '/merchant/shop-review-list'),
   'merchant.shopAudit': op('POST', '/merchant/shop-audit'),
 
   'agency.config': op('GET', '/agency/config'),
   'agency.commission': op('GET', '/agency/commission'),
+  'agency.shopOrder': op('GET', '/agency/shop-order'),
+  'agency.lowerLevelShop': op('GET', '/agency/lower-level-shop'),
+  'agency.renewOrder': op('GET', '/agency/renew-order'),
 
   'union.submitWithDraw': op('POST', '/union/submit-withdraw'),
+  'union.withdrawList': op('GET', '/union/withdraw-list'),
 
   'request.userindex': op('GET', '/request/user-index'),
   'request.mpAudit': op('GET', '/request/mp-audit'),

@@ -3,7 +3,7 @@
  * not built yet: records whose fields are not fixed stay open (`Record<string, unknown>`).
  */
 import type { DateRange, StoreRecord } from './types.ts'
-import type { IdText, NoFields } from './records.ts'
+import type { ChannelPayData, IdText, NoFields } from './records.ts'
 import type {
   AdminOrderCounts,
   ShopNotice,
@@ -63,7 +63,7 @@ export interface StoreAdminOperations extends StoreAdminGoodsOperations, StoreAd
     answer: { cat_ids: number[] }
   }
   'storeAdmin.getCategoryInfo': { fields: NoFields; answer: { id: number; name: string }[] }
-  'storeAdmin.otherInfo': { fields: NoFields; answer: Record<string, unknown> }
+  'storeAdmin.otherInfo': { fields: NoFields; answer: FeeInfo }
   'storeAdmin.storeAuditInfo': {
     fields: NoFields
     answer: { audit_status?: number; mini_qr?: string; wechat_config?: Partial<StoreRecord> & { id: number } }
@@ -76,16 +76,17 @@ export interface StoreAdminOperations extends StoreAdminGoodsOperations, StoreAd
     answer: unknown
   }
   'storeAdmin.storeAdminStoreInfo': {
-    fields: NoFields
+    /** Sent with `store_price_id` by the fee page only: see `storeRenewPay`. */
+    fields: { store_price_id?: IdText }
     answer: AdminStoreInfo
     /** 401 beside `code` 0 once the shop's paid period has ended. */
     extra: { store_code?: number }
   }
-  'storeAdmin.getStoreInfo': { fields: NoFields; answer: Record<string, unknown> }
+  'storeAdmin.getStoreInfo': { fields: NoFields; answer: ShopProfile }
   'storeAdmin.setStoreInfo': {
     /** One change at a time: the logo, the name, or the position with its address. */
     fields: { logo?: string; name?: string; coordinate?: string; address?: string }
-    answer: unknown
+    answer: ShopProfile
   }
   'storeAdmin.storeAdminOrderList': {
     fields: AdminPaging & Partial<DateRange> & { status?: IdText }
@@ -101,4 +102,66 @@ export interface StoreAdminOperations extends StoreAdminGoodsOperations, StoreAd
     /** `store_template_used`: the template the shop applied last, 0 before any. */
     answer: { data: TemplateCard[]; totalCount: number; store_template_used: number }
   }
+  /**
+   * The fee page's renewal payment: the very request of `storeAdminStoreInfo`, sent with the
+   * chosen package; the server answers it with the payment instead of the summary.
+   */
+  'storeAdmin.storeRenewPay': {
+    /** The chosen renewal package; empty for the one-off purchase. */
+    fields: { store_price_id: IdText }
+    answer: RenewPayment
+  }
+}
+
+/** The shop's profile as its administrator edits it (`getStoreInfo`). */
+export interface ShopProfile {
+  id: number
+  logo: string
+  name: string
+  address: string
+  /** "latitude,longitude", '' while the shop has no position. */
+  coordinate: string
+  /** Sign-in address of the shop's web back office. */
+  url: string
+  /** Sign-in account of the web back office. */
+  username: string
+}
+
+/** A renewal package of the fee page. */
+export interface RenewPackage {
+  id: number
+  name: string
+  /** Decimal text, "365.00". */
+  price: string
+  discount_name: string
+  /** 1 while the package is offered. */
+  used: number
+  /** 1 for the platform's own packages, 0 for the custom ones. */
+  is_sys: number
+  /** Months one purchase adds to the paid period. */
+  months: number
+}
+
+/** The fee page's data (`otherInfo`). */
+export interface FeeInfo {
+  priceList: RenewPackage[]
+  /** "custom" offers the custom packages, anything else the platform's. */
+  store_apply_renew: string
+  /** "once" sells one permanent period instead of packages. */
+  store_apply_buy_type: string
+  /** The one-off price, decimal text. */
+  store_apply_buy_money: string
+}
+
+/**
+ * A renewal order waiting for its payment: `data` is what the phone's payment service takes
+ * (WeChat Pay's signed request). The paid period is extended only when the channel's signed
+ * notify of this payment arrives.
+ */
+export interface RenewPayment {
+  data: ChannelPayData
+  pay_no: string
+  pay_price: string
+  /** The package bought, 0 for the one-off purchase. */
+  store_price_id: number
 }

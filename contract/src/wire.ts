@@ -5,6 +5,7 @@
  */
 import type { CommonOperations } from './common.ts'
 import type { MerchantOperations } from './merchant.ts'
+import type { NetworkOperations } from './network.ts'
 import type { OperationName } from './operations.ts'
 import type { Envelope } from './types.ts'
 import type { PurchaseOperations } from './purchase.ts'
@@ -12,7 +13,13 @@ import type { StoreAdminOperations } from './storeAdmin.ts'
 import type { UserOperations } from './user.ts'
 
 export interface OperationTypes
-  extends PurchaseOperations, UserOperations, MerchantOperations, StoreAdminOperations, CommonOperations {}
+  extends
+    PurchaseOperations,
+    UserOperations,
+    MerchantOperations,
+    StoreAdminOperations,
+    CommonOperations,
+    NetworkOperations {}
 
 /** Fields the gateway adds to every request; any call may also set them itself. */
 export interface GatewayFields {

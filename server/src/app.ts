@@ -15,6 +15,7 @@ import { registerUploads } from './uploads.ts'
 import { registerSandbox } from './sandbox/index.ts'
 import { registerMedia } from './demo/media.ts'
 import { registerTemplateMedia } from './demo/media-templates.ts'
+import { registerShopQr } from './store/shopQr.ts'
 import { registerStatic } from './static.ts'
 
 export interface BuildOptions {
@@ -92,6 +93,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerDispatch(app, { db, config, operations: opts.operations ?? allOperations, rawRoutes, now })
   await registerMedia(app)
   await registerTemplateMedia(app)
+  registerShopQr(app)
   if (config.sandbox) await registerSandbox(app)
   if (config.appDir && fs.existsSync(config.appDir)) await registerStatic(app, config.appDir)
 

@@ -20,7 +20,8 @@ export function appContentSecurityPolicy(config: ServerConfig): Record<string, s
     'img-src': [...self, ...others, 'data:', 'blob:'],
     'media-src': [...self, ...others, 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': [...self, ...others],
+    // blob: reads back a file the app itself made (a drawn poster it shares as a file).
+    'connect-src': [...self, ...others, 'blob:'],
     'frame-src': [...self, ...others],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],

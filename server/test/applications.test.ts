@@ -3,16 +3,29 @@ import type { ReviewShop, ShopApplicationStatus, SupplierApplication } from '@te
 import { buildTestServer, DEMO, sandboxAction, signIn, userIdOf, type TestServer } from './helper.ts'
 import { PNG_1x1, postUpload, UPLOAD_ROUTE } from './multipart.ts'
 import { passwordMatches } from '../src/apply/password.ts'
+import '../src/db/schema-network.ts'
 
 let server: TestServer
 let salesman: string
-/** Salesman record ids of the demo network: 小张 (the agent himself), 小刘, 小孙 (disabled). */
-const SALESMEN = { zhang: 1, liu: 2, sun: 3 }
+/** Salesman record ids of the demo network: 小张 (the agent himself), 小刘, 小吴 (disabled). */
+const SALESMEN = { zhang: 0, liu: 0, wu: 0 }
 const REGION = { province_id: 330000, city_id: 330100, district_id: 330106 }
+
+async function salesmanRecord(mobile: string): Promise<number> {
+  const row = await server.app.db
+    .selectFrom('network_salesmen')
+    .select('id')
+    .where('user_id', '=', await userIdOf(server, mobile))
+    .executeTakeFirstOrThrow()
+  return row.id
+}
 
 beforeAll(async () => {
   server = await buildTestServer()
   salesman = await signIn(server, DEMO.salesman)
+  SALESMEN.zhang = await salesmanRecord(DEMO.salesman)
+  SALESMEN.liu = await salesmanRecord('13800000011')
+  SALESMEN.wu = await salesmanRecord('13800000013')
 })
 afterAll(() => server.close())
 
@@ -112,7 +125,15 @@ describe('a self-service shop application', () => {
       .selectAll()
       .where('id', '=', after.store_id)
       .executeTakeFirstOrThrow()
-    expect(shop).toMatchObject({ admin_user_id: owner.id, name: '自助小店二号', salesman_id: 0, agent_id: 0 })
+    expect(shop).toMatchObject({ admin_user_id: owner.id, name: '自助小店二号' })
+    // Without a salesman the shop is not one of a network's.
+    expect(
+      await server.app.db
+        .selectFrom('network_shops')
+        .selectAll()
+        .where('store_id', '=', shop.id)
+        .executeTakeFirst(),
+    ).toBeUndefined()
     const roles = await server.call<{ auth: { is_store_admin: number }; store_id: number }>(
       'merchant.merchantInfoIndex',
       {},
@@ -220,7 +241,13 @@ describe('a shop application through a salesman', () => {
       .where('id', '=', after.store_id)
       .executeTakeFirstOrThrow()
     const agent = await userIdOf(server, DEMO.salesman)
-    expect(shop).toMatchObject({ admin_user_id: owner.id, salesman_id: SALESMEN.zhang, agent_id: agent })
+    expect(shop.admin_user_id).toBe(owner.id)
+    const network = await server.app.db
+      .selectFrom('network_shops')
+      .selectAll()
+      .where('store_id', '=', shop.id)
+      .executeTakeFirstOrThrow()
+    expect(network).toMatchObject({ salesman_id: SALESMEN.zhang, agent_user_id: agent })
     const user = await server.app.db
       .selectFrom('users')
       .select('is_store_admin')
@@ -237,7 +264,7 @@ describe('a shop application through a salesman', () => {
   })
 
   it.each([
-    ['a disabled salesman', SALESMEN.sun],
+    ['a disabled salesman', SALESMEN.wu],
     ['an unknown salesman', 999],
   ])('goes ahead without %s', async (_case, salesmanId) => {
     const owner = await newUser()
@@ -254,14 +281,15 @@ describe('a shop application through a salesman', () => {
   it("goes ahead without a salesman of another agent's network when a salesman applies", async () => {
     const otherAgent = await newUser('别的代理')
     const rival = await newUser('别的业务员')
-    await server.app.db
-      .insertInto('salesmen')
+    const rivalRecord = await server.app.db
+      .insertInto('network_salesmen')
       .values({ user_id: rival.id, agent_user_id: otherAgent.id, name: '别的业务员', created_at: Date.now() })
-      .execute()
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const owner = await newUser()
     const form = {
       type: '0',
-      salesman_id: 4,
+      salesman_id: rivalRecord.id,
       saas_user_id: owner.id,
       name: '跨网络的店',
       mobile: owner.mobile,
@@ -299,7 +327,7 @@ describe('a shop application through a salesman', () => {
     const res = await server.call<{ id: number; name: string }[]>('merchant.userList', {}, salesman)
     const names = res.data.map((s) => s.name)
     expect(names).toContain('业务员小张')
-    expect(names).not.toContain('业务员小孙')
+    expect(names).not.toContain('业务员小吴')
   })
 })
 

@@ -209,7 +209,7 @@ describe('the admin home', () => {
     const path = new URL(res.data.mini_qr).pathname
     const pic = await server.app.inject({ method: 'GET', url: path })
     expect(pic.statusCode).toBe(200)
-    expect(pic.headers['content-type']).toContain('image/svg+xml')
+    expect(pic.headers['content-type']).toContain('image/png')
   })
 })
 

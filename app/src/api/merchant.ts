@@ -19,6 +19,12 @@ export const subordinateSalesman = bind('merchant.subordinateSalesman')
 export const changeSalesmanStatus = bind('merchant.changeSalesmanStatus')
 /** POST /merchant/delete-salesman */
 export const deleteSalesman = bind('merchant.deleteSalesman')
+/** GET /merchant/salesman-index */
+export const salesmanIndex = bind('merchant.salesmanIndex')
+/** GET /merchant/junior-shop */
+export const juniorShop = bind('merchant.juniorShop')
+/** GET /merchant/salesman-orders */
+export const salesmanOrders = bind('merchant.salesmanOrders')
 /** GET /merchant/shop-review-list */
 export const shopReviewList = bind('merchant.shopReviewList')
 /** POST /merchant/shop-audit */

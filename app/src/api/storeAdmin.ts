@@ -57,3 +57,5 @@ export const catSave = bind('storeAdmin.catSave')
 export const catDelete = bind('storeAdmin.catDelete')
 /** GET /store-admin/shop-data */
 export const shopData = bind('storeAdmin.shopData')
+/** GETPoster /store-admin/store-info (the summary's request, with the chosen package) */
+export const storeRenewPay = bind('storeAdmin.storeRenewPay')

@@ -73,9 +73,19 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
-/** A picture decoded for drawing: straight from its file where the browser can, else through an image. */
+/**
+ * A picture decoded for drawing: straight from its file where the browser can, else through an
+ * image (which also reads SVG, as the demo goods pictures are; `createImageBitmap` refuses it).
+ */
 export async function decodePicture(src: string | Blob): Promise<ImageBitmap | HTMLImageElement> {
-  if (typeof createImageBitmap === 'function') return createImageBitmap(await fileOf(src))
+  const file = await fileOf(src)
+  if (typeof createImageBitmap === 'function' && file.type !== 'image/svg+xml') {
+    try {
+      return await createImageBitmap(file)
+    } catch {
+      // Fall through to the image element, which decodes what the bitmap reader does not.
+    }
+  }
   return loadImage(typeof src === 'string' ? src : keep(src))
 }
 

@@ -12,17 +12,6 @@ export interface ShopTypeTable {
   sort: Generated<number>
 }
 
-/** A salesman of one agent's network; `status` 1 enabled, 0 disabled. */
-export interface SalesmanTable {
-  id: Generated<number>
-  user_id: number
-  /** The agent whose network he works in (a user id). */
-  agent_user_id: number
-  name: string
-  status: Generated<number>
-  created_at: number
-}
-
 /**
  * An application for a shop: sent by a salesman for an owner (`kind` 0) or by the owner himself
  * (`kind` 1). `status` 0 awaiting review, 1 approved (the shop `store_id` is open), 2 refused and
@@ -32,7 +21,7 @@ export interface ShopApplicationTable {
   id: Generated<number>
   applicant_user_id: number
   owner_user_id: number
-  /** The salesman record it came through, 0 when none. */
+  /** The network's salesman record it came through, 0 when none. */
   salesman_id: Generated<number>
   /** That salesman's agent (a user id), 0 when none. */
   agent_user_id: Generated<number>
@@ -59,7 +48,6 @@ export interface ShopApplicationTable {
 
 export interface ApplicationTables {
   shop_types: ShopTypeTable
-  salesmen: SalesmanTable
   shop_applications: ShopApplicationTable
 }
 
@@ -67,10 +55,6 @@ declare module './schema.ts' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Database extends ApplicationTables {}
   interface StoreTable {
-    /** The salesman record the shop was opened through, 0 when none. */
-    salesman_id: Generated<number>
-    /** That salesman's agent (a user id), 0 when none. */
-    agent_id: Generated<number>
     /** The shop type chosen in its application, 0 when none. */
     cat_id: Generated<number>
   }

@@ -154,39 +154,3 @@ export function supplierSvg(name: string, color: string): string {
 <text x="60" y="62" text-anchor="middle" dominant-baseline="central" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="40" font-weight="700" fill="#fff">${escapeXml(chars)}</text>
 </svg>`
 }
-
-/**
- * A shop's code picture: a 25×25 module pattern with the three finder squares, drawn from the
- * shop id (a stand-in the sandbox shows; it is not meant to be scanned), and the shop's name.
- */
-export function shopCodeSvg(shopId: number, name: string): string {
-  const n = 25
-  const size = 10
-  let h = (shopId * 2654435761) >>> 0
-  const next = () => {
-    h ^= h << 13
-    h >>>= 0
-    h ^= h >>> 17
-    h ^= h << 5
-    h >>>= 0
-    return h
-  }
-  const finder = (x: number, y: number) =>
-    [0, 18].some((fx) =>
-      [0, 18].some((fy) => !(fx === 18 && fy === 18) && x >= fx && x < fx + 7 && y >= fy && y < fy + 7),
-    )
-  let cells = ''
-  for (let y = 0; y < n; y++)
-    for (let x = 0; x < n; x++)
-      if (!finder(x, y) && next() % 2 === 0)
-        cells += `<rect x="${20 + x * size}" y="${20 + y * size}" width="${size}" height="${size}"/>`
-  const square = (x: number, y: number) =>
-    `<rect x="${20 + x * size}" y="${20 + y * size}" width="70" height="70"/>` +
-    `<rect x="${30 + x * size}" y="${30 + y * size}" width="50" height="50" fill="#fff"/>` +
-    `<rect x="${40 + x * size}" y="${40 + y * size}" width="30" height="30"/>`
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="290" height="320" viewBox="0 0 290 320">` +
-    `<rect width="290" height="320" fill="#fff"/><g fill="#111">${cells}${square(0, 0)}${square(18, 0)}${square(0, 18)}</g>` +
-    `<text x="145" y="305" font-size="16" font-family="sans-serif" fill="#333" text-anchor="middle">${escapeXml(name)}</text></svg>`
-  )
-}

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { envelope } from '../dispatch.ts'
 import { MSG } from '../errors.ts'
-import { artOf, categorySvg, goodsSvg, shopCodeSvg, specSvg, supplierSvg } from './media-art.ts'
+import { artOf, categorySvg, goodsSvg, specSvg, supplierSvg } from './media-art.ts'
 import { demoVideo } from './media-video.ts'
 
 /** Colours of the supplier seals, chosen by supplier id. */
@@ -10,9 +10,8 @@ const SEAL_COLOURS = ['#d9453b', '#2f80ed', '#27ae60', '#f2994a', '#9b51e0', '#0
 /**
  * The warehouse's drawn pictures at stable addresses:
  * `/media/goods/<id>.svg` (main picture), `/media/goods/<id>-<1..3>.svg` (gallery),
- * `/media/spec/<id>.svg`, `/media/cat/<id>.svg`, `/media/supplier/<id>.svg`, a shop's code picture
- * `/media/shop-qr/<shop id>.svg`, and the demo
- * video `/media/video/<goods id>.mp4` of a goods that has one.
+ * `/media/spec/<id>.svg`, `/media/cat/<id>.svg`, `/media/supplier/<id>.svg`, and the demo video
+ * `/media/video/<goods id>.mp4` of a goods that has one.
  */
 export async function registerMedia(app: FastifyInstance): Promise<void> {
   const db = app.db
@@ -61,15 +60,6 @@ export async function registerMedia(app: FastifyInstance): Promise<void> {
     const supplier = await db.selectFrom('suppliers').select('name').where('id', '=', id).executeTakeFirst()
     if (!supplier) return notFound(reply)
     return svg(reply, supplierSvg(supplier.name, SEAL_COLOURS[id % SEAL_COLOURS.length] ?? '#d9453b'))
-  })
-
-  app.get<{ Params: { file: string } }>('/media/shop-qr/:file', async (req, reply) => {
-    const m = /^(\d{1,9})\.svg$/.exec(req.params.file)
-    if (!m) return notFound(reply)
-    const id = Number(m[1])
-    const shop = await db.selectFrom('stores').select('name').where('id', '=', id).executeTakeFirst()
-    if (!shop) return notFound(reply)
-    return svg(reply, shopCodeSvg(id, shop.name))
   })
 
   app.get<{ Params: { file: string } }>('/media/video/:file', async (req, reply) => {

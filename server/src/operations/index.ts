@@ -25,6 +25,11 @@ import { operations as storeAdminGoodsOps } from './storeAdmin-goods.ts'
 import { operations as storeAdminCategoriesOps } from './storeAdmin-categories.ts'
 import { operations as storeAdminDataOps } from './storeAdmin-data.ts'
 import { operations as storeAdminTemplatesOps } from './storeAdmin-templates.ts'
+import { operations as storeAdminShopOps } from './storeAdmin-shop.ts'
+import { operations as storeAdminFeeOps } from './storeAdmin-fee.ts'
+import { operations as agencyOps } from './agency.ts'
+import { operations as unionOps } from './union.ts'
+import { operations as merchantNetworkOps } from './merchant-network.ts'
 import { operations as merchantApplyOps } from './merchant-apply.ts'
 import { operations as merchantReviewOps } from './merchant-review.ts'
 import { operations as userApplyOps } from './user-apply.ts'
@@ -60,6 +65,11 @@ export const allOperations: OperationDef[] = [
   ...storeAdminDataOps,
   ...requestUserOps,
   ...storeAdminTemplatesOps,
+  ...storeAdminShopOps,
+  ...storeAdminFeeOps,
+  ...agencyOps,
+  ...unionOps,
+  ...merchantNetworkOps,
   ...merchantApplyOps,
   ...merchantReviewOps,
   ...userApplyOps,

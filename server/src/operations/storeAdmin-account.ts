@@ -1,11 +1,13 @@
 import '../db/schema-store.ts'
-import { Answer } from '../errors.ts'
-import { none } from '../fields.ts'
+import { z } from 'zod'
+import type { AdminStoreInfo } from '@tessavo/contract'
+import { Answer, fail } from '../errors.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
-import { absoluteUrl } from '../origin.ts'
 import { adminShop } from '../store/admin.ts'
 import { chinaDay, dayStart, tradeFigures } from '../store/figures.ts'
 import { noticesOf, orderCounts, paidOrders } from '../repos/storeData.ts'
+import { FEE_MSG, packageId, startRenewal } from '../store/fee.ts'
+import { shopQrUrl } from '../store/shopQr.ts'
 
 export { MSG_STORE_ADMIN } from '../store/admin.ts'
 
@@ -24,14 +26,31 @@ function chinaTime(text: string): number {
  * The admin home's summary of the shop the signed-in user administers (`data.store`), with the
  * order counters, the notices, today's and yesterday's trading figures and the shop's QR picture.
  * Only a shop administrator with a shop gets one; everyone else is told so with code 1.
+ *
+ * The fee page sends the same request with `store_price_id` (the chosen package, empty for the
+ * one-off purchase): it is then answered with the renewal payment (`storeRenewPay`), whose
+ * amount comes from the package on the server, never from the request.
  */
 export const operations: OperationDef[] = [
   defineOperation('storeAdmin.storeAdminStoreInfo', {
     auth: 'user',
-    fields: none(),
-    async handler({ db, user, storeId, now, origin }) {
+    fields: z.object({ store_price_id: z.union([z.string(), z.number()]).optional() }),
+    async handler({ db, config, user, storeId, fields, now, origin }) {
       const shop = await adminShop(db, user, storeId)
       const at = now()
+      if (fields.store_price_id !== undefined) {
+        const chosen = packageId.safeParse(fields.store_price_id)
+        if (!chosen.success) fail(chosen.error.issues[0]?.message ?? FEE_MSG.noPackage)
+        const payment = await startRenewal(db, {
+          userId: user.id,
+          shop,
+          storePriceId: chosen.data,
+          now: at,
+          secret: config.paySecret,
+        })
+        // The answer of the fee page's request (storeRenewPay), which shares this path.
+        return payment as unknown as AdminStoreInfo
+      }
       const today = chinaDay(at)
       const orders = await paidOrders(db, shop.id, dayStart(today - 1), dayStart(today + 1))
       const notices = await noticesOf(db, shop.id)
@@ -59,7 +78,7 @@ export const operations: OperationDef[] = [
           today: tradeFigures(orders.filter((o) => o.pay_time >= dayStart(today))),
           yesterday: tradeFigures(orders.filter((o) => o.pay_time < dayStart(today))),
         },
-        mini_qr: absoluteUrl(origin, `/media/shop-qr/${shop.id}.svg`),
+        mini_qr: shopQrUrl(origin, shop),
       }
       const expired = chinaTime(shop.end_time) <= at
       return expired ? new Answer(0, '', data, { store_code: STORE_EXPIRED }) : data

@@ -6,6 +6,7 @@ import { id, int, limit, none, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { absoluteUrl } from '../origin.ts'
 import { adminShop } from '../store/admin.ts'
+import { shopQrUrl } from '../store/shopQr.ts'
 import { APPLICATION, latestAsOwner } from '../repos/shopApplications.ts'
 import {
   applyTemplate,
@@ -139,7 +140,7 @@ export const operations: OperationDef[] = [
       // A shop in the table is open; its storefront is entered with `wechat_config`.
       return {
         audit_status: 1,
-        mini_qr: absoluteUrl(origin, `/media/shop-qr/${shop.id}.svg`),
+        mini_qr: shopQrUrl(origin, shop),
         wechat_config: { id: shop.id, name: shop.name, logo: shop.logo },
       }
     },

@@ -22,6 +22,7 @@ import {
   type PayNotify,
 } from './paySign.ts'
 import { STATE } from './records.ts'
+import { settleRenewal } from '../store/feePeriod.ts'
 
 export type PaymentKind = 'order' | 'recharge'
 
@@ -135,6 +136,10 @@ export async function settleNotify(
         if (after === null) fail('余额超出上限')
         return { pay_no: payment.pay_no, status: 'paid', kind: 'recharge' }
       }
+
+      // A shop's renewal: its period is extended, once, by this settlement.
+      const renewal = await settleRenewal(trx, payment, now)
+      if (renewal) return renewal
 
       const ids = await paymentOrderIds(trx, payment.id)
       const paid = await moveOrders(

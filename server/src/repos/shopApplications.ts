@@ -1,6 +1,7 @@
 /**
  * Shop applications (`shop_applications`), the shop types they choose from (`shop_types`) and the
- * salesmen they come through (`salesmen`, each in one agent's network).
+ * salesmen they come through (the network's `network_salesmen`, each in one agent's network; a
+ * deleted one counts as none).
  *
  * Functions (each takes the database or a running transaction):
  * - `shopTypes(q)`, `shopTypeById(q, id)`: the shop types in their order.
@@ -14,12 +15,14 @@
 import type { Selectable } from 'kysely'
 import type { Queryable } from '../db/index.ts'
 import '../db/schema-applications.ts'
-import type { SalesmanTable, ShopApplicationTable, ShopTypeTable } from '../db/schema-applications.ts'
+import '../db/schema-network.ts'
+import type { ShopApplicationTable, ShopTypeTable } from '../db/schema-applications.ts'
+import type { NetworkSalesmanTable } from '../db/schema-network.ts'
 import { paginate } from '../db/paginate.ts'
 import { timeText } from '../orders/time.ts'
 
 export type ShopApplication = Selectable<ShopApplicationTable>
-export type Salesman = Selectable<SalesmanTable>
+export type Salesman = Selectable<NetworkSalesmanTable>
 export type ShopType = Selectable<ShopTypeTable>
 
 export const APPLICATION = { pending: 0, approved: 1, refused: 2 } as const
@@ -50,15 +53,35 @@ export async function shopTypeById(q: Queryable, id: number): Promise<ShopType |
 }
 
 export function enabledSalesmen(q: Queryable): Promise<Salesman[]> {
-  return q.selectFrom('salesmen').selectAll().where('status', '=', 1).orderBy('id').execute()
+  return q
+    .selectFrom('network_salesmen')
+    .selectAll()
+    .where('status', '=', 1)
+    .where('deleted_at', '=', 0)
+    .orderBy('id')
+    .execute()
 }
 
 export async function salesmanById(q: Queryable, id: number): Promise<Salesman | null> {
-  return (await q.selectFrom('salesmen').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+  return (
+    (await q
+      .selectFrom('network_salesmen')
+      .selectAll()
+      .where('id', '=', id)
+      .where('deleted_at', '=', 0)
+      .executeTakeFirst()) ?? null
+  )
 }
 
 export async function salesmanOfUser(q: Queryable, userId: number): Promise<Salesman | null> {
-  return (await q.selectFrom('salesmen').selectAll().where('user_id', '=', userId).executeTakeFirst()) ?? null
+  return (
+    (await q
+      .selectFrom('network_salesmen')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('deleted_at', '=', 0)
+      .executeTakeFirst()) ?? null
+  )
 }
 
 export async function applicationById(q: Queryable, id: number): Promise<ShopApplication | null> {
@@ -136,14 +159,23 @@ export async function reviewShopApplication(
       name: a.name,
       logo: a.logo,
       admin_user_id: a.owner_user_id,
-      salesman_id: a.salesman_id,
-      agent_id: a.agent_user_id,
       cat_id: a.cat_id,
       end_time: timeText(at + YEAR_MS),
       created_at: at,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  // The network's record of the shop: the salesman and agent it came through (its commissions follow them).
+  if (a.salesman_id)
+    await q
+      .insertInto('network_shops')
+      .values({
+        store_id: shop.id,
+        salesman_id: a.salesman_id,
+        agent_user_id: a.agent_user_id,
+        created_at: at,
+      })
+      .execute()
   await q.updateTable('users').set({ is_store_admin: 1 }).where('id', '=', a.owner_user_id).execute()
   await q
     .updateTable('shop_applications')
@@ -213,7 +245,7 @@ export async function reviewPage(q: Queryable, viewer: Viewer, f: ReviewFilters)
   const rows = await paginate(
     list
       .leftJoin('shop_types as t', 't.id', 'a.cat_id')
-      .leftJoin('salesmen as s', 's.id', 'a.salesman_id')
+      .leftJoin('network_salesmen as s', 's.id', 'a.salesman_id')
       .selectAll('a')
       .select(['t.name as category_name', 's.name as salesman_name'])
       .orderBy(SORT_COLUMN[f.sort] ?? 'a.created_at', 'desc')

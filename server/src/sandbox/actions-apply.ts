@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import '../db/schema-applications.ts'
+import '../db/schema-network.ts'
 import type { Queryable } from '../db/index.ts'
 import { Answer, fail } from '../errors.ts'
 import { optionalText } from '../fields.ts'
@@ -30,7 +31,7 @@ export const applyConsoleActions: ConsoleAction[] = [
       const rows = await db
         .selectFrom('shop_applications as a')
         .innerJoin('users as u', 'u.id', 'a.owner_user_id')
-        .leftJoin('salesmen as s', 's.id', 'a.salesman_id')
+        .leftJoin('network_salesmen as s', 's.id', 'a.salesman_id')
         .select(['a.id', 'a.name', 'a.mobile', 'u.mobile as owner_mobile', 's.name as salesman_name'])
         .where('a.status', '=', 0)
         .orderBy('a.id')

@@ -3,6 +3,8 @@ import { registerConsoleActions, type ConsoleAction } from './actions.ts'
 import { coreActions, coreSandboxRoutes, registerConsolePage } from './core.ts'
 import { accountActions, accountSandboxRoutes } from './actions-account.ts'
 import { orderConsoleActions } from './actions-orders.ts'
+import { shopFeeConsoleActions } from './actions-shopFee.ts'
+import { agencyConsoleActions } from './actions-agency.ts'
 import { applyConsoleActions } from './actions-apply.ts'
 import { registerPayChannel } from './cashier.ts'
 import { registerSandboxGuard } from './guard.ts'
@@ -24,6 +26,8 @@ export const consoleActions: ConsoleAction[] = [
   ...coreActions,
   ...accountActions,
   ...orderConsoleActions,
+  ...shopFeeConsoleActions,
+  ...agencyConsoleActions,
   ...applyConsoleActions,
 ]
 

@@ -49,7 +49,9 @@ describe('the built app', () => {
     expect(csp.get('img-src')).toEqual(
       expect.arrayContaining(["'self'", 'https://shop.example', 'data:', 'blob:']),
     )
-    expect(csp.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'https://chat.example']))
+    expect(csp.get('connect-src')).toEqual(
+      expect.arrayContaining(["'self'", 'https://chat.example', 'blob:']),
+    )
     expect(csp.get('frame-src')).toEqual(expect.arrayContaining(["'self'", 'https://chat.example']))
     expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['x-content-type-options']).toBe('nosniff')

@@ -1,9 +1,9 @@
 import { sql, type Kysely } from 'kysely'
 
 /**
- * Shop applications and the sales network they come through: shop types, salesmen (each in one
- * agent's network), the applications with their review, and on the shops the salesman, agent and
- * type they were opened with.
+ * Shop applications: the shop types, the applications with their review (the salesman a shop
+ * comes through is a record of the network's salesmen), and on the shops the type they were
+ * opened with.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -12,22 +12,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
-
-  await db.schema
-    .createTable('salesmen')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().unique().references('users.id'))
-    .addColumn('agent_user_id', 'integer', (c) => c.notNull().references('users.id'))
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('status', 'integer', (c) =>
-      c
-        .notNull()
-        .defaultTo(1)
-        .check(sql`status IN (0, 1)`),
-    )
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('salesmen_agent').on('salesmen').columns(['agent_user_id']).execute()
 
   await db.schema
     .createTable('shop_applications')
@@ -84,10 +68,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('refuse_reason', 'text', (c) => c.notNull().defaultTo(''))
     .execute()
 
-  for (const column of ['salesman_id', 'agent_id', 'cat_id'])
-    await db.schema
-      .alterTable('stores')
-      .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
-      .execute()
-  await db.schema.createIndex('stores_agent').on('stores').columns(['agent_id']).execute()
+  await db.schema
+    .alterTable('stores')
+    .addColumn('cat_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
 }

@@ -7,8 +7,10 @@ import * as catalogue from './020_catalogue.ts'
 import * as orders from './030_orders.ts'
 import * as orderLists from './031_order_lists.ts'
 import * as store from './040_store.ts'
+import * as shopFee from './041_shop_fee.ts'
 import * as templates from './042_templates.ts'
 import * as applications from './043_applications.ts'
+import * as network from './044_network.ts'
 
 export interface Migration {
   name: string
@@ -29,6 +31,8 @@ export const migrations: Migration[] = [
   { name: '030_orders', up: orders.up },
   { name: '031_order_lists', up: orderLists.up },
   { name: '040_store', up: store.up },
+  { name: '041_shop_fee', up: shopFee.up },
   { name: '042_templates', up: templates.up },
   { name: '043_applications', up: applications.up },
+  { name: '044_network', up: network.up },
 ]

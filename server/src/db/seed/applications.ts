@@ -1,19 +1,18 @@
 import type { DB } from '../index.ts'
 import '../schema-applications.ts'
+import '../schema-network.ts'
 import { hashPassword } from '../../apply/password.ts'
 import { APPLICATION, insertShopApplication, reviewShopApplication } from '../../repos/shopApplications.ts'
 
 /**
- * Sales-network demo data: the shop types, the salesmen of agent 13800000003 (himself, 小刘, and
- * 小孙 who is disabled), shop applications of his network in every review state (two awaiting
+ * Application demo data: the shop types, shop applications of agent 13800000003's network (through
+ * his own salesman record and 小刘's, seeded with the network) in every review state (two awaiting
  * review, one refused, one approved and still to be completed, one finished), the application
  * pages' banner, and two supplier applications (one awaiting review, one refused).
  */
 const SHOP_TYPES = ['便利店', '生鲜果蔬', '母婴用品', '服装鞋帽', '美妆个护', '餐饮美食', '数码家电', '其他']
 
 const PEOPLE = [
-  { mobile: '13800000021', nickname: '业务员小刘', is_salesman: 1 },
-  { mobile: '13800000022', nickname: '业务员小孙', is_salesman: 1 },
   { mobile: '13800000031', nickname: '水果店周姐' },
   { mobile: '13800000032', nickname: '母婴店吴老板' },
   { mobile: '13800000033', nickname: '服装店郑哥' },
@@ -43,26 +42,18 @@ export async function seedApplications(db: DB): Promise<void> {
     const typeOf = async (name: string) =>
       (await trx.selectFrom('shop_types').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
     const agent = await idOf('13800000003')
-    const salesmen = [
-      { user_id: agent, name: '业务员小张', status: 1 },
-      { user_id: await idOf('13800000021'), name: '业务员小刘', status: 1 },
-      { user_id: await idOf('13800000022'), name: '业务员小孙', status: 0 },
-    ]
-    for (const s of salesmen)
-      await trx
-        .insertInto('salesmen')
-        .values({ ...s, agent_user_id: agent, created_at: now })
-        .execute()
-    const zhang = (
-      await trx.selectFrom('salesmen').select('id').where('user_id', '=', agent).executeTakeFirstOrThrow()
-    ).id
-    const liu = (
-      await trx
-        .selectFrom('salesmen')
-        .select('id')
-        .where('user_id', '=', salesmen[1]!.user_id)
-        .executeTakeFirstOrThrow()
-    ).id
+    // The network's salesmen: the agent's own record and 小刘 (13800000011) of his network.
+    const salesmanOf = async (userId: number) =>
+      (
+        await trx
+          .selectFrom('network_salesmen')
+          .select('id')
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow()
+      ).id
+    const zhang = await salesmanOf(agent)
+    const liuUser = await idOf('13800000011')
+    const liu = await salesmanOf(liuUser)
 
     const shops = [
       {
@@ -117,7 +108,7 @@ export async function seedApplications(db: DB): Promise<void> {
       const id = await insertShopApplication(
         trx,
         {
-          applicant_user_id: s.salesman === zhang ? agent : salesmen[1]!.user_id,
+          applicant_user_id: s.salesman === zhang ? agent : liuUser,
           owner_user_id: await idOf(s.owner),
           salesman_id: s.salesman,
           agent_user_id: agent,

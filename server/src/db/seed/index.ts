@@ -7,6 +7,8 @@ import { seedAccount } from './account.ts'
 import { seedOrders } from './orders.ts'
 import { seedStore } from './store.ts'
 import { seedTemplates } from './templates.ts'
+import { seedShopFee } from './shopFee.ts'
+import { seedNetwork } from './network.ts'
 import { seedApplications } from './applications.ts'
 
 export interface Seeder {
@@ -25,6 +27,8 @@ export const seeders: Seeder[] = [
   { name: 'orders', run: (db) => seedOrders(db) },
   { name: 'store', run: (db) => seedStore(db) },
   { name: 'templates', run: (db) => seedTemplates(db) },
+  { name: 'shopFee', run: (db) => seedShopFee(db) },
+  { name: 'network', run: (db) => seedNetwork(db) },
   { name: 'applications', run: (db) => seedApplications(db) },
 ]
 
