@@ -87,7 +87,7 @@ export async function seedApplications(db: DB): Promise<void> {
         owner: '13800000034',
         name: '冯姨小吃',
         type: '餐饮美食',
-        salesman: zhang,
+        salesman: liu,
         logo: 4,
         mini: 2,
         days: 8,
