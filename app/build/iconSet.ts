@@ -82,6 +82,10 @@ export const iconSet: Readonly<Record<string, string>> = {
   sort: '<path d="M8 4v16M4 8l4-4 4 4M16 20V4M12 16l4 4 4-4"/>',
   'calendar-o': '<rect x="4" y="5" width="16" height="15" rx="2"/><path d="M4 10h16M8 3v4M16 3v4"/>',
   'clock-o': ring + '<path d="M12 7v5l3.5 2"/>',
+  wechat:
+    '<path d="M9.5 4C5.4 4 2 6.8 2 10.2c0 1.9 1 3.6 2.7 4.7L4 17.5l3-1.6c.8.2 1.6.3 2.5.3"/><path d="M22 14.3c0-2.9-2.9-5.3-6.5-5.3S9 11.4 9 14.3s2.9 5.2 6.5 5.2c.7 0 1.4-.1 2-.3l2.5 1.3-.6-2.2c1.6-1 2.6-2.4 2.6-4z"/>',
+  alipay:
+    '<rect x="3" y="3" width="18" height="18" rx="4"/><path d="M7 8h10M12 5.5V11M7.5 11h9c-1.5 4-5 6.5-9 7.5M10 13.5c2.5 1.5 5 3 7.5 3.5"/>',
 }
 
 function svgOf(body: string): string {

@@ -92,6 +92,8 @@ const required: Record<string, string[]> = {
     'salesmanIndex',
     'juniorShop',
     'salesmanOrders',
+    'shopReviewList',
+    'shopAudit',
   ],
   agency: ['config', 'commission', 'shopOrder', 'lowerLevelShop', 'renewOrder'],
   union: ['submitWithDraw', 'withdrawList'],

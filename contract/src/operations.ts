@@ -148,6 +148,8 @@ export const operations = {
   'merchant.salesmanIndex': op('GET', '/merchant/salesman-index'),
   'merchant.juniorShop': op('GET', '/merchant/junior-shop'),
   'merchant.salesmanOrders': op('GET', '/merchant/salesman-orders'),
+  'merchant.shopReviewList': op('GET', '/merchant/shop-review-list'),
+  'merchant.shopAudit': op('POST', '/merchant/shop-audit'),
 
   'agency.config': op('GET', '/agency/config'),
   'agency.commission': op('GET', '/agency/commission'),

@@ -43,9 +43,9 @@ export interface UserOperations {
   'user.get_district': { fields: NoFields; answer: DistrictProvince[] }
   /** Sent with the WeChat sign-in code; the answer is not read. */
   'user.updateUserWechatOpenId': { fields: { code: string }; answer: unknown }
-  /** The user picker: a page of users (`data.data`). Its paging fields are not fixed yet. */
+  /** The user picker (salesmen only): a page of users (`data.data`), by phone or by nickname. */
   'user.userList': {
-    fields: Record<string, unknown>
+    fields: { pageNo?: IdText; pageSize?: IdText; mobile?: string; nickname?: string }
     answer: { data: (Omit<ChosenUser, 'user_id' | 'username'> & { id: number; name: string })[] }
   }
 }

@@ -35,6 +35,8 @@ export interface ServerConfig {
   bodyLimit: number
   imageLimit: number
   videoLimit: number
+  /** The supplier back office's address, shown to an approved supplier. */
+  supplierUrl: string
   /** Files one user may upload in any hour. */
   uploadsPerHour: number
   /** Bytes one user may store in any 24 hours (pictures counted as stored, after re-encoding). */
@@ -80,6 +82,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     bodyLimit: 1_048_576,
     imageLimit: 5 * 1_048_576,
     videoLimit: 50 * 1_048_576,
+    supplierUrl: env.SUPPLIER_URL || `${publicUrlOf(env.PUBLIC_URL, host, port)}/shop`,
     uploadsPerHour: positiveOr(env.UPLOADS_PER_HOUR, 120),
     uploadBytesPerDay: positiveOr(env.UPLOAD_MB_PER_DAY, 500) * 1_048_576,
   }

@@ -25,3 +25,7 @@ export const salesmanIndex = bind('merchant.salesmanIndex')
 export const juniorShop = bind('merchant.juniorShop')
 /** GET /merchant/salesman-orders */
 export const salesmanOrders = bind('merchant.salesmanOrders')
+/** GET /merchant/shop-review-list */
+export const shopReviewList = bind('merchant.shopReviewList')
+/** POST /merchant/shop-audit */
+export const shopAudit = bind('merchant.shopAudit')

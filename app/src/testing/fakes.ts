@@ -69,6 +69,7 @@ export const platform = {
   getSystemInfo: vi.fn(() => ({ platform: 'android', windowHeight: 812 })),
   app: { exit: vi.fn() },
   oneTap: { preCheck: vi.fn(() => Promise.resolve(false)), authorize: vi.fn(), getPhoneNumber: vi.fn() },
+  wechat: { getCode: vi.fn(async (): Promise<string> => 'wx-code') },
   payment: {
     getProviders: vi.fn(async () => ['wxpay', 'alipay']),
     requestPayment: vi.fn(async () => ({ errMsg: 'requestPayment:ok' })),
@@ -177,6 +178,7 @@ export function resetFakes(): void {
     platform.storage,
     platform.payment,
     platform.oneTap,
+    platform.wechat,
     platform.app,
     utils,
     uploads,

@@ -30,6 +30,9 @@ import { operations as storeAdminFeeOps } from './storeAdmin-fee.ts'
 import { operations as agencyOps } from './agency.ts'
 import { operations as unionOps } from './union.ts'
 import { operations as merchantNetworkOps } from './merchant-network.ts'
+import { operations as merchantApplyOps } from './merchant-apply.ts'
+import { operations as merchantReviewOps } from './merchant-review.ts'
+import { operations as userApplyOps } from './user-apply.ts'
 
 /**
  * Every operation the server answers, one list per group file. A group file exports
@@ -67,4 +70,7 @@ export const allOperations: OperationDef[] = [
   ...agencyOps,
   ...unionOps,
   ...merchantNetworkOps,
+  ...merchantApplyOps,
+  ...merchantReviewOps,
+  ...userApplyOps,
 ]

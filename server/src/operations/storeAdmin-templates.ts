@@ -7,6 +7,7 @@ import { defineOperation, type OperationDef } from '../operation.ts'
 import { absoluteUrl } from '../origin.ts'
 import { adminShop } from '../store/admin.ts'
 import { shopQrUrl } from '../store/shopQr.ts'
+import { APPLICATION, latestAsOwner } from '../repos/shopApplications.ts'
 import {
   applyTemplate,
   listedTemplate,
@@ -132,6 +133,9 @@ export const operations: OperationDef[] = [
     auth: 'user',
     fields: none(),
     async handler({ db, user, storeId, origin }) {
+      // A shop applied for and not yet approved has no shop row: its review state is 0.
+      if (!user.is_store_admin && (await latestAsOwner(db, user.id))?.status === APPLICATION.pending)
+        return { audit_status: 0 }
       const shop = await adminShop(db, user, storeId)
       // A shop in the table is open; its storefront is entered with `wechat_config`.
       return {

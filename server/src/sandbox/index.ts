@@ -5,6 +5,7 @@ import { accountActions, accountSandboxRoutes } from './actions-account.ts'
 import { orderConsoleActions } from './actions-orders.ts'
 import { shopFeeConsoleActions } from './actions-shopFee.ts'
 import { agencyConsoleActions } from './actions-agency.ts'
+import { applyConsoleActions } from './actions-apply.ts'
 import { registerPayChannel } from './cashier.ts'
 import { registerSandboxGuard } from './guard.ts'
 
@@ -27,6 +28,7 @@ export const consoleActions: ConsoleAction[] = [
   ...orderConsoleActions,
   ...shopFeeConsoleActions,
   ...agencyConsoleActions,
+  ...applyConsoleActions,
 ]
 
 /** A function that registers an area's sandbox routes (full paths, all under /sandbox/). */

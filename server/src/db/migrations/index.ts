@@ -9,6 +9,7 @@ import * as orderLists from './031_order_lists.ts'
 import * as store from './040_store.ts'
 import * as shopFee from './041_shop_fee.ts'
 import * as templates from './042_templates.ts'
+import * as applications from './043_applications.ts'
 import * as network from './044_network.ts'
 
 export interface Migration {
@@ -32,5 +33,6 @@ export const migrations: Migration[] = [
   { name: '040_store', up: store.up },
   { name: '041_shop_fee', up: shopFee.up },
   { name: '042_templates', up: templates.up },
+  { name: '043_applications', up: applications.up },
   { name: '044_network', up: network.up },
 ]

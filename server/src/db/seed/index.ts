@@ -9,6 +9,7 @@ import { seedStore } from './store.ts'
 import { seedTemplates } from './templates.ts'
 import { seedShopFee } from './shopFee.ts'
 import { seedNetwork } from './network.ts'
+import { seedApplications } from './applications.ts'
 
 export interface Seeder {
   name: string
@@ -28,6 +29,7 @@ export const seeders: Seeder[] = [
   { name: 'templates', run: (db) => seedTemplates(db) },
   { name: 'shopFee', run: (db) => seedShopFee(db) },
   { name: 'network', run: (db) => seedNetwork(db) },
+  { name: 'applications', run: (db) => seedApplications(db) },
 ]
 
 export async function seed(db: DB, config: ServerConfig): Promise<void> {

@@ -1,0 +1,178 @@
+import { computed, reactive, ref } from 'vue'
+import type { SupplierApplication } from '@tessavo/contract'
+import { api } from '@/api'
+import { settle } from '@/common/answer'
+import { isRecord } from '@/common/records'
+import { goBack, isLogin, showModal, toast, toUrl } from '@/common/utils'
+import { platform } from '@/platform'
+import { HUB_PATH } from '@/route/paths'
+import { pickPicture } from '@/components/upload/pickPicture'
+import { useApprovedShop } from '@/single-store/approvedShop'
+import { BANNER_MAX } from '@/single-store/applyShop/useSelfApply'
+import { useLater } from '@/single-store/useLater'
+import {
+  cleanField,
+  SUPPLIER_TYPES,
+  supplierButton,
+  supplierProblem,
+  typeName,
+  type SupplierForm,
+} from '@/single-store/applyPurchase/supplierRules'
+
+export type PictureKey = 'logo' | 'certificate' | 'id_card_front' | 'id_card_reverse'
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The supplier application: its earlier state, the form with its clean-up, pictures and sending. */
+export function useSupplierApply() {
+  const form = reactive<SupplierForm>({
+    supplier_name: '',
+    type: 1,
+    name: '',
+    password: '',
+    tel: '',
+    email: '',
+    sale_day: 0,
+    logo: '',
+    certificate: '',
+    id_card_front: '',
+    id_card_reverse: '',
+    status: '',
+  })
+  const shownType = ref('')
+  const agreed = ref(false)
+  const banner = ref<string[]>([])
+  /** "-1" until a status is loaded; then '' (new), "0", "1" or "2". */
+  const status = ref('-1')
+  const phoneKnown = ref(false)
+  const agreementId = ref<number | string>('')
+  const loginUrl = ref('')
+  const refuseReason = ref('')
+  const sending = ref(false)
+  const approved = useApprovedShop('/' + HUB_PATH)
+  const later = useLater()
+
+  const editable = computed(() => form.status === '' || form.status === '2')
+  const button = computed(() => supplierButton(status.value))
+  const showPhone = computed(() => status.value === '' && !phoneKnown.value)
+  const types = SUPPLIER_TYPES.map((name, value) => ({ text: name, value }))
+
+  function load(): void {
+    if (isLogin()) {
+      void loadConfig()
+      const user = platform.storage.get<{ binding?: unknown }>('userInfo')
+      form.tel = isRecord(user) ? cleanField('tel', user.binding) : ''
+      void loadStatus()
+    }
+    void loadAgreement()
+  }
+
+  async function loadConfig(): Promise<void> {
+    const res = await settle(api.merchant.applyGet({}))
+    if (res?.code === 0 && isRecord(res.data) && Array.isArray(res.data.store_apply_banner))
+      banner.value = res.data.store_apply_banner.slice(0, BANNER_MAX)
+  }
+
+  async function loadAgreement(): Promise<void> {
+    const res = await settle(api.system.getProtocol({}))
+    const ids = res?.code === 0 && isRecord(res.data) && isRecord(res.data.id) ? res.data.id : null
+    if (ids) agreementId.value = ids.agree ?? ''
+  }
+
+  async function loadStatus(): Promise<void> {
+    const res = await settle(api.supplier.detail({}))
+    if (res?.code !== 0 || !isRecord(res.data)) return
+    const d: Partial<SupplierApplication> = res.data
+    const loaded = text(d.status)
+    loginUrl.value = text(d.login_url)
+    refuseReason.value = loaded === '2' ? text(d.refuse_reason) : ''
+    if (loaded === '1')
+      showModal(
+        '提示',
+        '您的供应商已经审核通过, 请在PC端登录管理您的供应商后台!网址：' + loginUrl.value,
+        false,
+        () => undefined,
+      )
+    else if (loaded === '2')
+      showModal('提示', '您的供应商申请没有通过审核, 请重新提交资料进行审核', false, () => undefined)
+    status.value = loaded
+    form.status = loaded
+    if (loaded !== '') {
+      form.supplier_name = text(d.supplier_name || d.name)
+      form.name = text(d.account || d.name)
+      form.type = d.type ?? ''
+      form.cat_id = d.type ?? ''
+      form.logo = text(d.logo)
+      form.certificate = text(d.certificate)
+      form.id_card_front = text(d.id_card_front)
+      form.id_card_reverse = text(d.id_card_reverse)
+      form.email = text(d.email)
+      form.sale_day = d.sale_day ?? ''
+      form.tel = text(d.tel)
+      form.mobile = text(d.phone)
+      shownType.value = typeName(form.type)
+    }
+    if (text(d.tel)) phoneKnown.value = true
+    if (loaded === '1' && Number(d.store_id) > 0) approved.announce(Number(d.store_id))
+  }
+
+  function pickType(index: number): void {
+    if (!editable.value || !SUPPLIER_TYPES[index]) return
+    form.type = index
+    shownType.value = SUPPLIER_TYPES[index]
+  }
+
+  async function pick(key: PictureKey): Promise<void> {
+    if (!editable.value) return
+    const url = await pickPicture('上传中')
+    if (url) form[key] = url
+  }
+
+  function remove(key: PictureKey): void {
+    if (editable.value) form[key] = ''
+  }
+
+  function openAgreement(): void {
+    toUrl('/user/my/article-detail?id=' + text(agreementId.value))
+  }
+
+  async function submit(): Promise<void> {
+    if (!button.value || button.value.disabled || sending.value) return
+    const problem = supplierProblem(form, agreed.value)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    sending.value = true
+    const res = await settle(api.supplier.apply({ ...form }, true))
+    sending.value = false
+    if (!res) return
+    if (res.code !== 0) {
+      toast(res.msg)
+      return
+    }
+    toast('提交成功，请等待审核', 1000)
+    later(() => goBack(), 1000)
+  }
+
+  return {
+    form,
+    shownType,
+    agreed,
+    banner,
+    status,
+    editable,
+    button,
+    showPhone,
+    loginUrl,
+    refuseReason,
+    sending,
+    types,
+    load,
+    pickType,
+    pick,
+    remove,
+    openAgreement,
+    submit,
+  }
+}
