@@ -208,6 +208,28 @@ describe('a self-service shop application', () => {
 })
 
 describe('a shop application through a salesman', () => {
+  it("counts the salesman's applications awaiting review on his start page until one is decided", async () => {
+    const pending = async () =>
+      (await server.call<{ pending_count: number }>('merchant.salesmanIndex', {}, salesman)).data
+        .pending_count
+    const before = await pending()
+    const owner = await newUser('待审核的店主')
+    const form = {
+      type: '0',
+      salesman_id: SALESMEN.zhang,
+      saas_user_id: owner.id,
+      name: '待审核的店',
+      mobile: owner.mobile,
+      logo: await upload(salesman),
+      cat_id: await shopType(),
+      ...REGION,
+    }
+    expect((await server.call('merchant.applyShop', form, salesman)).code).toBe(0)
+    expect(await pending()).toBe(before + 1)
+    await sandboxAction(server, 'shop-apply-review', { mobile: owner.mobile, approve: true })
+    expect(await pending()).toBe(before)
+  })
+
   it('opens the shop for the chosen owner, linked to the salesman and his agent', async () => {
     const owner = await newUser('被选的店主')
     const form = {

@@ -1,9 +1,13 @@
+import '../db/schema-applications.ts'
 import type { Queryable } from '../db/index.ts'
 
-/**
- * The salesman's shop applications awaiting review. The applications live with the shop
- * application area; until its table is here this counts none.
- */
-export async function pendingApplicationsOf(_q: Queryable, _salesmanId: number): Promise<number> {
-  return 0
+/** The salesman's shop applications awaiting review (`salesmanId`: his network record). */
+export async function pendingApplicationsOf(q: Queryable, salesmanId: number): Promise<number> {
+  const row = await q
+    .selectFrom('shop_applications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('salesman_id', '=', salesmanId)
+    .where('status', '=', 0)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
