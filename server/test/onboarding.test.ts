@@ -291,6 +291,45 @@ describe('who may onboard a shop', () => {
     expect(records).toEqual([])
   })
 
+  it.each([
+    'onboarding.progress',
+    'onboarding.shopData',
+    'onboarding.saveShopData',
+    'onboarding.information',
+    'onboarding.aliInformation',
+    'onboarding.payment',
+    'onboarding.miniApp',
+    'onboarding.aliMiniApp',
+    'onboarding.aliSignContract',
+    'onboarding.moneyCode',
+    'onboarding.aliAuth',
+    'onboarding.aliContact',
+    'onboarding.aliQrcode',
+    'newStore.get_wechat_pay_status_by_single',
+  ] as const)('%s refuses a shop of another salesman', async (name) => {
+    const shop = await newShop(server, LIU)
+    const res = await server.call(
+      name,
+      { bind_store_id: shop.id, route: 'wechat', qrcode_id: 'WX99999999' },
+      zhou,
+    )
+    expect(res).toMatchObject({ code: 1, msg: '店铺不存在或无权操作' })
+    expect(
+      await server.app.db.selectFrom('onboardings').select('id').where('store_id', '=', shop.id).execute(),
+    ).toEqual([])
+  })
+
+  it('refuses a disabled salesman his own shop, while his agent keeps it', async () => {
+    const shop = await server.app.db
+      .selectFrom('stores')
+      .select('id')
+      .where('name', '=', '吴家小超市')
+      .executeTakeFirstOrThrow()
+    const wu = await signIn(server, '13800000013')
+    expect((await server.call('onboarding.progress', { bind_store_id: shop.id }, wu)).code).toBe(1)
+    expect((await server.call('onboarding.progress', { bind_store_id: shop.id }, agent)).code).toBe(0)
+  })
+
   it('lets the salesman’s agent and the shop’s administrator onboard it', async () => {
     const shop = await newShop(server, LIU)
     expect(
