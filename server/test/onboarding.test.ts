@@ -411,8 +411,8 @@ describe('sending a step', () => {
 })
 
 /** A shop whose WeChat route stands at `step`, each earlier step approved. */
-async function shopAtStep(step: 2 | 3 | 4) {
-  const shop = await newShop(server, LIU)
+async function shopAtStep(step: 2 | 3 | 4, existing?: { id: number }) {
+  const shop = existing ?? (await newShop(server, LIU))
   await send('onboarding.information', await informationForm(server, liu, shop.id))
   await review(server, shop.id, 'wechat', { approve: true })
   if (step > 2) {
@@ -614,5 +614,29 @@ describe('the salesman’s list and the shop data form', () => {
     expect(saved.data.region_text).toContain('杭州')
     await send('onboarding.information', await informationForm(server, liu, shop.id))
     expect((await server.call('onboarding.saveShopData', form, liu)).msg).toBe('资料已提交，不能修改')
+  })
+})
+
+describe('a finished route', () => {
+  it('moves the shop from 待完善 to 已完成 in the shop review list', async () => {
+    const shop = await server.app.db
+      .selectFrom('stores')
+      .select('id')
+      .where('name', '=', '冯姨小吃')
+      .executeTakeFirstOrThrow()
+    const tab = async (n: number) =>
+      (
+        await server.call<{ list: { bind_store_id: number }[] }>(
+          'merchant.shopReviewList',
+          { tab: n, pageSize: 50 },
+          agent,
+        )
+      ).data.list.map((r) => r.bind_store_id)
+    expect(await tab(1)).toContain(shop.id)
+    await shopAtStep(4, shop)
+    expect(await tab(1)).toContain(shop.id)
+    await send('onboarding.moneyCode', { bind_store_id: shop.id, qrcode_id: 'FENGYI0001' })
+    expect(await tab(1)).not.toContain(shop.id)
+    expect(await tab(2)).toContain(shop.id)
   })
 })
