@@ -51,7 +51,7 @@ export function useCouponForm() {
   /** A picker settled on a code; choosing 指定分类 opens the category choice. */
   function pick(field: PickerField, code: number): void {
     if (!PICKERS[field].choices.some((c) => c.id === code)) return
-    if (field === 'type' && draft.type !== code) draft.value = ''
+    if (field === 'type' && draft.type !== null && draft.type !== code) draft.value = ''
     draft[field] = code
     picker.value = null
     if (field === 'appoint_type' && code === 2) openCategories()
