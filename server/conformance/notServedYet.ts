@@ -16,7 +16,6 @@ export const NOT_SERVED_YET: readonly OperationName[] = [
   'facePay.payOrder',
   'facePay.submitOrder',
   'purchase.isPay',
-  'storeAdmin.orderCommentGoodsList',
   'storeAdmin.storeAdminOrderCancel',
   'storeAdmin.storeAdminOrderList',
   'storeAdmin.storeInit',
