@@ -428,3 +428,56 @@ describe('the courier list and the store-admin guard', () => {
     expect(await ship(o.id)).toMatchObject({ code: 1, msg: '非商城管理员。' })
   })
 })
+
+describe('a payment started before a price change', () => {
+  it('no longer settles the order; a new one at the new amount does', async () => {
+    const o = await place(server, shop)
+    const old = await startPay(server, shop, o.id)
+    await call('storeAdmin.storeAdminOrderPrice', { id: o.id, pay_price: '10' })
+    expect(await confirmAtCashier(server, old.data!)).toMatchObject({ code: 1 })
+    expect((await orderRow(server, o.id)).status).toBe(ORDER.unpaid)
+    expect((await pay(server, shop, o.id)).code).toBe(0)
+    expect(await orderRow(server, o.id)).toMatchObject({ status: ORDER.paid, pay_price: 1000 })
+  })
+})
+
+describe('the distribution orders', () => {
+  it('lists orders with imported goods, earning the shop price less the warehouse price', async () => {
+    const db = server.app.db
+    const warehouse = await db
+      .selectFrom('goods')
+      .select(['id', 'price'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .updateTable('shop_goods')
+      .set({ goods_id: warehouse.id })
+      .where('id', '=', shop.goodsId)
+      .execute()
+    const imported = await paidOrder(server, shop)
+    const list = await call<{
+      list: { id: number; commission: string; nickname: string }[]
+      totalCount: number
+    }>('storeAdmin.storeAdminDistributionOrderList', { status: 2 })
+    expect(list.data.list).toEqual([
+      expect.objectContaining({
+        id: imported.id,
+        nickname: '顾***甲',
+        commission: '6.00',
+      }),
+    ])
+    expect(
+      (await call<{ totalCount: number }>('storeAdmin.storeAdminDistributionOrderList', { status: 1 })).data
+        .totalCount,
+    ).toBe(0)
+    expect(
+      (
+        await call<{ totalCount: number }>(
+          'storeAdmin.storeAdminDistributionOrderList',
+          { status: 0 },
+          other.token,
+        )
+      ).data.totalCount,
+    ).toBe(0)
+  })
+})
