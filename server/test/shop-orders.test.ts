@@ -454,6 +454,11 @@ describe('the distribution orders', () => {
       .set({ goods_id: warehouse.id })
       .where('id', '=', shop.goodsId)
       .execute()
+    await db
+      .updateTable('shop_goods_specs')
+      .set({ price: warehouse.price + 300 })
+      .where('id', '=', shop.cheap)
+      .execute()
     const imported = await paidOrder(server, shop)
     const list = await call<{
       list: { id: number; commission: string; nickname: string }[]
