@@ -280,6 +280,17 @@ describe('cancelling an order', () => {
     expect(payback.pay_no).toMatch(/^P\d{14}/)
   })
 
+  it('of two cancellations at once of a paid order one pays back, once', async () => {
+    const o = await paidOrder(server, shop)
+    const results = await Promise.all([
+      call('storeAdmin.storeAdminOrderCancel', { id: o.id }),
+      call('storeAdmin.storeAdminOrderCancel', { id: o.id }),
+    ])
+    expect(results.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(await paidBack(server, o.id)).toBe(2500)
+    expect(await stockOf(server, shop.cheap)).toBe(10)
+  })
+
   it('refuses a shipped order and another shop’s order, changing nothing', async () => {
     const o = await paidOrder(server, shop)
     await ship(o.id)
