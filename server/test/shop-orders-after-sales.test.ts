@@ -19,6 +19,8 @@ import {
 import { addSalesman } from './network-fixtures.ts'
 import {
   confirmShopOrderReceived,
+  customerShopOrder,
+  customerShopOrders,
   requestShopAfterSales,
   sendBackShopAfterSales,
   type ShopCaseRow,
@@ -267,5 +269,50 @@ describe('commissions of a network shop’s orders', () => {
     await call('storeAdmin.storeAdminWriteOff', { code: o.write_off_code })
     expect((await commissions(o.id)).map((r) => r.base)).toEqual([2000, 2000])
     expect((await orderRow(server, o.id)).status).toBe(ORDER.completed)
+  })
+})
+
+describe('the customer’s own order reads', () => {
+  it('lists his orders only and shows one with its cases; another phone finds nothing', async () => {
+    const o = await shipped()
+    await request(o.id, { amount: 700 })
+    await paidOrder(server, other)
+    const mine = await customerShopOrders(server.app.db, {
+      storeId: shop.storeId,
+      phone: CUSTOMER.phone,
+      origin: '',
+      now: clock.ms,
+    })
+    expect(mine).toMatchObject({
+      totalCount: 1,
+      list: [{ id: o.id, status: ORDER.shipped, pay_price: '25.00' }],
+    })
+    const one = await customerShopOrder(server.app.db, {
+      storeId: shop.storeId,
+      phone: CUSTOMER.phone,
+      orderId: o.id,
+      origin: '',
+      now: clock.ms,
+    })
+    expect(one.cases).toMatchObject([{ type: 1, status: CASE.waiting, refund_price: '7.00', order_id: o.id }])
+    await expect(
+      customerShopOrder(server.app.db, {
+        storeId: shop.storeId,
+        phone: '13900001111',
+        orderId: o.id,
+        origin: '',
+        now: clock.ms,
+      }),
+    ).rejects.toMatchObject({ msg: '订单不存在' })
+    expect(
+      (
+        await customerShopOrders(server.app.db, {
+          storeId: shop.storeId,
+          phone: '13900001111',
+          origin: '',
+          now: clock.ms,
+        })
+      ).totalCount,
+    ).toBe(0)
   })
 })
