@@ -6,6 +6,7 @@ import { orderConsoleActions } from './actions-orders.ts'
 import { shopFeeConsoleActions } from './actions-shopFee.ts'
 import { agencyConsoleActions } from './actions-agency.ts'
 import { applyConsoleActions } from './actions-apply.ts'
+import { shopOrderConsoleActions } from './actions-shopOrders.ts'
 import { onboardingConsoleActions, onboardingSandboxRoutes } from './actions-onboarding.ts'
 import { registerPayChannel } from './cashier.ts'
 import { registerSandboxGuard } from './guard.ts'
@@ -30,6 +31,7 @@ export const consoleActions: ConsoleAction[] = [
   ...shopFeeConsoleActions,
   ...agencyConsoleActions,
   ...applyConsoleActions,
+  ...shopOrderConsoleActions,
   ...onboardingConsoleActions,
 ]
 
