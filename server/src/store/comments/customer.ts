@@ -7,7 +7,7 @@ import { timeText } from '../../orders/time.ts'
 import { maskedPhone, picturesOf } from './records.ts'
 
 /** The state of a completed shop order: only its lines may be commented on. */
-export const COMMENTABLE_ORDER_STATUS = SHOP_ORDER_STATUS.completed
+export const COMMENTABLE_ORDER_STATUS: number = SHOP_ORDER_STATUS.completed
 
 export const ADD_COMMENT_MSG = {
   noOrder: '订单不存在',
