@@ -1,4 +1,11 @@
-import { SHOP_ORDER_STATUS, SHOP_ORDER_STATUS_TEXT, type ShopOrderStatus } from '@tessavo/contract'
+import {
+  AFTER_SALES_STATUS,
+  AFTER_SALES_STATUS_TEXT,
+  SHOP_ORDER_STATUS,
+  SHOP_ORDER_STATUS_TEXT,
+  type AfterSalesStatus,
+  type ShopOrderStatus,
+} from '@tessavo/contract'
 import type { OrderCardRecord } from '@/admin/components/records'
 
 const whole = (value: unknown): number => Number.parseInt(String(value ?? ''), 10)
@@ -31,4 +38,15 @@ export function canCancelAndShip(order: OrderCardRecord): boolean {
 /** "共N商品": the number of goods lines of the order. */
 export function goodsCountText(order: OrderCardRecord): string {
   return `共${order.orderDetail?.length ?? 0}商品`
+}
+
+/** The text of an after-sales state (`refund_status`); a value outside the table shows none. */
+export function afterSalesStatusText(status: unknown): string {
+  return AFTER_SALES_STATUS_TEXT[whole(status) as AfterSalesStatus] ?? ''
+}
+
+/** A case is drawn in the accent colour while the shop must act on it (a new request, goods come back). */
+export function afterSalesAwaitsShop(status: unknown): boolean {
+  const state = whole(status)
+  return state === AFTER_SALES_STATUS.waiting || state === AFTER_SALES_STATUS.sentBack
 }
