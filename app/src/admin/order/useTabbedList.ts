@@ -18,10 +18,7 @@ export function tabFromQuery(tabs: readonly HeaderTab[], id: unknown): number {
  * "handleTime" and the paged list. The query's `id` picks the first tab; a tab change and a new
  * range start again from page 1, and keep each other.
  */
-export function useTabbedList<T>(
-  tabs: readonly HeaderTab[],
-  options: Omit<AdminListOptions<T>, 'filters'>,
-) {
+export function useTabbedList<T>(tabs: readonly HeaderTab[], options: Omit<AdminListOptions<T>, 'filters'>) {
   const tab = ref(Number(tabs[0]?.id ?? 0))
   const paged = useAdminList<T>({ ...options, filters: () => ({ status: tab.value }) })
 

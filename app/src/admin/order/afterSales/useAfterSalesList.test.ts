@@ -20,7 +20,13 @@ describe('the after-sales list', () => {
     page.init(query)
     page.shown()
     await flush()
-    expect(callsOf(LIST)[0]?.fields).toEqual({ pageNo: 1, pageSize: 20, status, begin_time: '', end_time: '' })
+    expect(callsOf(LIST)[0]?.fields).toEqual({
+      pageNo: 1,
+      pageSize: 20,
+      status,
+      begin_time: '',
+      end_time: '',
+    })
   })
 
   it('pages of 20 until it holds totalCount ("40": two loads), then asks no more', async () => {

@@ -42,9 +42,9 @@ export function countdownText(style: CountdownStyle, ms: number): string {
   )
 }
 
-/** Milliseconds from `now` to a deadline in Unix seconds; 0 once passed, or when there is none. */
+/** Milliseconds from `now` to a deadline in Unix ms; 0 once passed, or when there is none. */
 export function msUntil(deadline: unknown, now: number): number {
   const at = Number(deadline)
   if (!Number.isFinite(at) || at <= 0) return 0
-  return Math.max(0, at * 1000 - now)
+  return Math.max(0, at - now)
 }

@@ -7,7 +7,15 @@ vi.mock('@/api', () => import('@/testing/fakes').then((m) => m.apiModule))
 vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))
 
 const card = (id: number, more: Partial<AdminOrderCard> = {}) =>
-  ({ id, order_no: `NO${id}`, status: -1, pay_price: '20.00', is_delete: 0, orderDetail: [], ...more }) as AdminOrderCard
+  ({
+    id,
+    order_no: `NO${id}`,
+    status: -1,
+    pay_price: '20.00',
+    is_delete: 0,
+    orderDetail: [],
+    ...more,
+  }) as AdminOrderCard
 
 const LIST = 'storeAdmin.storeAdminOrderList'
 const sent = () => callsOf(LIST).map((c) => c.fields)
@@ -108,6 +116,10 @@ describe('changing the price of an unpaid order', () => {
     answer('storeAdmin.storeAdminOrderPrice', envelope(1, null, '订单已支付，不能改价'))
     page.askPrice(page.list.value[0]!)
     await page.savePrice('10')
-    expect([page.list.value[0]!.pay_price, page.reprice.show, page.reprice.busy]).toEqual(['20.00', true, false])
+    expect([page.list.value[0]!.pay_price, page.reprice.show, page.reprice.busy]).toEqual([
+      '20.00',
+      true,
+      false,
+    ])
   })
 })
