@@ -62,7 +62,7 @@ describe('the detail of an after-sales case (type 1)', () => {
     // refund_status → buyer, return address, return shipment, buttons
     [-1, false, true, false, ['refuse', 'agree', 'contact']],
     [1, true, false, true, ['contact']],
-    [2, true, false, true, ['confirm', 'contact']],
+    [2, true, false, true, ['contact', 'confirm']],
     [3, true, false, true, ['contact']],
     [4, true, false, false, ['contact']],
     [5, true, false, true, ['contact']],
