@@ -54,7 +54,15 @@ describe('loading the detail', () => {
     page.init({ id: '5' })
     page.shown()
     await flush()
-    expect([page.order.value, page.view.value]).toEqual([null, null])
+    expect([page.order.value, page.view.value, page.missing.value]).toEqual([null, null, true])
+  })
+
+  it('a later refusal keeps the record shown', async () => {
+    const page = await shownWith({ id: '5' })
+    answer(DETAIL, { code: 1, msg: '服务器出错' }, true)
+    page.shown()
+    await flush()
+    expect([page.order.value?.id, page.missing.value]).toEqual([5, false])
   })
 })
 

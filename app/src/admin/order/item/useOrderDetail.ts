@@ -53,6 +53,8 @@ export function useOrderDetail() {
   const order = ref<Partial<AdminOrderDetail> | null>(null)
   const returnAddress = ref<ReturnAddress | null>(null)
   const busy = ref(false)
+  /** Nothing to show: no record named, or the server has none for it. */
+  const missing = ref(false)
   const refusal = reactive({ show: false, busy: false })
   const now = ref(Date.now())
 
@@ -83,9 +85,17 @@ export function useOrderDetail() {
   }
 
   async function load(): Promise<void> {
-    if (!id.value) return
+    if (!id.value) {
+      missing.value = true
+      return
+    }
     const res = await settle(api.storeAdmin.storeAdminOrderDetail({ id: id.value, type: kind.value }))
-    if (res?.code !== 0 || !isRecord(res.data?.order)) return
+    if (res?.code !== 0 || !isRecord(res.data?.order)) {
+      // Refused or not answered: what is shown stays; with nothing shown yet, say so.
+      missing.value = !order.value
+      return
+    }
+    missing.value = false
     order.value = res.data.order
     if (!returnAddress.value && isRecord(order.value.return_address))
       returnAddress.value = chosenEntry(order.value.return_address)
@@ -200,6 +210,7 @@ export function useOrderDetail() {
     returnAddress,
     returnAddressShown,
     busy,
+    missing,
     refusal,
     init,
     load,
