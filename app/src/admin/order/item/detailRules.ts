@@ -38,7 +38,7 @@ const ORDER_FACE: Record<number, StatusFace> = {
   [ORDER.unpaid]: { icon: 'clock-o', title: '等待买家付款', desc: '买家未付款，超时后订单将自动取消' },
   [ORDER.paid]: { icon: 'clock-o', title: '等待商家发货', desc: '买家已付款，请尽快发货' },
   [ORDER.cancelled]: { icon: 'close', title: '订单已取消', desc: '订单已关闭' },
-  [ORDER.shipped]: { icon: 'logistics', title: '商家已发货', desc: '等待买家确认收货，到期后自动收货' },
+  [ORDER.shipped]: { icon: 'orders-o', title: '商家已发货', desc: '等待买家确认收货，到期后自动收货' },
   [ORDER.completed]: { icon: 'passed', title: '订单已完成', desc: '买家已收货，交易完成' },
 }
 const PICKUP_PAID: StatusFace = {
@@ -50,7 +50,7 @@ const PICKUP_PAID: StatusFace = {
 const CASE_FACE: Record<number, StatusFace> = {
   [CASE.waiting]: { icon: 'clock-o', title: '待商家处理', desc: '买家申请售后，请同意或拒绝' },
   [CASE.agreed]: { icon: 'clock-o', title: '等待买家退货', desc: '已同意售后，等待买家寄回商品' },
-  [CASE.sentBack]: { icon: 'logistics', title: '买家已退货', desc: '收到退回的商品后请确认收货' },
+  [CASE.sentBack]: { icon: 'orders-o', title: '买家已退货', desc: '收到退回的商品后请确认收货' },
   [CASE.refunded]: { icon: 'passed', title: '已同意已退款', desc: '退款已退回买家' },
   [CASE.refused]: { icon: 'warning-o', title: '已拒绝', desc: '已拒绝买家的售后申请' },
   [CASE.exchanged]: { icon: 'passed', title: '已同意已换货', desc: '换货已完成' },
