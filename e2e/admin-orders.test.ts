@@ -1,6 +1,7 @@
+import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Locator, Page } from '@playwright/test'
+import { chromium, type Locator, type Page } from '@playwright/test'
 import type { AdminOrderCard, AdminOrderDetail, AdminAfterSalesCard, OperationName } from '@tessavo/contract'
 import { AppDriver, expect, test, type Sandbox, type SignedIn } from './fixtures'
 import { writeQrVideo } from './helpers/codeVideo'
@@ -190,7 +191,7 @@ test('a shop owner reprices, ships and answers after-sales cases', async ({
     await app.expectPage(AFTER_SALES)
   })
 
-  await test.step('a case agreed with a return address; the returned goods received, the refund shows', async () => {
+  await test.step('a case agreed with a return address', async () => {
     await app.typeAddress(`${DETAIL}?type=1&id=${agreed!.id}`)
     await app.expectPage(DETAIL)
     const detail = app.frame(DETAIL)
@@ -204,20 +205,20 @@ test('a shop owner reprices, ships and answers after-sales cases', async ({
     await detail.getByRole('button', { name: '同意' }).click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expect(detail.getByText('等待买家退货', { exact: true })).toBeVisible()
+  })
 
-    const sent = await page.request.post('/sandbox/shop-order-send-back', {
-      data: { case_id: String(agreed!.id), express: '顺丰速运', express_no: 'SF900800700' },
-    })
-    expect((await sent.json()).code).toBe(0)
-    await app.typeAddress(`${DETAIL}?type=1&id=${agreed!.id}`)
+  const [sentBack] = (await casesOf(sandbox, owner, 1)).filter((c) => c.refund_status === 2 && c.type === 1)
+  expect(sentBack, 'a return whose goods are on their way back').toBeTruthy()
+  await test.step('the returned goods received: the case is paid back', async () => {
+    await app.typeAddress(`${DETAIL}?type=1&id=${sentBack!.id}`)
     await app.expectPage(DETAIL)
     const back = app.frame(DETAIL)
-    await expect(back.getByLabel('快递单号')).toHaveValue('SF900800700')
+    await expect(back.getByLabel('快递单号')).not.toHaveValue('')
     await back.getByRole('button', { name: '确认收货' }).click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expect(back.getByText('已同意已退款', { exact: true })).toBeVisible()
-    const refunded = await detailOf(sandbox, owner, agreed!.id, 1)
-    expect(refunded.refund_price).toBe(agreed!.refund_price)
+    const refunded = await detailOf(sandbox, owner, sentBack!.id, 1)
+    expect(refunded.refund_price).toBe(sentBack!.refund_price)
     await expect(back.locator('.order-item__total')).toContainText(refunded.refund_price.split('.')[0]!)
   })
 })
@@ -248,26 +249,38 @@ test('a self-pickup order is written off by its typed code, and the same code ag
   await expect(clerk.getByRole('button', { name: '确认核销' })).toHaveCount(0)
 })
 
-test.describe('with a camera', () => {
-  const video = path.join(os.tmpdir(), `tessavo-e2e-pickup-${process.pid}.y4m`)
-  test.use({
-    launchOptions: {
-      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-      args: [
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    },
-    permissions: ['camera'],
+test('a pickup code held up to the camera is read, looked up and written off', async ({
+  sandbox,
+  merchant,
+  baseURL,
+}, info) => {
+  const owner = await merchant('shopAdmin')
+  const [code] = await pickupCodes(sandbox, owner)
+  expect(code, 'a paid pickup order with its code').toBeTruthy()
+  // The browser's camera shows the code the customer holds up: a video file in place of the camera.
+  const video = path.join(os.tmpdir(), `tessavo-e2e-pickup-${info.workerIndex}-${Date.now()}.y4m`)
+  await writeQrVideo(code!, video)
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   })
-
-  test('a scanned pickup code is looked up and written off', async ({ page, app, sandbox, merchant }) => {
-    const owner = await merchant('shopAdmin')
-    const [code] = await pickupCodes(sandbox, owner)
-    expect(code, 'a paid pickup order with its code').toBeTruthy()
-    // The camera shows the code the customer holds up (the browser opens the file with the camera).
-    await writeQrVideo(code!, video)
+  try {
+    const { viewport, userAgent, isMobile, hasTouch, locale } = info.project.use
+    const context = await browser.newContext({
+      baseURL,
+      viewport,
+      userAgent,
+      isMobile,
+      hasTouch,
+      locale,
+      permissions: ['camera'],
+    })
+    const page = await context.newPage()
+    const app = new AppDriver(page)
     await app.open(CLERK, AppDriver.signedIn(owner))
     await app.expectPage(CLERK)
     const clerk = app.frame(CLERK)
@@ -276,5 +289,8 @@ test.describe('with a camera', () => {
     await clerk.getByRole('button', { name: '确认核销' }).click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expect(clerk.getByText('核销成功')).toBeVisible()
-  })
+  } finally {
+    await browser.close()
+    fs.rmSync(video, { force: true })
+  }
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codeDigits, codeProblem, groupedCode } from '@/user/card-clerk/clerkCode'
+import { codeDigits, codeProblem, groupedCode, writeOffRefusal } from '@/user/card-clerk/clerkCode'
 
 describe('the write-off code', () => {
   it.each([
@@ -20,5 +20,19 @@ describe('the write-off code', () => {
     ['123456789012', null],
   ])('%j: %j', (digits, problem) => {
     expect(codeProblem(digits)).toBe(problem)
+  })
+})
+
+describe('the state of the order a code belongs to', () => {
+  it.each([
+    [0, null],
+    ['0', null],
+    [-1, '订单未付款，不能核销'],
+    [1, '订单已取消，不能核销'],
+    [2, '订单已发货，不能核销'],
+    [3, '该核销码已使用'],
+    [undefined, '该订单不能核销'],
+  ])('status %j: %j', (status, refusal) => {
+    expect(writeOffRefusal(status)).toBe(refusal)
   })
 })

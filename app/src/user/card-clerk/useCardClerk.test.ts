@@ -85,13 +85,17 @@ describe('writing off an order', () => {
     ])
   })
 
-  it('offers no write-off for an order that is not paid and waiting', async () => {
-    answer(INFO, { data: { order: { ...paidPickup, status: 3 } } })
+  it.each([
+    [3, '该核销码已使用'],
+    [1, '订单已取消，不能核销'],
+    [-1, '订单未付款，不能核销'],
+  ])('the order of status %j shows %j and offers no write-off', async (status, why) => {
+    answer(INFO, { data: { order: { ...paidPickup, status } } })
     const clerk = useCardClerk()
     clerk.typed.value = '123456789012'
     await clerk.lookUp()
     await clerk.writeOff()
-    expect([clerk.canWriteOff.value, callsOf(WRITE_OFF).length]).toEqual([false, 0])
+    expect([clerk.refusal.value, clerk.canWriteOff.value, callsOf(WRITE_OFF).length]).toEqual([why, false, 0])
   })
 })
 

@@ -5,7 +5,7 @@ import { isEnvelope } from '@/common/answer'
 import { isRecord } from '@/common/records'
 import { platform } from '@/platform'
 import { CodeReaderError, startCodeScan, type CodeScan } from '@/platform/codeReader'
-import { codeDigits, codeProblem, groupedCode } from '@/user/card-clerk/clerkCode'
+import { codeDigits, codeProblem, groupedCode, writeOffRefusal } from '@/user/card-clerk/clerkCode'
 
 /** The answer of a call, or the refused envelope; null when nothing came back (the gateway said why). */
 async function answerOf<E extends Envelope<unknown>>(call: Promise<E>): Promise<E | Envelope<null> | null> {
@@ -19,7 +19,8 @@ async function answerOf<E extends Envelope<unknown>>(call: Promise<E>): Promise<
 /**
  * The write-off page: a self-pickup order's code, scanned with the camera or typed (shown in
  * groups of four), the order it belongs to, and "确认核销", which completes it. A code the
- * server refuses (used, unpaid or cancelled, of another shop) shows the server's reason.
+ * server refuses (unknown, of another shop) shows the server's reason; the order of a used code,
+ * or one unpaid or cancelled, shows why it cannot be written off.
  */
 export function useCardClerk() {
   const digits = ref('')
@@ -63,6 +64,8 @@ export function useCardClerk() {
       return
     }
     order.value = res.data.order
+    // A used code, an unpaid or a cancelled order: shown with why it cannot be written off.
+    refusal.value = writeOffRefusal(order.value.status) ?? ''
   }
 
   async function writeOff(): Promise<void> {
