@@ -7,6 +7,7 @@ import {
   type ShopOrderRow,
 } from '../src/store/shopOrders/index.ts'
 import '../src/db/schema-store.ts'
+import { Fail } from '../src/errors.ts'
 
 /**
  * A shop of its own with one goods of two specs, and its customer orders placed and paid the
@@ -32,7 +33,10 @@ export async function orderShop(server: TestServer): Promise<OrderShop> {
       store_id: shop.storeId,
       cat_id: shop.cats[2],
       cat_ids: JSON.stringify(shop.cats),
+      goods_id: 0,
       name: '测试饮料',
+      cover_pic: '',
+      original_price: 0,
       price: 1000,
       goods_num: 11,
       delivery_types: '[1,2]',
@@ -75,22 +79,34 @@ export function place(
   })
 }
 
-/** Pays the order through the sandbox cashier (the channel's signed notify settles it). */
-export async function pay(server: TestServer, shop: OrderShop, orderId: number, phone = CUSTOMER.phone) {
-  const p = await startShopOrderPayment(server.app.db, {
-    storeId: shop.storeId,
-    orderId,
-    phone,
-    payType: 1,
-    now: server.app.clock(),
-    secret: server.app.config.paySecret,
-  })
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/sandbox/pay/confirm',
-    payload: p.pay_data as object,
-  })
+/** Starts paying the order as its customer; a refusal comes back as its envelope. */
+export async function startPay(server: TestServer, shop: OrderShop, orderId: number, phone = CUSTOMER.phone) {
+  try {
+    const p = await startShopOrderPayment(server.app.db, {
+      storeId: shop.storeId,
+      orderId,
+      phone,
+      payType: 1,
+      now: server.app.clock(),
+      secret: server.app.config.paySecret,
+    })
+    return { code: 0, msg: '', data: p.pay_data as object }
+  } catch (err) {
+    if (err instanceof Fail) return { code: err.code, msg: err.msg, data: null }
+    throw err
+  }
+}
+
+/** The customer confirms the payment at the sandbox cashier (its signed notify settles it). */
+export async function confirmAtCashier(server: TestServer, payData: object) {
+  const res = await server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: payData })
   return res.json() as { code: number; msg: string }
+}
+
+/** Pays the order through the sandbox cashier. */
+export async function pay(server: TestServer, shop: OrderShop, orderId: number, phone = CUSTOMER.phone) {
+  const started = await startPay(server, shop, orderId, phone)
+  return started.data ? confirmAtCashier(server, started.data) : started
 }
 
 /** A paid order, as stored now. */
