@@ -18,7 +18,5 @@ export const NOT_SERVED_YET: readonly OperationName[] = [
   'newStore.get_wechat_pay_status_by_single',
   'purchase.isPay',
   'storeAdmin.orderCommentGoodsList',
-  'storeAdmin.storeAdminOrderCancel',
-  'storeAdmin.storeAdminOrderList',
   'storeAdmin.storeInit',
 ]
