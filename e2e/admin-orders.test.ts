@@ -114,14 +114,13 @@ function orderCard(page: Page, orderNo: string): Locator {
 const sheet = (page: Page) => page.locator('.van-popup:visible').last()
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text)
 
-test('a shop owner reprices, ships and answers after-sales cases', async ({
+test('a shop owner sees his orders by tab, reprices an unpaid one and ships a paid one', async ({
   page,
   app,
   sandbox,
   merchant,
 }) => {
   const owner = await merchant('shopAdmin')
-  await ensureReturnAddress(sandbox, owner)
   await app.open(LIST, AppDriver.signedIn(owner))
   await app.expectPage(LIST)
   const list = app.frame(LIST)
@@ -168,13 +167,23 @@ test('a shop owner reprices, ships and answers after-sales cases', async ({
     await list.getByRole('tab', { name: '待收货' }).click()
     await expect(orderCard(page, toShip.order_no).locator('.order-card__status')).toHaveText('待收货')
   })
+})
+
+test('a shop owner refuses one after-sales case, agrees another and takes back returned goods', async ({
+  page,
+  app,
+  sandbox,
+  merchant,
+}) => {
+  const owner = await merchant('shopAdmin')
+  await ensureReturnAddress(sandbox, owner)
+  await app.open(AFTER_SALES + '?id=1', AppDriver.signedIn(owner))
+  await app.expectPage(AFTER_SALES)
 
   const [refused, agreed] = (await casesOf(sandbox, owner, 1)).filter((c) => c.refund_status === -1)
   expect(agreed, 'two cases wait for the shop').toBeTruthy()
 
   await test.step('a case refused with a reason', async () => {
-    await app.typeAddress(AFTER_SALES + '?id=1')
-    await app.expectPage(AFTER_SALES)
     const cases = app.frame(AFTER_SALES)
     await cases.locator('.as-admin__card').filter({ hasText: refused!.order_no }).first().click()
     await app.expectPage(DETAIL)
@@ -183,7 +192,7 @@ test('a shop owner reprices, ships and answers after-sales cases', async ({
     await detail.getByRole('button', { name: '拒绝' }).click()
     await sheet(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '请填写拒绝理由')).toBeVisible()
-    await sheet(page).getByLabel('拒绝理由').fill('商品已拆封使用，不支持退货')
+    await sheet(page).getByPlaceholder('请输入拒绝理由').fill('商品已拆封使用，不支持退货')
     await sheet(page).getByRole('button', { name: '确定' }).click()
     await expect(detail.getByText('已拒绝', { exact: true })).toBeVisible()
     await expect(detail.getByText('商品已拆封使用，不支持退货')).toBeVisible()
