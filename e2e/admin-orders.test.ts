@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Locator, type Page } from '@playwright/test'
-import type { AdminOrderCard, AdminOrderDetail, AdminAfterSalesCard, OperationName } from '@tessavo/contract'
+import type { AdminOrderDetail, OperationName } from '@tessavo/contract'
 import { AppDriver, expect, test, type Sandbox, type SignedIn } from './fixtures'
 import { writeQrVideo } from './helpers/codeVideo'
 
@@ -31,30 +31,6 @@ async function asOwner<D>(
   return res.data
 }
 
-/** The orders of a tab of the owner's order list (first page). */
-async function ordersOf(sandbox: Sandbox, owner: SignedIn, tab: number): Promise<AdminOrderCard[]> {
-  const data = await asOwner<{ list: AdminOrderCard[] }>(sandbox, owner, 'storeAdmin.storeAdminOrderList', {
-    status: String(tab),
-    pageNo: '1',
-    pageSize: '20',
-  })
-  return data.list
-}
-
-async function casesOf(sandbox: Sandbox, owner: SignedIn, tab: number): Promise<AdminAfterSalesCard[]> {
-  const data = await asOwner<{ list: AdminAfterSalesCard[] }>(
-    sandbox,
-    owner,
-    'storeAdmin.storeAdminAfterSalesList',
-    {
-      status: String(tab),
-      pageNo: '1',
-      pageSize: '20',
-    },
-  )
-  return data.list
-}
-
 async function detailOf(sandbox: Sandbox, owner: SignedIn, id: number, type = 0): Promise<AdminOrderDetail> {
   const data = await asOwner<{ order: AdminOrderDetail }>(
     sandbox,
@@ -68,15 +44,33 @@ async function detailOf(sandbox: Sandbox, owner: SignedIn, id: number, type = 0)
   return data.order
 }
 
-/** The write-off codes of the shop's paid self-pickup orders. */
-async function pickupCodes(sandbox: Sandbox, owner: SignedIn): Promise<string[]> {
-  const paid = (await ordersOf(sandbox, owner, 2)).filter((o) => o.delivery_type === 2 && o.is_trans !== 1)
-  const codes: string[] = []
-  for (const order of paid) {
-    const code = (await detailOf(sandbox, owner, order.id)).write_off_code
-    if (code) codes.push(code)
-  }
-  return codes
+/** Calls a console action of the sandbox, as the shop's customer would act on its storefront. */
+async function customer<D>(page: Page, action: string, fields: Record<string, unknown>): Promise<D> {
+  const res = await page.request.post(`/sandbox/${action}`, { data: fields })
+  const body = (await res.json()) as { code: number; msg: string; data: D }
+  expect(body.code, `${action}: ${body.msg}`).toBe(0)
+  return body.data
+}
+
+async function shopIdOf(sandbox: Sandbox, owner: SignedIn): Promise<number> {
+  return (await asOwner<{ store: { id: number } }>(sandbox, owner, 'storeAdmin.storeAdminStoreInfo')).store.id
+}
+
+interface PlacedOrder {
+  id: number
+  order_no: string
+  pay_price: string
+  write_off_code: string
+}
+
+/** A customer order placed on the owner's storefront: by courier or picked up, paid or not. */
+async function placeOrder(
+  page: Page,
+  storeId: number,
+  delivery: 'express' | 'pickup',
+  paid: boolean,
+): Promise<PlacedOrder> {
+  return customer<PlacedOrder>(page, 'shop-order-place', { store_id: storeId, delivery, paid, num: 2 })
 }
 
 /** An address in the owner's address book, to send returned goods to. */
@@ -121,6 +115,9 @@ test('a shop owner sees his orders by tab, reprices an unpaid one and ships a pa
   merchant,
 }) => {
   const owner = await merchant('shopAdmin')
+  const shop = await shopIdOf(sandbox, owner)
+  const unpaid = await placeOrder(page, shop, 'express', false)
+  const toShip = await placeOrder(page, shop, 'express', true)
   await app.open(LIST, AppDriver.signedIn(owner))
   await app.expectPage(LIST)
   const list = app.frame(LIST)
@@ -133,7 +130,6 @@ test('a shop owner sees his orders by tab, reprices an unpaid one and ships a pa
     expect(new Set(states)).toEqual(new Set(['待付款']))
   })
 
-  const unpaid = (await ordersOf(sandbox, owner, 1))[0]!
   await test.step('a new price for an unpaid order: 0 refused, a lower one saved', async () => {
     await orderCard(page, unpaid.order_no).getByRole('button', { name: '改价' }).click()
     const editor = sheet(page)
@@ -147,9 +143,9 @@ test('a shop owner sees his orders by tab, reprices an unpaid one and ships a pa
     await editor.getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '改价成功')).toBeVisible()
     await expect(orderCard(page, unpaid.order_no).getByText(`合计：￥${lower}`)).toBeVisible()
+    expect((await detailOf(sandbox, owner, unpaid.id)).pay_price).toBe(lower)
   })
 
-  const toShip = (await ordersOf(sandbox, owner, 2)).find((o) => o.delivery_type === 1)!
   await test.step('shipping by courier: a missing tracking number is refused, then the order is shipped', async () => {
     await list.getByRole('tab', { name: '待发货' }).click()
     await orderCard(page, toShip.order_no).getByRole('button', { name: '立即发货' }).click()
@@ -177,11 +173,22 @@ test('a shop owner refuses one after-sales case, agrees another and takes back r
 }) => {
   const owner = await merchant('shopAdmin')
   await ensureReturnAddress(sandbox, owner)
+  const shop = await shopIdOf(sandbox, owner)
+  // Two received orders, each with a request to return the goods for the money.
+  const [refused, agreed] = await Promise.all(
+    [0, 1].map(async () => {
+      const order = await placeOrder(page, shop, 'express', true)
+      await customer(page, 'shop-order-complete', { order_id: order.id })
+      const opened = await customer<{ id: number; amount: string }>(page, 'shop-after-sales-open', {
+        order_id: order.id,
+        type: '1',
+        desc: '包装破损',
+      })
+      return { ...opened, order_no: order.order_no }
+    }),
+  )
   await app.open(AFTER_SALES + '?id=1', AppDriver.signedIn(owner))
   await app.expectPage(AFTER_SALES)
-
-  const [refused, agreed] = (await casesOf(sandbox, owner, 1)).filter((c) => c.refund_status === -1)
-  expect(agreed, 'two cases wait for the shop').toBeTruthy()
 
   await test.step('a case refused with a reason', async () => {
     const cases = app.frame(AFTER_SALES)
@@ -216,19 +223,24 @@ test('a shop owner refuses one after-sales case, agrees another and takes back r
     await expect(detail.getByText('等待买家退货', { exact: true })).toBeVisible()
   })
 
-  const [sentBack] = (await casesOf(sandbox, owner, 1)).filter((c) => c.refund_status === 2 && c.type === 1)
-  expect(sentBack, 'a return whose goods are on their way back').toBeTruthy()
-  await test.step('the returned goods received: the case is paid back', async () => {
-    await app.typeAddress(`${DETAIL}?type=1&id=${sentBack!.id}`)
+  await test.step('the customer sends the goods back; received, the case is paid back', async () => {
+    await customer(page, 'shop-after-sales-send-back', {
+      case_id: agreed!.id,
+      express: '顺丰速运',
+      express_no: 'SF900800700',
+    })
+    await app.back()
+    await app.typeAddress(`${DETAIL}?type=1&id=${agreed!.id}`)
     await app.expectPage(DETAIL)
     const back = app.frame(DETAIL)
-    await expect(back.getByLabel('快递单号')).not.toHaveValue('')
+    await expect(back.getByLabel('快递单号')).toHaveValue('SF900800700')
     await back.getByRole('button', { name: '确认收货' }).click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expect(back.getByText('已同意已退款', { exact: true })).toBeVisible()
-    const refunded = await detailOf(sandbox, owner, sentBack!.id, 1)
-    expect(refunded.refund_price).toBe(sentBack!.refund_price)
-    await expect(back.locator('.order-item__total')).toContainText(refunded.refund_price.split('.')[0]!)
+    const refunded = await detailOf(sandbox, owner, agreed!.id, 1)
+    expect(refunded.refund_price).toBe(agreed!.amount)
+    const [whole, fraction] = agreed!.amount.split('.')
+    await expect(back.locator('.order-item__total')).toHaveText(`退款金额：¥${whole}.${fraction}`)
   })
 })
 
@@ -239,19 +251,21 @@ test('a self-pickup order is written off by its typed code, and the same code ag
   merchant,
 }) => {
   const owner = await merchant('shopAdmin')
-  const [code] = await pickupCodes(sandbox, owner)
-  expect(code, 'a paid pickup order with its code').toBeTruthy()
+  const pickup = await placeOrder(page, await shopIdOf(sandbox, owner), 'pickup', true)
+  const code = pickup.write_off_code
+  expect(code).toMatch(/^\d{12}$/)
   await app.open(CLERK, AppDriver.signedIn(owner))
   await app.expectPage(CLERK)
   const clerk = app.frame(CLERK)
   const field = clerk.getByPlaceholder('请输入核销码')
 
-  await field.fill(`${code!.slice(0, 6)} ${code!.slice(6)}`)
-  await expect(field).toHaveValue(code!.match(/\d{4}/g)!.join(' '))
+  await field.fill(`${code.slice(0, 6)} ${code.slice(6)}`)
+  await expect(field).toHaveValue(code.match(/\d{4}/g)!.join(' '))
   await clerk.getByRole('button', { name: '查询' }).click()
   await clerk.getByRole('button', { name: '确认核销' }).click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
   await expect(clerk.getByText('核销成功')).toBeVisible()
+  expect((await detailOf(sandbox, owner, pickup.id)).status).toBe(3)
 
   await clerk.getByRole('button', { name: '查询' }).click()
   await expect(clerk.getByRole('alert')).toBeVisible()
@@ -259,16 +273,20 @@ test('a self-pickup order is written off by its typed code, and the same code ag
 })
 
 test('a pickup code held up to the camera is read, looked up and written off', async ({
+  request,
   sandbox,
   merchant,
   baseURL,
 }, info) => {
   const owner = await merchant('shopAdmin')
-  const [code] = await pickupCodes(sandbox, owner)
-  expect(code, 'a paid pickup order with its code').toBeTruthy()
+  const placed = await request.post('/sandbox/shop-order-place', {
+    data: { store_id: await shopIdOf(sandbox, owner), delivery: 'pickup', paid: true },
+  })
+  const code = ((await placed.json()) as { data: PlacedOrder }).data.write_off_code
+  expect(code).toMatch(/^\d{12}$/)
   // The browser's camera shows the code the customer holds up: a video file in place of the camera.
   const video = path.join(os.tmpdir(), `tessavo-e2e-pickup-${info.workerIndex}-${Date.now()}.y4m`)
-  await writeQrVideo(code!, video)
+  await writeQrVideo(code, video)
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     args: [
@@ -294,7 +312,7 @@ test('a pickup code held up to the camera is read, looked up and written off', a
     await app.expectPage(CLERK)
     const clerk = app.frame(CLERK)
     await clerk.getByRole('button', { name: '扫码核销' }).click()
-    await expect(clerk.getByPlaceholder('请输入核销码')).toHaveValue(code!.match(/\d{4}/g)!.join(' '))
+    await expect(clerk.getByPlaceholder('请输入核销码')).toHaveValue(code.match(/\d{4}/g)!.join(' '))
     await clerk.getByRole('button', { name: '确认核销' }).click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expect(clerk.getByText('核销成功')).toBeVisible()
