@@ -12,6 +12,7 @@ import * as templates from './042_templates.ts'
 import * as applications from './043_applications.ts'
 import * as network from './044_network.ts'
 import * as shopOrders from './045_shop_orders.ts'
+import * as onboarding from './060_onboarding.ts'
 
 export interface Migration {
   name: string
@@ -37,4 +38,5 @@ export const migrations: Migration[] = [
   { name: '043_applications', up: applications.up },
   { name: '044_network', up: network.up },
   { name: '045_shop_orders', up: shopOrders.up },
+  { name: '060_onboarding', up: onboarding.up },
 ]
