@@ -7,7 +7,15 @@ import {
   type OperationName,
 } from '@tessavo/contract'
 import { buildTestServer, manualClock, type TestServer } from './helper.ts'
-import { CUSTOMER, orderRow, orderShop, paidBack, paidOrder, type OrderShop } from './shop-orders-fixtures.ts'
+import {
+  CUSTOMER,
+  adminAddress,
+  orderRow,
+  orderShop,
+  paidBack,
+  paidOrder,
+  type OrderShop,
+} from './shop-orders-fixtures.ts'
 import { addSalesman } from './network-fixtures.ts'
 import {
   confirmShopOrderReceived,
@@ -15,7 +23,6 @@ import {
   sendBackShopAfterSales,
   type ShopCaseRow,
 } from '../src/store/shopOrders/index.ts'
-import '../src/db/schema-account.ts'
 import '../src/db/schema-network.ts'
 
 /** After-sales cases of customer orders: the customer's requests and the shop's answers. */
@@ -27,32 +34,13 @@ let other: OrderShop
 let address: number
 let otherAddress: number
 
-async function addressOf(userId: number, name: string) {
-  const row = await server.app.db
-    .insertInto('addresses')
-    .values({
-      user_id: userId,
-      name,
-      mobile: '13800009999',
-      province_id: 330000,
-      city_id: 330100,
-      district_id: 330106,
-      detail: '古墩路 1 号',
-      created_at: clock.ms,
-      updated_at: clock.ms,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
-}
-
 beforeEach(async () => {
   clock.ms = Date.UTC(2026, 0, 5, 2, 0, 0)
   server = await buildTestServer({}, { now: clock.now })
   shop = await orderShop(server)
   other = await orderShop(server)
-  address = await addressOf(shop.userId, '退货收件人')
-  otherAddress = await addressOf(other.userId, '别家店长')
+  address = await adminAddress(server, shop.userId)
+  otherAddress = await adminAddress(server, other.userId, '别家店长')
 })
 afterEach(async () => {
   await server.close()
