@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetFakes, utils } from '@/testing/fakes'
 import templateGrid from '@/admin/components/pageList/templateGrid.vue'
 import distributionSample from '@/admin/components/pageList/distributionSample.vue'
+import distributionCard from '@/admin/components/pageList/distributionCard.vue'
 
 vi.mock('@/common/utils', () => import('@/testing/fakes').then((m) => m.utilsModule))
 beforeEach(() => resetFakes())
@@ -37,8 +38,8 @@ describe('the distribution sample card', () => {
   it.each([[[]], [[{ id: 1 }, { id: 2 }]]])('shows the one sample with items %j', (items) => {
     const wrapper = mount(distributionSample, { props: { items } })
     const text = wrapper.text()
-    expect(wrapper.findAll('.dist-sample')).toHaveLength(1)
-    expect(wrapper.findAll('.dist-sample__line').map((l) => l.text())).toEqual([
+    expect(wrapper.findAll('.dist-card')).toHaveLength(1)
+    expect(wrapper.findAll('.dist-card__line').map((l) => l.text())).toEqual([
       '百事可乐330ml*12罐+美年达橙味330ml*6罐+7喜 七喜拧...X1',
       '百事可乐330ml*12罐+美年达橙味330ml*6罐+7喜 七喜拧...X1',
     ])
@@ -50,5 +51,28 @@ describe('the distribution sample card', () => {
       '自动返现 · 预佣金：¥48.00',
     ])
       expect(text).toContain(part)
+  })
+})
+
+describe('the distribution order cards', () => {
+  it('show each order with its goods, the masked buyer and the commission', () => {
+    const order = {
+      id: 4,
+      order_no: 'SO4',
+      status_text: '已完成',
+      goods_list: [{ id: 1, pic: '', name: '可乐', num: 3 }],
+      nickname: '王**士',
+      avatar: '',
+      commission: '1.20',
+    }
+    const wrapper = mount(distributionCard, {
+      props: { items: [order, { ...order, id: 5, order_no: 'SO5' }] },
+    })
+    expect(wrapper.findAll('.dist-card__head').map((h) => h.text())).toEqual([
+      '订单编号：SO4已完成',
+      '订单编号：SO5已完成',
+    ])
+    expect(wrapper.find('.dist-card__line').text()).toBe('可乐X3')
+    expect(wrapper.find('.dist-card__foot').text()).toBe('王**士自动返现 · 预佣金：¥1.20')
   })
 })
