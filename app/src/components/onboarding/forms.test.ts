@@ -59,7 +59,7 @@ describe('the step forms as a salesman uses them', () => {
 
   it('offers the banks of the bank list and refuses letters in the account number', async () => {
     const info = {
-      account_type: 2,
+      account_type: 2 as const,
       bank_code: 'ICBC',
       bank_branch: '西湖支行',
       account_number: '',
