@@ -44,7 +44,7 @@ describe('the list', () => {
   it('asks page by page with the tab state and the searched keyword', async () => {
     answer(LIST, (fields) => ({
       data: {
-        list: pageNo === 1 ? Array.from({ length: 20 }, (_, i) => row(i + 1)) : [row(21)],
+        list: fields?.pageNo === 1 ? Array.from({ length: 20 }, (_, i) => row(i + 1)) : [row(21)],
         totalCount: 21,
       },
     }))
