@@ -217,7 +217,7 @@ describe('the step forms as a salesman uses them', () => {
 
   it('sends the Alipay subject on its own route', async () => {
     const info = {
-      subject_type: 0,
+      subject_type: 0 as const,
       legal_person: '张三',
       id_number: '1101**********002X',
       contact_phone: '13800000002',
