@@ -35,6 +35,7 @@ export const operations = {
   'purchase.catListChild': op('GET', '/purchase/default/cat-list-child'),
   'purchase.goodsList': op('GET', '/purchase/default/goods-list'),
   'purchase.goodsInfo': op('GET', '/purchase/default/goods-info'),
+  'purchase.goodsByBarcode': op('GET', '/purchase/default/goods-by-barcode'),
   'purchase.addCart': op('POSTJSON', '/purchase/cart/add-cart'),
   'purchase.getCartList': op('GET', '/purchase/cart/list'),
   'purchase.deleteCart': op('POSTJSON', '/purchase/cart/delete'),

@@ -4,6 +4,7 @@ import * as channels from './002_channels.ts'
 import * as limits from './003_limits.ts'
 import * as account from './010_account.ts'
 import * as catalogue from './020_catalogue.ts'
+import * as barcodes from './021_barcodes.ts'
 import * as orders from './030_orders.ts'
 import * as orderLists from './031_order_lists.ts'
 import * as store from './040_store.ts'
@@ -30,6 +31,7 @@ export const migrations: Migration[] = [
   { name: '003_limits', up: limits.up },
   { name: '010_account', up: account.up },
   { name: '020_catalogue', up: catalogue.up },
+  { name: '021_barcodes', up: barcodes.up },
   { name: '030_orders', up: orders.up },
   { name: '031_order_lists', up: orderLists.up },
   { name: '040_store', up: store.up },
