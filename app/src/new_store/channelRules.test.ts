@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  aliTileTarget,
   aliTiles,
   channelStatusOf,
   paymentAddress,
@@ -110,5 +111,23 @@ describe('resultCase', () => {
     ['x', 'clock', '小程序注册完成', '注册完成'],
   ])('status %j: %s, %s', (s, icon, heading, text) => {
     expect(resultCase(s)).toEqual({ icon, heading, text })
+  })
+})
+
+describe('where an Alipay tile leads', () => {
+  it.each([
+    ['complete', 1, null, 'complete'],
+    ['complete', 2, false, 'complete'],
+    ['complete', 3, false, 'authorise'],
+    ['complete', 3, true, 'complete'],
+    ['complete', 3, null, 'complete'],
+    ['complete', 4, false, 'done'],
+    ['complete', 5, true, 'done'],
+    ['aliQrcode', 1, null, 'notYet'],
+    ['aliQrcode', 3, true, 'notYet'],
+    ['aliQrcode', 4, null, 'aliQrcode'],
+    ['aliQrcode', 5, null, 'aliQrcode'],
+  ] as const)('%s at progress %i (authorised %s): %s', (step, progress, authorised, target) => {
+    expect(aliTileTarget(step, status({ progress }), authorised)).toBe(target)
   })
 })

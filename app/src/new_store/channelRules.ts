@@ -6,7 +6,7 @@ import { isRecord } from '@/common/records'
  */
 
 /** A shop's onboarding state with one payment channel, as the overview pages keep it. */
-export interface ChannelStatus {
+export interface ChannelState {
   /** Onboarding step: 3 the registration was refused, above 3 it is done, 5 all is finished. */
   progress: number
   mini_id: number | string
@@ -27,7 +27,7 @@ const whole = (v: unknown): number => {
 const idOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 /** The channel status of an answer's `data` and `msg`; whatever is missing or malformed reads as empty. */
-export function channelStatusOf(data: unknown, msg: unknown): ChannelStatus {
+export function channelStatusOf(data: unknown, msg: unknown): ChannelState {
   const d = isRecord(data) && !Array.isArray(data) ? data : {}
   const progress = whole(d.progress)
   return {
@@ -59,7 +59,7 @@ export function paymentAddress(id: string, miniId: number | string): string {
 }
 
 /** The WeChat overview shows the refusal only while the registration stands refused. */
-export const showsWechatRefusal = (s: ChannelStatus): boolean => s.progress === REFUSED
+export const showsWechatRefusal = (s: ChannelState): boolean => s.progress === REFUSED
 
 /** One tile of the Alipay overview. */
 export interface AliTile {
@@ -76,7 +76,7 @@ export interface AliTile {
  * business models up to 1. A tile's note shows in its own steps (the binding while the route
  * is at step 3 or before, the code once the route is finished) and only when there is a text.
  */
-export function aliTiles(s: ChannelStatus): AliTile[] {
+export function aliTiles(s: ChannelState): AliTile[] {
   const tiles: AliTile[] = [
     {
       step: 'complete',
@@ -94,6 +94,26 @@ export function aliTiles(s: ChannelStatus): AliTile[] {
     })
   return tiles
 }
+
+/** The Alipay route's step that binds the collection code. */
+export const CODE_STEP = 4
+
+/**
+ * Where a tap on an Alipay tile leads: the mini program steps, the authorisation the signing
+ * step needs first, the code binding, or the result page telling the step is done already
+ * (`done`) or has to wait for the earlier ones (`notYet`). `authorised` is null while unknown.
+ */
+export type AliTileTarget = 'complete' | 'authorise' | 'aliQrcode' | 'done' | 'notYet'
+
+export function aliTileTarget(step: AliTile['step'], s: ChannelState, authorised: boolean | null): AliTileTarget {
+  if (step === 'aliQrcode') return s.progress < CODE_STEP ? 'notYet' : 'aliQrcode'
+  if (s.progress > REFUSED) return 'done'
+  return s.progress === REFUSED && authorised === false ? 'authorise' : 'complete'
+}
+
+/** The result page's `status` for a step done already, and for one that waits for earlier steps. */
+export const RESULT_DONE = 1
+export const RESULT_NOT_YET = 2
 
 /** The result page's icon, heading and text for its `status` parameter. */
 export interface ResultCase {
