@@ -105,7 +105,11 @@ export const CODE_STEP = 4
  */
 export type AliTileTarget = 'complete' | 'authorise' | 'aliQrcode' | 'done' | 'notYet'
 
-export function aliTileTarget(step: AliTile['step'], s: ChannelState, authorised: boolean | null): AliTileTarget {
+export function aliTileTarget(
+  step: AliTile['step'],
+  s: ChannelState,
+  authorised: boolean | null,
+): AliTileTarget {
   if (step === 'aliQrcode') return s.progress < CODE_STEP ? 'notYet' : 'aliQrcode'
   if (s.progress > REFUSED) return 'done'
   return s.progress === REFUSED && authorised === false ? 'authorise' : 'complete'

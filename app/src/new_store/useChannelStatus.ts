@@ -19,10 +19,12 @@ export function useChannelStatus(route: 'wechat' | 'ali' = 'wechat') {
     bindStoreId.value = id
     const seq = ++asked
     loading.value = status.value === null
-    const res = await settle(api.newStore.get_wechat_pay_status_by_single(
+    const res = await settle(
+      api.newStore.get_wechat_pay_status_by_single(
         route === 'ali' ? { bind_store_id: id, type: route } : { bind_store_id: id },
         true,
-      ),)
+      ),
+    )
     if (seq !== asked) return null
     loading.value = false
     if (res?.code !== 0) {

@@ -46,7 +46,8 @@ export function useGetPhone() {
     const res = await settle(api.onboarding.progress({ bind_store_id: bindStoreId, route: 'ali' }, false))
     loading.value = false
     failed.value = res?.code !== 0
-    const info = res?.code === 0 && isRecord(res.data) && isRecord(res.data.mini_info) ? res.data.mini_info : {}
+    const info =
+      res?.code === 0 && isRecord(res.data) && isRecord(res.data.mini_info) ? res.data.mini_info : {}
     // What was typed meanwhile stays.
     if (!contact.phone && typeof info.contract_phone === 'string') contact.phone = info.contract_phone
     if (!contact.email && typeof info.contract_email === 'string') contact.email = info.contract_email

@@ -31,7 +31,8 @@ export function useAliInfo() {
     authorised.value = null
     if (s.progress !== REFUSED) return
     const res = await settle(api.onboarding.progress({ bind_store_id: id, route: 'ali' }, false))
-    const info = res?.code === 0 && isRecord(res.data) && isRecord(res.data.mini_info) ? res.data.mini_info : null
+    const info =
+      res?.code === 0 && isRecord(res.data) && isRecord(res.data.mini_info) ? res.data.mini_info : null
     if (info) authorised.value = Number(info.authorized) === 1
   }
 
