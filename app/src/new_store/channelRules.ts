@@ -53,6 +53,9 @@ export function wechatTileAction(progress: number): WechatTileAction {
   return 'payment'
 }
 
+/** The shop review list a finished shop is sent to. */
+export const SHOP_REVIEW = '/salesman/checkShop/checkShop'
+
 /** The page the WeChat overview's tile opens for a shop that still registers. */
 export function paymentAddress(id: string, miniId: number | string): string {
   return `/new_store/wechat/wechantPayMent?id=${encodeURIComponent(id)}&mini_id=${encodeURIComponent(String(miniId))}`

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, callsOf, envelope, failTransport, resetFakes, utils } from '@/testing/fakes'
 import { useChannelStatus } from '@/new_store/useChannelStatus'
-import { SHOP_REVIEW, useInfo } from '@/new_store/main/useInfo'
+import { SHOP_REVIEW } from '@/new_store/channelRules'
+import { useInfo } from '@/new_store/main/useInfo'
 import { useWechatPayment } from '@/new_store/wechat/useWechatPayment'
 
 vi.mock('@/platform', () => import('@/testing/fakes').then((m) => m.platformModule))

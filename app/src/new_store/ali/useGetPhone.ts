@@ -46,7 +46,7 @@ export function useGetPhone() {
     const res = await settle(api.onboarding.progress({ bind_store_id: bindStoreId, route: 'ali' }, false))
     loading.value = false
     failed.value = res?.code !== 0
-    const info =
+    const info: Record<string, unknown> =
       res?.code === 0 && isRecord(res.data) && isRecord(res.data.mini_info) ? res.data.mini_info : {}
     // What was typed meanwhile stays.
     if (!contact.phone && typeof info.contract_phone === 'string') contact.phone = info.contract_phone

@@ -1,9 +1,6 @@
 import { toast, toUrl } from '@/common/utils'
-import { paymentAddress, wechatTileAction } from '@/new_store/channelRules'
+import { paymentAddress, SHOP_REVIEW, wechatTileAction } from '@/new_store/channelRules'
 import { useChannelStatus } from '@/new_store/useChannelStatus'
-
-/** The shop review list a finished shop is sent to. */
-export const SHOP_REVIEW = '/salesman/checkShop/checkShop'
 
 /** The WeChat overview: the shop's channel state asked for each time it is shown, and its one tile. */
 export function useInfo() {
