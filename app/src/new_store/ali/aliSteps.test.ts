@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { aliRefusalNote, aliStepOf, signingNeeds } from '@/new_store/ali/aliSteps'
+import { aliRefusalNote, aliStepOf } from '@/new_store/ali/aliSteps'
 
 describe('the Alipay steps', () => {
   it.each([
@@ -42,17 +42,5 @@ describe('the Alipay steps', () => {
     expect(aliRefusalNote({ progress: 1, num: 3, mini_info: null })).toBe('')
     expect(aliRefusalNote({ progress: 2, num: 5, mini_data: { msg: 7 } })).toBe('')
     expect(aliRefusalNote(null)).toBe('')
-  })
-
-  it.each([
-    [{}, [false, false, false]],
-    [{ authorized: 1 }, [true, false, false]],
-    [{ authorized: '1', contract_email: 'a@b.cn' }, [true, true, false]],
-    [{ authorized: 1, contract_email: '  ', legal_confirmed: 1 }, [true, false, true]],
-    [{ authorized: 1, contract_email: 'a@b.cn', legal_confirmed: 1 }, [true, true, true]],
-  ])('signing needs of %j', (info, done) => {
-    const needs = signingNeeds(info)
-    expect(needs.map((n) => n.key)).toEqual(['authorise', 'contact', 'confirm'])
-    expect(needs.map((n) => n.done)).toEqual(done)
   })
 })

@@ -35,23 +35,3 @@ export function aliRefusalNote(record: unknown): string {
   const msg = isRecord(from) ? from.msg : ''
   return typeof msg === 'string' ? msg.trim() : ''
 }
-
-/** One thing the contract needs before it can be signed. */
-export interface SigningNeed {
-  key: 'authorise' | 'contact' | 'confirm'
-  text: string
-  done: boolean
-  /** What the action button reads while it is not done. */
-  action: string
-}
-
-/** What the signing step still needs, in the order the shop gives it. */
-export function signingNeeds(miniInfo: unknown): SigningNeed[] {
-  const m = isRecord(miniInfo) ? miniInfo : {}
-  const email = typeof m.contract_email === 'string' ? m.contract_email.trim() : ''
-  return [
-    { key: 'authorise', text: '授权支付宝账号', done: whole(m.authorized) === 1, action: '去授权' },
-    { key: 'contact', text: '签约手机号和邮箱', done: email !== '', action: '去填写' },
-    { key: 'confirm', text: '法人扫码确认', done: whole(m.legal_confirmed) === 1, action: '去认证' },
-  ]
-}

@@ -32,38 +32,6 @@ describe('the Alipay mini program steps', () => {
     expect(page.step.value).toBe(2)
     expect(page.note.value).toBe('名称已被占用')
     expect(page.allCategories.value).toEqual([{ id: 1 }])
-    expect(page.needs.value).toEqual([])
-  })
-
-  it('at the signing step shows the form only once the contract has all it needs', async () => {
-    const page = await at({ progress: 3, num: 0, mini_info: { authorized: 1, contract_email: '' } })
-    expect(page.needs.value.map((n) => n.done)).toEqual([true, false, false])
-    expect(page.readyToSign.value).toBe(false)
-    answer(PROGRESS, {
-      data: {
-        progress: 3,
-        num: 0,
-        mini_info: { authorized: 1, contract_email: 'a@b.cn', legal_confirmed: 1 },
-      },
-    })
-    await page.load()
-    expect(page.readyToSign.value).toBe(true)
-  })
-
-  it.each([
-    ['contact', '/new_store/ali/GetPhone?id=12'],
-    ['confirm', '/new_store/main/ali_qrcode?id=12'],
-  ] as const)('the need %s opens %s', async (key, url) => {
-    const page = await at({ progress: 3 })
-    page.openNeed(key)
-    expect(utils.toUrl).toHaveBeenCalledWith(url)
-  })
-
-  it('the authorisation asks first', async () => {
-    const page = await at({ progress: 3 })
-    page.openNeed('authorise')
-    expect(utils.showModal).toHaveBeenCalledOnce()
-    expect(utils.toUrl).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -76,6 +44,8 @@ describe('the Alipay mini program steps', () => {
       const page = await at({ progress: 4, mini_info: { subject_type } })
       expect(page.step.value).toBe(4)
       expect(page.offersCode.value).toBe(offered)
+      page.openCode()
+      expect(utils.toUrl).toHaveBeenCalledWith('/new_store/ali/aliQrcode?id=12', 'redirectTo')
     },
   )
 

@@ -3,21 +3,15 @@ import { api } from '@/api'
 import { settle } from '@/common/answer'
 import { isRecord } from '@/common/records'
 import { toUrl } from '@/common/utils'
-import { askAliAuthorisation, getPhoneAddress } from '@/new_store/ali/aliAuthorisation'
-import {
-  aliRefusalNote,
-  aliStepOf,
-  signingNeeds,
-  SIGNING_STEP,
-  type SigningNeed,
-} from '@/new_store/ali/aliSteps'
+import type { MiniInfo, OnboardingOption } from '@tessavo/contract'
+import { aliRefusalNote, aliStepOf } from '@/new_store/ali/aliSteps'
 
 type Record_ = Record<string, unknown>
 
 /**
  * The mini program steps of the Alipay route, one form at a time: the shop's progress record
- * asked for each time the page is shown and again when a form has been sent. At the signing
- * step the page first leads through what the contract needs.
+ * asked for each time the page is shown and again when a form has been sent (the signing form
+ * leads through the authorisation, the contract's contact and the legal person's confirmation).
  */
 export function useAliComplete() {
   const id = ref('')
@@ -28,14 +22,15 @@ export function useAliComplete() {
 
   const step = computed(() => aliStepOf(record.value?.progress))
   const num = computed(() => record.value?.num ?? '')
-  const miniInfo = computed<Record_>(() => (isRecord(record.value?.mini_info) ? record.value.mini_info : {}))
-  const allCategories = computed(() =>
-    Array.isArray(record.value?.all_categories) ? record.value.all_categories : [],
+  /** The step's data for its form (the forms read each field defensively). */
+  const miniInfo = computed(
+    () => (isRecord(record.value?.mini_info) ? record.value.mini_info : {}) as Partial<MiniInfo>,
+  )
+  const allCategories = computed(
+    () =>
+      (Array.isArray(record.value?.all_categories) ? record.value.all_categories : []) as OnboardingOption[],
   )
   const note = computed(() => aliRefusalNote(record.value))
-  const needs = computed(() => (step.value === SIGNING_STEP ? signingNeeds(miniInfo.value) : []))
-  /** The signing form shows once nothing is missing. */
-  const readyToSign = computed(() => needs.value.every((n) => n.done))
   /** A company (subject type 2) takes no aggregated code. */
   const offersCode = computed(() => Number(miniInfo.value.subject_type ?? 0) <= 1)
 
@@ -48,12 +43,6 @@ export function useAliComplete() {
     loading.value = false
     failed.value = res?.code !== 0
     if (res?.code === 0) record.value = isRecord(res.data) && !Array.isArray(res.data) ? res.data : {}
-  }
-
-  function openNeed(key: SigningNeed['key']): void {
-    if (key === 'authorise') askAliAuthorisation(id.value)
-    else if (key === 'contact') toUrl(getPhoneAddress(id.value))
-    else toUrl(`/new_store/main/ali_qrcode?id=${encodeURIComponent(id.value)}`)
   }
 
   function openCode(): void {
@@ -70,11 +59,8 @@ export function useAliComplete() {
     miniInfo,
     allCategories,
     note,
-    needs,
-    readyToSign,
     offersCode,
     load,
-    openNeed,
     openCode,
   }
 }
