@@ -116,4 +116,24 @@ describe('the payment registration page', () => {
     expect(page.miniId.value).toBe('30')
     expect(page.merchant.value).toBeNull()
   })
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [3, 0],
+    ['x', 0],
+  ])('hands the form the registration state %j as %i', async (status, shown) => {
+    answer(STATUS, { data: { progress: 2, status, merchant: {} } })
+    const page = useWechatPayment()
+    await page.load({ id: '7' })
+    expect(page.formStatus.value).toBe(shown)
+  })
+
+  it('once sent gives way to the completion page', async () => {
+    const page = useWechatPayment()
+    await page.load({ id: '7', mini_id: '30' })
+    page.sent()
+    expect(utils.toUrl).toHaveBeenCalledWith('/new_store/wechat/complete?id=7', 'redirectTo')
+  })
 })

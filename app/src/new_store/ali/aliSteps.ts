@@ -35,3 +35,9 @@ export function aliRefusalNote(record: unknown): string {
   const msg = isRecord(from) ? from.msg : ''
   return typeof msg === 'string' ? msg.trim() : ''
 }
+
+/** The current step's state (`num`) as a step form takes it; '' when the record has none. */
+export function stepStateOf(record: unknown): number | string {
+  const n = isRecord(record) ? record.num : ''
+  return typeof n === 'number' || typeof n === 'string' ? n : ''
+}

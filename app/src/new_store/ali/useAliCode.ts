@@ -3,6 +3,7 @@ import { api } from '@/api'
 import { settle } from '@/common/answer'
 import { isRecord } from '@/common/records'
 import { toUrl } from '@/common/utils'
+import { stepStateOf } from '@/new_store/ali/aliSteps'
 import { CODE_STEP, FINISHED } from '@/new_store/channelRules'
 
 /** The result page's case for a route just finished ("小程序注册完成"). */
@@ -29,10 +30,7 @@ export function useAliCode() {
 
   const stage = computed(() => codeStageOf(record.value?.progress))
   const qrcodeId = computed(() => (typeof record.value?.qrcode_id === 'string' ? record.value.qrcode_id : ''))
-  const num = computed(() => {
-    const n = record.value?.num
-    return typeof n === 'number' || typeof n === 'string' ? n : ''
-  })
+  const num = computed(() => stepStateOf(record.value))
 
   async function load(bindStoreId: string = id.value): Promise<void> {
     id.value = bindStoreId

@@ -4,7 +4,7 @@ import { settle } from '@/common/answer'
 import { isRecord } from '@/common/records'
 import { toUrl } from '@/common/utils'
 import type { MiniInfo, OnboardingOption } from '@tessavo/contract'
-import { aliRefusalNote, aliStepOf } from '@/new_store/ali/aliSteps'
+import { aliRefusalNote, aliStepOf, stepStateOf } from '@/new_store/ali/aliSteps'
 
 type Record_ = Record<string, unknown>
 
@@ -21,7 +21,7 @@ export function useAliComplete() {
   let asked = 0
 
   const step = computed(() => aliStepOf(record.value?.progress))
-  const num = computed(() => record.value?.num ?? '')
+  const num = computed(() => stepStateOf(record.value))
   /** The step's data for its form (the forms read each field defensively). */
   const miniInfo = computed(
     () => (isRecord(record.value?.mini_info) ? record.value.mini_info : {}) as Partial<MiniInfo>,
