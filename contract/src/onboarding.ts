@@ -132,7 +132,7 @@ export interface PaymentFields extends OnboardingShopField {
 }
 
 /** The categories a details form sends: the ids as a list or as its JSON text ("[3,7]"). */
-export type CategoryIds = readonly IdText[] | string
+export type CategoryIds = IdText[] | string
 
 /** WeChat step 3 (`miniApp`) and Alipay step 2 (`aliMiniApp`): the mini program's details. */
 export interface MiniAppFields extends OnboardingShopField {
@@ -148,7 +148,7 @@ export interface MiniAppFields extends OnboardingShopField {
 /** Alipay step 3 (`aliSignContract`): the face-to-face payment contract. */
 export interface SignContractFields extends OnboardingShopField {
   /** 1 to 6 pictures of the business site (list or JSON text). */
-  site_pics: readonly string[] | string
+  site_pics: string[] | string
   /** 1 when the agreement was read and accepted. */
   agreement: IdText
 }
@@ -359,7 +359,7 @@ export interface OnboardingOperations {
       /** Part of the shop's name or its owner's phone. */
       keyword?: string
       /** '' all, 'doing' not finished, 'done' finished, 'refused' a step refused. */
-      state?: string
+      state?: '' | 'doing' | 'done' | 'refused'
       pageNo?: IdText
       pageSize?: IdText
     }
