@@ -244,7 +244,7 @@ export interface OnboardingProgress {
   mini_data: MiniData
   /** The service categories offered by the details step. */
   all_categories: OnboardingOption[]
-  /** The categories the shop's mini program holds from an earlier approval. */
+  /** The categories of the details step's last submission while it stands refused ([] otherwise): what to choose again after num 8. */
   all_old_category: OnboardingOption[]
   /** A notice for the shop ('' none). */
   alert_msg: string
