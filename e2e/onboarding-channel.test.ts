@@ -16,6 +16,8 @@ const AWAITING_OWNER = '13800000055'
 const REFUSED_OWNER = '13800000056'
 /** 乐购母婴: registered, at the code binding. */
 const REGISTERED_OWNER = '13800000060'
+/** 王记烟酒: finished on the WeChat route. */
+const FINISHED_OWNER = '13800000061'
 /** 冯姨小吃: 小刘's approved Alipay shop application, still to be completed. */
 const ALI_SHOP = '冯姨小吃'
 
@@ -229,12 +231,29 @@ async function ownOverview(app: AppDriver, page: Page, sandbox: Sandbox, phone: 
   return top(page, 'new_store/main/info')
 }
 
-test('a registered shop is told its registration is done, and stays', async ({ app, page, sandbox }) => {
-  const info = await ownOverview(app, page, sandbox, REGISTERED_OWNER)
+test("a registered shop's 支付进件 tells it the registration is done, and stays", async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  await app.open('admin/home/home', AppDriver.signedIn(await signedIn(sandbox, REGISTERED_OWNER)))
+  await app.expectPage('admin/home/home')
+  await app.frame('admin/home/home').getByRole('button', { name: '支付进件' }).click()
+  await app.expectPage('salesman/checkShop/checkShop')
+  await top(page, 'salesman/checkShop/checkShop').getByRole('button', { name: '支付进件' }).click()
+  await app.expectPage('new_store/main/info')
+  const info = top(page, 'new_store/main/info')
   await info.getByRole('button', { name: /支付进件/ }).click()
   await expect(page.getByText('此项已完成~')).toBeVisible()
   await expect.poll(() => app.currentPath()).toBe('new_store/main/info')
   await expect(info.getByRole('alert')).toHaveCount(0)
+})
+
+test('a finished shop is sent to the shop review instead', async ({ app, page, sandbox }) => {
+  const info = await ownOverview(app, page, sandbox, FINISHED_OWNER)
+  await info.getByRole('button', { name: /支付进件/ }).click()
+  await app.expectPage('salesman/checkShop/checkShop')
+  await expect(page.getByText('此项已完成~')).toHaveCount(0)
 })
 
 test('a refusal note shows with its formatting on the WeChat overview', async ({ app, page, sandbox }) => {
