@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { creditCheckChar, idCheckDigit, isCreditCode, isIdNumber, isMaskOf, maskNumber } from './idChecks.ts'
 
 describe('unified social credit code', () => {
@@ -79,5 +80,44 @@ describe('masking', () => {
     expect(isMaskOf('330106199001011234', stored)).toBe(false)
     expect(isMaskOf('3301**********9999', stored)).toBe(false)
     expect(isMaskOf('****', '')).toBe(false)
+  })
+})
+
+describe('check characters, for any number', () => {
+  const CREDIT = '0123456789ABCDEFGHJKLMNPQRTUWXY'
+  const creditFirst17 = fc
+    .tuple(
+      fc.string({ unit: fc.constantFrom(...CREDIT), minLength: 2, maxLength: 2 }),
+      fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: 6, maxLength: 6 }),
+      fc.string({ unit: fc.constantFrom(...CREDIT), minLength: 9, maxLength: 9 }),
+    )
+    .map((parts) => parts.join(''))
+
+  it('a credit code is valid with its own check character and with no other', () => {
+    fc.assert(
+      fc.property(creditFirst17, fc.constantFrom(...CREDIT), (first, other) => {
+        const check = creditCheckChar(first)
+        expect(isCreditCode(first + check)).toBe(true)
+        if (other !== check) expect(isCreditCode(first + other)).toBe(false)
+      }),
+    )
+  })
+
+  const idFirst17 = fc
+    .tuple(
+      fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: 6, maxLength: 6 }),
+      fc.date({ min: new Date('1900-01-01'), max: new Date('2025-12-31'), noInvalidDate: true }),
+      fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: 3, maxLength: 3 }),
+    )
+    .map(([region, d, seq]) => region + d.toISOString().slice(0, 10).replaceAll('-', '') + seq)
+
+  it('an ID number is valid with its own check digit and with no other', () => {
+    fc.assert(
+      fc.property(idFirst17, fc.constantFrom(...'0123456789X'), (first, other) => {
+        const check = idCheckDigit(first)
+        expect(isIdNumber(first + check)).toBe(true)
+        if (other !== check) expect(isIdNumber(first + other)).toBe(false)
+      }),
+    )
   })
 })

@@ -15,11 +15,18 @@
  * Every operation takes `bind_store_id` (the shop's id) and is open to the shop's salesman, his
  * agent and the shop's administrator only.
  *
- * Sensitive numbers (ID numbers, bank account numbers) are answered masked once sent
- * (`maskNumber`: "3301**********1234"). A resubmission may send a masked value back unchanged:
- * the stored number is then kept.
+ * Sensitive numbers (ID numbers, bank account numbers, the Alipay contract's phone) are answered
+ * masked once sent (`maskNumber`: "3301**********1234"). A resubmission may send a masked value
+ * back unchanged: the stored number is then kept.
  *
- * Pictures are addresses of pictures uploaded through the app's image upload.
+ * Pictures are addresses the app's image upload gave the caller (or pictures already on the step).
+ *
+ * The reviewer's notes: plain text in the progress record (`mini_info.msg`, `merchant_info.refuse_desc`,
+ * `mini_data.msg`); sanitised rich text as the channel status answer's `msg`.
+ *
+ * The Alipay signing (step 3) needs, in this order: the authorisation (`onboarding.aliAuth`), the
+ * contract's phone and e-mail (`onboarding.aliContact`), the legal person's confirmation (he scans
+ * the code of `onboarding.aliQrcode`; the sandbox page it opens has "确认签约").
  */
 import type { IdText } from './records.ts'
 

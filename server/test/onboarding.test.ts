@@ -291,6 +291,45 @@ describe('who may onboard a shop', () => {
     expect(records).toEqual([])
   })
 
+  it.each([
+    'onboarding.progress',
+    'onboarding.shopData',
+    'onboarding.saveShopData',
+    'onboarding.information',
+    'onboarding.aliInformation',
+    'onboarding.payment',
+    'onboarding.miniApp',
+    'onboarding.aliMiniApp',
+    'onboarding.aliSignContract',
+    'onboarding.moneyCode',
+    'onboarding.aliAuth',
+    'onboarding.aliContact',
+    'onboarding.aliQrcode',
+    'newStore.get_wechat_pay_status_by_single',
+  ] as const)('%s refuses a shop of another salesman', async (name) => {
+    const shop = await newShop(server, LIU)
+    const res = await server.call(
+      name,
+      { bind_store_id: shop.id, route: 'wechat', qrcode_id: 'WX99999999' },
+      zhou,
+    )
+    expect(res).toMatchObject({ code: 1, msg: '店铺不存在或无权操作' })
+    expect(
+      await server.app.db.selectFrom('onboardings').select('id').where('store_id', '=', shop.id).execute(),
+    ).toEqual([])
+  })
+
+  it('refuses a disabled salesman his own shop, while his agent keeps it', async () => {
+    const shop = await server.app.db
+      .selectFrom('stores')
+      .select('id')
+      .where('name', '=', '吴家小超市')
+      .executeTakeFirstOrThrow()
+    const wu = await signIn(server, '13800000013')
+    expect((await server.call('onboarding.progress', { bind_store_id: shop.id }, wu)).code).toBe(1)
+    expect((await server.call('onboarding.progress', { bind_store_id: shop.id }, agent)).code).toBe(0)
+  })
+
   it('lets the salesman’s agent and the shop’s administrator onboard it', async () => {
     const shop = await newShop(server, LIU)
     expect(
@@ -372,8 +411,8 @@ describe('sending a step', () => {
 })
 
 /** A shop whose WeChat route stands at `step`, each earlier step approved. */
-async function shopAtStep(step: 2 | 3 | 4) {
-  const shop = await newShop(server, LIU)
+async function shopAtStep(step: 2 | 3 | 4, existing?: { id: number }) {
+  const shop = existing ?? (await newShop(server, LIU))
   await send('onboarding.information', await informationForm(server, liu, shop.id))
   await review(server, shop.id, 'wechat', { approve: true })
   if (step > 2) {
@@ -575,5 +614,29 @@ describe('the salesman’s list and the shop data form', () => {
     expect(saved.data.region_text).toContain('杭州')
     await send('onboarding.information', await informationForm(server, liu, shop.id))
     expect((await server.call('onboarding.saveShopData', form, liu)).msg).toBe('资料已提交，不能修改')
+  })
+})
+
+describe('a finished route', () => {
+  it('moves the shop from 待完善 to 已完成 in the shop review list', async () => {
+    const shop = await server.app.db
+      .selectFrom('stores')
+      .select('id')
+      .where('name', '=', '冯姨小吃')
+      .executeTakeFirstOrThrow()
+    const tab = async (n: number) =>
+      (
+        await server.call<{ list: { bind_store_id: number }[] }>(
+          'merchant.shopReviewList',
+          { tab: n, pageSize: 50 },
+          agent,
+        )
+      ).data.list.map((r) => r.bind_store_id)
+    expect(await tab(1)).toContain(shop.id)
+    await shopAtStep(4, shop)
+    expect(await tab(1)).toContain(shop.id)
+    await send('onboarding.moneyCode', { bind_store_id: shop.id, qrcode_id: 'FENGYI0001' })
+    expect(await tab(1)).not.toContain(shop.id)
+    expect(await tab(2)).toContain(shop.id)
   })
 })

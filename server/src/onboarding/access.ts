@@ -7,7 +7,7 @@ import { ONBOARDING_MSG } from './states.ts'
 
 /**
  * Who may see and send a shop's onboarding: the shop's administrator, the salesman it came through
- * (while he is in the network) and his agent. Anyone else is answered as if the shop did not
+ * (while he is an enabled salesman of the network) and his agent. Anyone else is answered as if the shop did not
  * exist, and nothing changes.
  */
 export async function mayOnboard(q: Queryable, userId: number, shop: Shop): Promise<boolean> {
@@ -21,6 +21,7 @@ export async function mayOnboard(q: Queryable, userId: number, shop: Shop): Prom
     .selectFrom('network_salesmen')
     .select('user_id')
     .where('id', '=', link.salesman_id)
+    .where('status', '=', 1)
     .where('deleted_at', '=', 0)
     .executeTakeFirst()
   return salesman?.user_id === userId

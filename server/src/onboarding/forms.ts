@@ -1,5 +1,14 @@
 import { z } from 'zod'
-import { isCreditCode, isIdNumber, isMaskOf, MAX_MINI_CATEGORIES } from '@tessavo/contract'
+import {
+  isCreditCode,
+  isIdNumber,
+  isMaskOf,
+  MAX_MINI_CATEGORIES,
+  type AccountType,
+  type MerchantInfo,
+  type SubjectInfo,
+  type SubjectType,
+} from '@tessavo/contract'
 import { fail } from '../errors.ts'
 import { id, isCleanText, optionalText } from '../fields.ts'
 import { bankByCode, businessCategory, miniCategory } from './options.ts'
@@ -84,28 +93,14 @@ export const aliContactSchema = z.object({ ...shop, phone: field('手机号', 20
 
 // Stored data of each step --------------------------------------------------------------------
 
-export interface SubjectData {
-  subject_type: 0 | 1 | 2
-  legal_name: string
-  credit_code: string
-  legal_person: string
-  id_number: string
-  contact_phone: string
-  licence_pic: string
-}
+/** Step 1 as stored: the subject record, its ID number in full. */
+export type SubjectData = Omit<SubjectInfo, 'subject_type'> & { subject_type: SubjectType }
 
-export interface PaymentData {
-  account_type: 1 | 2
-  bank_code: string
-  bank_branch: string
-  account_number: string
-  account_name: string
-  id_card_front: string
-  id_card_back: string
-  store_front_pic: string
-  store_inside_pic: string
-  business_category_id: number
-}
+/** The payment registration as stored: its account number in full, the names looked up when read. */
+export type PaymentData = Omit<
+  MerchantInfo,
+  'account_type' | 'bank_name' | 'business_category_name' | 'refuse_desc'
+> & { account_type: AccountType }
 
 export interface DetailsData {
   mini_name: string
@@ -139,7 +134,7 @@ export function checkInformation(
   stored: SubjectData | null,
 ): SubjectData {
   if (!/^[012]$/.test(f.subject_type)) fail('请选择主体类型')
-  const subject_type = Number(f.subject_type) as 0 | 1 | 2
+  const subject_type = Number(f.subject_type) as SubjectType
   const business = subject_type !== 0
   if (business && !within(f.legal_name, 2, 60)) fail('请填写营业执照名称')
   const credit_code = f.credit_code.toUpperCase()
@@ -167,7 +162,7 @@ export function checkPayment(
   stored: PaymentData | null,
 ): PaymentData {
   if (f.account_type !== '1' && f.account_type !== '2') fail('请选择账户类型')
-  const account_type = Number(f.account_type) as 1 | 2
+  const account_type = Number(f.account_type) as AccountType
   if (account_type === 1 && subject?.subject_type === 0) fail('个人主体只能使用对私账户')
   if (!bankByCode(f.bank_code)) fail('请选择开户银行')
   if (!within(f.bank_branch, 2, 60)) fail('请填写开户支行')

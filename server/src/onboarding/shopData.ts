@@ -33,15 +33,11 @@ export const shopDataSchema = z.object({
   address: text('详细地址', 200),
 })
 
-interface SavedShopData {
-  store_name: string
-  contact_name: string
-  contact_phone: string
-  province_id: number
-  city_id: number
-  district_id: number
-  address: string
-}
+/** The form as saved on the record. */
+type SavedShopData = Pick<
+  OnboardingShopData,
+  'store_name' | 'contact_name' | 'contact_phone' | 'province_id' | 'city_id' | 'district_id' | 'address'
+>
 
 const within = (s: string, min: number, max: number) => s.length >= min && s.length <= max
 

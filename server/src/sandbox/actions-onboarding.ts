@@ -65,10 +65,10 @@ export const onboardingConsoleActions: ConsoleAction[] = [
       approve: flag('通过'),
       note: longText(z.string().max(1000).optional().default(''), '驳回原因'),
       categories: flag('类目驳回').optional().default(false),
-      alert_msg: optionalText('提示', 200).describe('提示（可选）'),
+      alert_msg: optionalText('提示', 200).describe('提示'),
       alert_url: optionalText('链接', 500)
         .refine((s) => s === '' || /^https?:\/\/\S+$/.test(s), { message: '链接格式有误' })
-        .describe('链接（可选）'),
+        .describe('链接'),
     }),
     async run({ db, fields, now }) {
       const storeId = Number(fields.store_id)
@@ -98,7 +98,7 @@ export const onboardingConsoleActions: ConsoleAction[] = [
         .refine((v) => v === undefined || (Number.isSafeInteger(v) && v >= 0 && v <= 86_400), {
           message: '延迟应为0至86400秒',
         })
-        .describe('延迟（秒，可选）'),
+        .describe('延迟（秒）'),
     }),
     async run({ db, fields }) {
       await db.transaction().execute(async (trx) => {
