@@ -17,7 +17,5 @@ export const NOT_SERVED_YET: readonly OperationName[] = [
   'facePay.submitOrder',
   'purchase.isPay',
   'storeAdmin.orderCommentGoodsList',
-  'storeAdmin.storeAdminOrderCancel',
-  'storeAdmin.storeAdminOrderList',
   'storeAdmin.storeInit',
 ]

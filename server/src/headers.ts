@@ -5,9 +5,9 @@ import { constants as zlib } from 'node:zlib'
 import type { ServerConfig } from './config.ts'
 
 /**
- * The Content-Security-Policy of the built app: scripts from this server only; styles also
- * inline (the UI kit sets style attributes); pictures and videos from here, `PUBLIC_URL`, and
- * as data:/blob: (previews of a picked file); calls and frames to this server and the other
+ * The Content-Security-Policy of the built app: scripts from this server only (and WebAssembly
+ * compiled from its files: the camera code reader); styles also inline (the UI kit sets style
+ * attributes); pictures and videos from here, `PUBLIC_URL`, and as data:/blob: (previews of a picked file); calls and frames to this server and the other
  * services the build was pointed at (`VITE_*` settings); nobody may frame the app.
  */
 export function appContentSecurityPolicy(config: ServerConfig): Record<string, string[]> {
@@ -15,7 +15,7 @@ export function appContentSecurityPolicy(config: ServerConfig): Record<string, s
   const others = config.serviceOrigins
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...self, ...others, 'data:', 'blob:'],
     'media-src': [...self, ...others, 'blob:'],

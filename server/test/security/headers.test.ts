@@ -40,10 +40,11 @@ const directives = (csp: string | undefined) =>
   )
 
 describe('the built app', () => {
-  it('runs scripts from this server only, and nobody may frame it', async () => {
+  it('runs scripts (and compiles WebAssembly) from this server only, and nobody may frame it', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/' })
     const csp = directives(res.headers['content-security-policy'] as string)
-    expect(csp.get('script-src')).toEqual(["'self'"])
+    // No 'unsafe-eval', no inline script: only WebAssembly may be compiled, from our own files.
+    expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(csp.get('frame-ancestors')).toEqual(["'none'"])
     expect(csp.get('object-src')).toEqual(["'none'"])
     expect(csp.get('img-src')).toEqual(

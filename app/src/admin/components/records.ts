@@ -95,8 +95,12 @@ export interface CommentRecord {
 export interface AdminAfterSalesRecord {
   id: number | string
   order_no?: string
-  status_text?: string
+  /** The after-sales state; its text comes from the state table. */
+  refund_status?: number | string
   type_text?: string
+  /** The buyer and the time of the request. */
+  name?: string
+  created_at?: string
   goods_list?: OrderGoodsLine[]
   refund_price?: string | number
 }

@@ -96,7 +96,7 @@ describe('a whole form', () => {
   })
 
   it('refuses letters in the account number and six categories', () => {
-    const payment = Object.fromEntries(PAYMENT_FIELDS.map((f) => [f.key, f.kind === 'choice' ? '2' : 'x']))
+    const payment = Object.fromEntries(PAYMENT_FIELDS.map((f) => [f.key, f.kind === 'choice' ? '2' : '西湖']))
     expect(firstProblem(PAYMENT_FIELDS, { ...payment, account_number: '6222abc0200011' })).toBe(
       '银行账号应为8-30位数字',
     )

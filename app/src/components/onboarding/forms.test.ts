@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, callsOf, platform, resetFakes, uploads, utils } from '@/testing/fakes'
+import aliSignContract from './aliSignContract.vue'
 import information from './information.vue'
 import miniApp from './miniApp.vue'
 import moneyCode from './moneyCode.vue'
@@ -143,5 +144,73 @@ describe('the step forms as a salesman uses them', () => {
     await wrapper.find('[aria-label="上传营业执照"]').trigger('click')
     await flushPromises()
     expect(wrapper.find('img[alt="营业执照"]').attributes('src')).toBe('http://x/up.png')
+  })
+
+  it('sends the contract only once every condition is met, and says which is missing', async () => {
+    const info = {
+      site_pics: ['u1'],
+      agreement: 1,
+      authorized: 0,
+      contract_phone: '',
+      contract_email: '',
+      legal_confirmed: 0,
+      msg: '照片未包含门头',
+    }
+    const wrapper = mount(aliSignContract, { props: { bind_store_id: 7, info, status: 6 } })
+    expect(wrapper.find('[role="alert"]').text()).toBe('驳回原因：照片未包含门头')
+    await wrapper.find('form').trigger('submit')
+    expect(utils.toast).toHaveBeenLastCalledWith('请先完成支付宝授权', 2000)
+    await wrapper.setProps({
+      info: { ...info, authorized: 1, contract_phone: '1380***0066', contract_email: 'a@b.cn' },
+    })
+    await wrapper.find('form').trigger('submit')
+    expect(utils.toast).toHaveBeenLastCalledWith('请先让法人扫码确认', 2000)
+    expect(callsOf('onboarding.aliSignContract')).toHaveLength(0)
+    await wrapper.setProps({
+      info: {
+        ...info,
+        authorized: 1,
+        contract_phone: '1380***0066',
+        contract_email: 'a@b.cn',
+        legal_confirmed: 1,
+      },
+    })
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(callsOf('onboarding.aliSignContract')[0]!.fields).toEqual({
+      bind_store_id: 7,
+      site_pics: ['u1'],
+      agreement: 1,
+    })
+  })
+
+  it('asks before the authorisation and reloads once it is granted', async () => {
+    utils.showModal.mockImplementation((_t: string, _c: string, _s: boolean, ok: () => void) => ok())
+    const wrapper = mount(aliSignContract, {
+      props: { bind_store_id: 7, info: { authorized: 0 }, status: 0 },
+    })
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text().includes('支付宝授权'))!
+      .trigger('click')
+    await flushPromises()
+    expect(utils.showModal).toHaveBeenCalledWith(
+      '提示',
+      '需要您授权支付宝账号，用于签约当面付',
+      true,
+      expect.any(Function),
+      undefined,
+      {
+        confirmText: '去授权',
+        cancelText: '取消',
+      },
+    )
+    expect(callsOf('onboarding.aliAuth')[0]!.fields).toEqual({ bind_store_id: 7 })
+    expect(wrapper.emitted('submit')).toHaveLength(1)
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text().includes('签约手机号'))!
+      .trigger('click')
+    expect(utils.toUrl).toHaveBeenCalledWith('/new_store/ali/GetPhone?id=7')
   })
 })

@@ -13,7 +13,7 @@ const LICENSED = { key: 'subject_type', values: ['1', '2'] }
 /** Step 1 of both routes: who the shop is. */
 export const INFORMATION_FIELDS: StepField[] = [
   { key: 'subject_type', label: '主体类型', kind: 'choice', options: SUBJECT_TYPES },
-  { key: 'legal_name', label: '营业执照名称', kind: 'text', maxLength: 50, when: LICENSED },
+  { key: 'legal_name', label: '营业执照名称', kind: 'text', minLength: 2, maxLength: 60, when: LICENSED },
   {
     key: 'credit_code',
     label: '统一社会信用代码',
@@ -23,7 +23,7 @@ export const INFORMATION_FIELDS: StepField[] = [
     when: LICENSED,
   },
   { key: 'licence_pic', label: '营业执照', kind: 'picture', when: LICENSED },
-  { key: 'legal_person', label: '法人姓名', kind: 'text', maxLength: 20 },
+  { key: 'legal_person', label: '法人姓名', kind: 'text', minLength: 2, maxLength: 30 },
   {
     key: 'id_number',
     label: '身份证号码',
@@ -44,7 +44,7 @@ export const ACCOUNT_TYPES: FieldOption[] = [
 export const PAYMENT_FIELDS: StepField[] = [
   { key: 'account_type', label: '账户类型', kind: 'choice', options: ACCOUNT_TYPES },
   { key: 'bank_code', label: '开户银行', kind: 'select' },
-  { key: 'bank_branch', label: '开户支行', kind: 'text', maxLength: 50 },
+  { key: 'bank_branch', label: '开户支行', kind: 'text', minLength: 2, maxLength: 60 },
   {
     key: 'account_number',
     label: '银行账号',
@@ -53,7 +53,7 @@ export const PAYMENT_FIELDS: StepField[] = [
     maxLength: 30,
     sensitive: true,
   },
-  { key: 'account_name', label: '开户名称', kind: 'text', maxLength: 50 },
+  { key: 'account_name', label: '开户名称', kind: 'text', minLength: 2, maxLength: 60 },
   { key: 'id_card_front', label: '身份证人像面', kind: 'picture' },
   { key: 'id_card_back', label: '身份证国徽面', kind: 'picture' },
   { key: 'store_front_pic', label: '门头照', kind: 'picture' },

@@ -5,9 +5,9 @@ import { settle } from '@/common/answer'
 import { isRecord } from '@/common/records'
 import { toast } from '@/common/utils'
 import { platform } from '@/platform'
+import { shopIdOf } from './shopQuery'
 import { currentStep, errorNote, FINISHED, formOf, ROUTES } from './progressRules'
 
-const SHOP_ID = /^\d{1,12}$/
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
 /**
@@ -47,8 +47,7 @@ export function useProgress(route: OnboardingRoute) {
 
   /** Takes the shop from the page query; a page without a readable shop shows its error state. */
   function load(query: Record<string, string>): void {
-    const id = String(query.bind_store_id ?? '')
-    bindStoreId.value = SHOP_ID.test(id) ? id : ''
+    bindStoreId.value = shopIdOf(query)
   }
 
   async function reload(): Promise<void> {

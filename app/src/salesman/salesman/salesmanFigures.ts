@@ -22,6 +22,7 @@ export function figuresOf(data: unknown): SalesmanFigures {
 export const SALESMAN_ENTRIES = [
   { text: '申请店铺', url: '/salesman/salesman/applyShop', icon: 'apply' },
   { text: '店铺审核', url: '/salesman/checkShop/checkShop', icon: 'review' },
+  { text: '进件列表', url: '/salesman/application/list', icon: 'onboard' },
   { text: '下级店铺', url: '/salesman/juniorShop/juniorShop', icon: 'shops' },
   { text: '订单列表', url: '/salesman/order/list', icon: 'orders' },
   { text: '提现明细', url: '/salesman/withdraw/withdraw', icon: 'withdraw' },

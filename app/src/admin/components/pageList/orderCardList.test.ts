@@ -90,19 +90,10 @@ describe('the order card list', () => {
     ])
   })
 
-  it('"改价" asks for the price and raises changePrice with the order and the typed amount', async () => {
+  it('"改价" raises changePrice with the order, without opening the detail', async () => {
     const wrapper = await mountWith(order({ status: -1 }))
     await wrapper.find('.order-card__price').trigger('click')
-    await flushPromises()
-    const input = wrapper.find('input[placeholder="请输入调整后的价格"]')
-    await input.setValue('')
-    await wrapper.find('.van-dialog__confirm').trigger('click')
-    await flushPromises()
-    expect(wrapper.emitted('changePrice')).toBeUndefined()
-    await input.setValue('9.999')
-    await wrapper.find('.van-dialog__confirm').trigger('click')
-    await flushPromises()
-    expect(wrapper.emitted('changePrice')).toEqual([[expect.objectContaining({ id: 7 }), '9.99']])
+    expect(wrapper.emitted('changePrice')).toEqual([[expect.objectContaining({ id: 7 })]])
     expect(utils.toUrl).not.toHaveBeenCalled()
   })
 })

@@ -77,4 +77,16 @@ describe('the admin after-sales list', () => {
     await wrapper.find('.as-admin__card').trigger('click')
     expect(utils.toUrl).toHaveBeenCalledWith('/admin/order/item/index?type=1&id=12')
   })
+
+  it.each([
+    [-1, '待商家处理', false],
+    ['2', '等待供货商收货', false],
+    [3, '已同意已退款', true],
+    [4, '已拒绝', true],
+    [9, '', true],
+  ])('state %j reads %j (muted %s)', (refund_status, text, muted) => {
+    const wrapper = mount(adminAfterSalesList, { props: { items: [{ id: 1, refund_status }] } })
+    const state = wrapper.find('.as-admin__state')
+    expect([state.text(), state.classes('muted')]).toEqual([text, muted])
+  })
 })
