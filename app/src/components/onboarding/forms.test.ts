@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, callsOf, platform, resetFakes, uploads, utils } from '@/testing/fakes'
+import aliInformation from './aliInformation.vue'
 import aliSignContract from './aliSignContract.vue'
 import information from './information.vue'
 import miniApp from './miniApp.vue'
@@ -212,5 +213,24 @@ describe('the step forms as a salesman uses them', () => {
       .find((c) => c.text().includes('签约手机号'))!
       .trigger('click')
     expect(utils.toUrl).toHaveBeenCalledWith('/new_store/ali/GetPhone?id=7')
+  })
+
+  it('sends the Alipay subject on its own route', async () => {
+    const info = {
+      subject_type: 0 as const,
+      legal_person: '张三',
+      id_number: '1101**********002X',
+      contact_phone: '13800000002',
+    }
+    const wrapper = mount(aliInformation, { props: { bind_store_id: 7, info, status: 3 } })
+    expect(wrapper.find('button[type="submit"]').text()).toBe('重新提交')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(callsOf('onboarding.information')).toHaveLength(0)
+    expect(callsOf('onboarding.aliInformation')[0]!.fields).toMatchObject({
+      bind_store_id: 7,
+      id_number: '1101**********002X',
+    })
+    expect(wrapper.emitted('submit')).toHaveLength(1)
   })
 })
