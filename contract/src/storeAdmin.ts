@@ -2,7 +2,7 @@
  * Request fields and answer `data` of the store-admin group (`storeAdmin.*`). Most admin pages are
  * not built yet: records whose fields are not fixed stay open (`Record<string, unknown>`).
  */
-import type { DateRange, StoreRecord } from './types.ts'
+import type { StoreRecord } from './types.ts'
 import type { ChannelPayData, IdText, NoFields } from './records.ts'
 import type {
   AdminOrderCounts,
@@ -12,6 +12,7 @@ import type {
 } from './storeAdminData.ts'
 import type { StoreAdminGoodsOperations } from './storeAdminGoods.ts'
 import type { StoreAdminOrderOperations } from './storeAdminOrders.ts'
+import type { StoreAdminMarketingOperations } from './storeAdminMarketing.ts'
 
 /** The admin lists' paging: page number from 1 and page size. */
 interface AdminPaging {
@@ -58,7 +59,11 @@ export interface AdminStoreInfo {
 }
 
 export interface StoreAdminOperations
-  extends StoreAdminGoodsOperations, StoreAdminDataOperations, StoreAdminOrderOperations {
+  extends
+    StoreAdminGoodsOperations,
+    StoreAdminDataOperations,
+    StoreAdminOrderOperations,
+    StoreAdminMarketingOperations {
   'storeAdmin.catBatchSave': {
     /** Up to three levels; the last two may be empty. */
     fields: { name_1?: string; name_2?: string; name_3?: string }
@@ -89,10 +94,6 @@ export interface StoreAdminOperations
     /** One change at a time: the logo, the name, or the position with its address. */
     fields: { logo?: string; name?: string; coordinate?: string; address?: string }
     answer: ShopProfile
-  }
-  'storeAdmin.orderCommentGoodsList': {
-    fields: AdminPaging & Partial<DateRange> & { value?: string }
-    answer: { list: Record<string, unknown>[]; totalCount: number }
   }
   'storeAdmin.templateList': {
     fields: AdminPaging & { category_id?: IdText }

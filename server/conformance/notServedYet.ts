@@ -16,6 +16,5 @@ export const NOT_SERVED_YET: readonly OperationName[] = [
   'facePay.payOrder',
   'facePay.submitOrder',
   'purchase.isPay',
-  'storeAdmin.orderCommentGoodsList',
   'storeAdmin.storeInit',
 ]

@@ -45,4 +45,19 @@ describe('registering the app worker', () => {
     await sw.newBuild()
     expect(ready).toHaveBeenCalledTimes(heard)
   })
+
+  it('takes a browser that keeps workers out in its stride', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const register = vi.fn(async () => undefined)
+    vi.stubGlobal('navigator', { serviceWorker: { controller: null, register } })
+    const failures: unknown[] = []
+    const onError = (e: PromiseRejectionEvent) => failures.push(e.reason)
+    globalThis.addEventListener('unhandledrejection', onError)
+    registerAppWorker(vi.fn())
+    await vi.runAllTimersAsync()
+    globalThis.removeEventListener('unhandledrejection', onError)
+    expect(register).toHaveBeenCalled()
+    expect(failures).toEqual([])
+  })
 })
