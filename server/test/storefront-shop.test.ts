@@ -1,3 +1,4 @@
+import qs from 'qs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { applyTemplate } from '../src/repos/templates.ts'
 import { CART_LIMIT, CART_MSG } from '../src/sandbox/storefront/cart.ts'
@@ -252,17 +253,15 @@ describe('the storefront forms', () => {
     ['another site as referer', { origin: '', referer: 'https://evil.example/page' }],
     ['no origin at all', { origin: '' }],
   ])('refuses a form post from %s', async (_case, headers) => {
-    const v = visitor(server)
     const clean = Object.fromEntries(Object.entries(headers).filter(([, value]) => value !== ''))
     const res = await server.app.inject({
       method: 'POST',
       url: '/sandbox/storefront/cart/add',
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...clean },
-      payload: new URLSearchParams(Object.entries(await add()).map(([k, x]) => [k, String(x)])).toString(),
+      payload: qs.stringify(await add()),
     })
     expect(res.statusCode).toBe(403)
     expect(res.headers['set-cookie']).toBeUndefined()
-    void v
   })
 
   it('accepts the same form from the shop page itself', async () => {

@@ -11,7 +11,7 @@ h2{margin:16px 16px 8px;font-size:16px}ul.goods{list-style:none;margin:0;padding
 ul.goods li{background:#fff;border-radius:10px;overflow:hidden}ul.goods a{color:inherit;text-decoration:none}ul.goods img,ul.goods .pic{width:100%;aspect-ratio:1;object-fit:cover;background:#eee;display:block}
 ul.goods p{margin:6px 10px 0;font-size:14px;height:42px;overflow:hidden}ul.goods b{display:block;margin:4px 10px 10px;color:var(--main,#ff4d4f)}
 .empty{padding:40px 16px;text-align:center;color:#999}
-.card{margin:12px;padding:12px;border-radius:10px;background:#fff}.card h2{margin:0 0 8px}
+.card{margin:12px;padding:12px;border-radius:10px;background:#fff}a.card{display:block;color:inherit;text-decoration:none}.card h2{margin:0 0 8px}
 .pics{display:flex;gap:6px;overflow-x:auto}.pics img{width:100%;max-width:360px;aspect-ratio:1;object-fit:cover;border-radius:8px;flex:none}
 .price{color:var(--main,#ff4d4f);font-size:20px;font-weight:700}.muted{color:#888;font-size:13px}
 fieldset{border:0;margin:8px 0;padding:0}legend{font-weight:600;margin-bottom:6px}
