@@ -105,6 +105,11 @@ export const operations = {
   'storeAdmin.catSave': op('POST', '/store-admin/cat-save'),
   'storeAdmin.catDelete': op('POST', '/store-admin/cat-delete'),
   'storeAdmin.shopData': op('GET', '/store-admin/shop-data'),
+  'storeAdmin.couponList': op('GET', '/store-admin/coupon-list'),
+  'storeAdmin.couponSave': op('POST', '/store-admin/coupon-save'),
+  'storeAdmin.goodsCommentList': op('GET', '/store-admin/goods-comment-list'),
+  'storeAdmin.commentReply': op('POST', '/store-admin/comment-reply'),
+  'storeAdmin.commentHide': op('POST', '/store-admin/comment-hide'),
   'storeAdmin.storeRenewPay': {
     style: 'GETPoster',
     path: '/store-admin/store-info',

@@ -11,6 +11,7 @@ import type {
   TradeFigures,
 } from './storeAdminData.ts'
 import type { StoreAdminGoodsOperations } from './storeAdminGoods.ts'
+import type { StoreAdminMarketingOperations } from './storeAdminMarketing.ts'
 
 /** The admin lists' paging: page number from 1 and page size. */
 interface AdminPaging {
@@ -56,7 +57,8 @@ export interface AdminStoreInfo {
   mini_qr?: string
 }
 
-export interface StoreAdminOperations extends StoreAdminGoodsOperations, StoreAdminDataOperations {
+export interface StoreAdminOperations
+  extends StoreAdminGoodsOperations, StoreAdminDataOperations, StoreAdminMarketingOperations {
   'storeAdmin.catBatchSave': {
     /** Up to three levels; the last two may be empty. */
     fields: { name_1?: string; name_2?: string; name_3?: string }
@@ -93,10 +95,6 @@ export interface StoreAdminOperations extends StoreAdminGoodsOperations, StoreAd
     answer: { list: Record<string, unknown>[]; totalCount: number }
   }
   'storeAdmin.storeAdminOrderCancel': { fields: { id: IdText }; answer: unknown }
-  'storeAdmin.orderCommentGoodsList': {
-    fields: AdminPaging & Partial<DateRange> & { value?: string }
-    answer: { list: Record<string, unknown>[]; totalCount: number }
-  }
   'storeAdmin.templateList': {
     fields: AdminPaging & { category_id?: IdText }
     /** `store_template_used`: the template the shop applied last, 0 before any. */

@@ -12,6 +12,7 @@ import * as request from '@/api/request'
 import * as share from '@/api/share'
 import * as start from '@/api/start'
 import * as storeAdmin from '@/api/storeAdmin'
+import * as storeAdminMarketing from '@/api/storeAdminMarketing'
 import * as supplier from '@/api/supplier'
 import * as system from '@/api/system'
 import * as union from '@/api/union'
@@ -33,7 +34,7 @@ export const api = {
   publicMethod,
   supplier,
   system,
-  storeAdmin,
+  storeAdmin: { ...storeAdmin, ...storeAdminMarketing },
   cartCounter,
   start,
   user,

@@ -27,6 +27,7 @@ import { operations as storeAdminDataOps } from './storeAdmin-data.ts'
 import { operations as storeAdminTemplatesOps } from './storeAdmin-templates.ts'
 import { operations as storeAdminShopOps } from './storeAdmin-shop.ts'
 import { operations as storeAdminFeeOps } from './storeAdmin-fee.ts'
+import { operations as storeAdminMarketingOps } from './storeAdmin-marketing.ts'
 import { operations as agencyOps } from './agency.ts'
 import { operations as unionOps } from './union.ts'
 import { operations as merchantNetworkOps } from './merchant-network.ts'
@@ -67,6 +68,7 @@ export const allOperations: OperationDef[] = [
   ...storeAdminTemplatesOps,
   ...storeAdminShopOps,
   ...storeAdminFeeOps,
+  ...storeAdminMarketingOps,
   ...agencyOps,
   ...unionOps,
   ...merchantNetworkOps,
