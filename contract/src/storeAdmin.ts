@@ -12,6 +12,7 @@ import type {
 } from './storeAdminData.ts'
 import type { StoreAdminGoodsOperations } from './storeAdminGoods.ts'
 import type { StoreAdminMarketingOperations } from './storeAdminMarketing.ts'
+import type { StoreAdminOrderOperations } from './storeAdminOrders.ts'
 
 /** The admin lists' paging: page number from 1 and page size. */
 interface AdminPaging {
@@ -58,7 +59,11 @@ export interface AdminStoreInfo {
 }
 
 export interface StoreAdminOperations
-  extends StoreAdminGoodsOperations, StoreAdminDataOperations, StoreAdminMarketingOperations {
+  extends
+    StoreAdminGoodsOperations,
+    StoreAdminDataOperations,
+    StoreAdminMarketingOperations,
+    StoreAdminOrderOperations {
   'storeAdmin.catBatchSave': {
     /** Up to three levels; the last two may be empty. */
     fields: { name_1?: string; name_2?: string; name_3?: string }
@@ -90,11 +95,6 @@ export interface StoreAdminOperations
     fields: { logo?: string; name?: string; coordinate?: string; address?: string }
     answer: ShopProfile
   }
-  'storeAdmin.storeAdminOrderList': {
-    fields: AdminPaging & Partial<DateRange> & { status?: IdText }
-    answer: { list: Record<string, unknown>[]; totalCount: number }
-  }
-  'storeAdmin.storeAdminOrderCancel': { fields: { id: IdText }; answer: unknown }
   'storeAdmin.templateList': {
     fields: AdminPaging & { category_id?: IdText }
     /** `store_template_used`: the template the shop applied last, 0 before any. */

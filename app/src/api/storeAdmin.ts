@@ -1,6 +1,8 @@
 /** The store-admin group: operations the admin pages take one by one by name. */
 import { bind } from '@/api/bind'
 
+export * from '@/api/storeAdminOrders'
+
 /** POST /store-admin/cat-batch-save */
 export const catBatchSave = bind('storeAdmin.catBatchSave')
 /** POSTJSON /saas/get-category-info */
@@ -21,10 +23,6 @@ export const storeAdminStoreInfo = bind('storeAdmin.storeAdminStoreInfo')
 export const getStoreInfo = bind('storeAdmin.getStoreInfo')
 /** POST /store-admin/set-store-info */
 export const setStoreInfo = bind('storeAdmin.setStoreInfo')
-/** GET /store-admin/order-list */
-export const storeAdminOrderList = bind('storeAdmin.storeAdminOrderList')
-/** POST /store-admin/order-cancel */
-export const storeAdminOrderCancel = bind('storeAdmin.storeAdminOrderCancel')
 /** GET /store-admin/order-comment-goods-list */
 export const orderCommentGoodsList = bind('storeAdmin.orderCommentGoodsList')
 /** GET /store-admin/template-list */
