@@ -2,7 +2,7 @@
  * Request fields and answer `data` of the store-admin group (`storeAdmin.*`). Most admin pages are
  * not built yet: records whose fields are not fixed stay open (`Record<string, unknown>`).
  */
-import type { DateRange, StoreRecord } from './types.ts'
+import type { StoreRecord } from './types.ts'
 import type { ChannelPayData, IdText, NoFields } from './records.ts'
 import type {
   AdminOrderCounts,
