@@ -84,3 +84,70 @@ export async function demoStorefront(server: TestServer) {
   }
   return { storeId: shop.id, goods, byName, specs }
 }
+
+export const SHOPPER = {
+  PHONE: '13912345678',
+  buyer: { name: '张三', phone: '13912345678', delivery_type: 1, address: '杭州市西湖区文三路 1 号' },
+} as const
+
+export type Shopping = ReturnType<typeof shopping>
+
+/** A link to one order: its id and secret. */
+export interface OrderLink {
+  id: number
+  token: string
+}
+
+/** The steps of buying in the demo shop, as a visitor's browser takes them. */
+export function shopping(server: TestServer, shop: Awaited<ReturnType<typeof demoStorefront>>) {
+  const storeId = shop.storeId
+  /** Puts `num` of the first spec of each goods (by name) into the visitor's cart. */
+  async function fill(v: Visitor, items: [string, number][]) {
+    for (const [name, num] of items) {
+      const g = shop.byName(name)
+      const [spec] = await shop.specs(g.id)
+      const res = await v.post('cart/add', { store_id: storeId, goods_id: g.id, spec_id: spec!.id, num })
+      if (res.statusCode !== 303) throw new Error(`could not add ${name}: ${textOf(res.body)}`)
+    }
+  }
+  /** The order an answer led to (from the address it answered with). */
+  function linkOf(location: string | undefined) {
+    const url = new URL(location ?? '', 'http://x')
+    return {
+      id: Number(url.searchParams.get('order')),
+      token: url.searchParams.get('token') ?? '',
+      path: url.pathname,
+    }
+  }
+  const orderPage = (o: OrderLink) => `order?store_id=${storeId}&order=${o.id}&token=${o.token}`
+  const ids = (o: OrderLink) => ({ store_id: storeId, order: o.id, token: o.token })
+  const orderRow = (id: number) =>
+    server.app.db.selectFrom('shop_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+  async function checkout(v: Visitor, form: Record<string, unknown> = SHOPPER.buyer) {
+    const res = await v.post('checkout', { store_id: storeId, step: 'submit', ...form })
+    return { res, order: linkOf(res.headers.location) }
+  }
+  /** The cashier's hidden channel fields of a page. */
+  function channelFieldsOf(html: string): Record<string, string> {
+    const confirm =
+      /<form method="post" action="\/sandbox\/storefront\/pay\/confirm">(.*?)<\/form>/.exec(html)?.[1] ?? ''
+    return Object.fromEntries(
+      [...confirm.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [
+        m[1]!,
+        m[2]!
+          .replace(/&quot;/g, '"')
+          .replace(/&#39;/g, "'")
+          .replace(/&lt;/g, '<')
+          .replace(/&gt;/g, '>')
+          .replace(/&amp;/g, '&'),
+      ]),
+    )
+  }
+  /** Pays the order in the cashier: start with the pay type, then "确认支付". */
+  async function pay(v: Visitor, o: OrderLink, payType = 1) {
+    const cashier = await v.post('pay/start', { ...ids(o), pay_type: payType })
+    if (!cashier.body.includes('确认支付')) throw new Error(`no cashier: ${textOf(cashier.body)}`)
+    return v.post('pay/confirm', channelFieldsOf(cashier.body))
+  }
+  return { fill, linkOf, orderPage, ids, orderRow, checkout, channelFieldsOf, pay }
+}

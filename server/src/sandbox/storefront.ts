@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { registerCheckout } from './storefront/routes-checkout.ts'
+import { registerOrderPages } from './storefront/routes-order.ts'
 import { registerShopPages } from './storefront/routes-shop.ts'
 
 /**
@@ -10,4 +12,6 @@ import { registerShopPages } from './storefront/routes-shop.ts'
  */
 export async function registerStorefront(app: FastifyInstance): Promise<void> {
   registerShopPages(app)
+  registerCheckout(app)
+  registerOrderPages(app)
 }

@@ -59,8 +59,9 @@ export function couponOffer(p: ShopPage, offered: OfferedCouponView[], phone: st
             : c.open
               ? form(
                   'coupon/claim',
-                  { store_id: p.shop.id, coupon_id: c.couponId, phone },
-                  `<button class="plain" type="submit">领取</button>`,
+                  { store_id: p.shop.id, coupon_id: c.couponId },
+                  `<input type="tel" name="phone" value="${escapeHtml(phone)}" maxlength="11" required placeholder="手机号" aria-label="${escapeHtml(`领取${c.name}的手机号`)}"><button class="plain" type="submit">领取</button>`,
+                  ' class="claim"',
                 )
               : '<span class="muted">不可领取</span>'
         }</div>`,

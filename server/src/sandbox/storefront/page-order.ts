@@ -1,3 +1,4 @@
+import { expressCompanies } from '../../orders/options.ts'
 import { shopLayout, type ShopPage } from './frame.ts'
 import { escapeHtml, form, href, notice, picture, yuan } from './html.ts'
 
@@ -74,7 +75,7 @@ function afterSalesBlock(p: ShopPage, o: OrderView): string {
     ? form(
         'order/send-back',
         { store_id: p.shop.id, order: o.id, token: o.token },
-        `<label class="field"><span>快递公司</span><input type="text" name="express" maxlength="20" required></label><label class="field"><span>快递单号</span><input type="text" name="express_no" maxlength="40" required></label><button class="wide" type="submit">提交寄回信息</button>`,
+        `<label class="field"><span>快递公司</span><select name="express" required>${expressCompanies.map((c) => `<option>${escapeHtml(c)}</option>`).join('')}</select></label><label class="field"><span>快递单号</span><input type="text" name="express_no" maxlength="40" required></label><button class="wide" type="submit">提交寄回信息</button>`,
       )
     : ''
   return `<section class="card" aria-label="售后"><h2>售后</h2><div class="sum">${row('售后状态', a.statusText)}${row('售后类型', a.typeText)}${row('申请金额', yuan(a.amount))}${row('原因', a.desc)}${a.refuseDesc ? row('拒绝原因', a.refuseDesc) : ''}${a.returnTo ? row('寄回地址', a.returnTo) : ''}${a.sentExpressNo ? row('寄回快递', `${a.sentExpress} ${a.sentExpressNo}`) : ''}</div>${sendBack}</section>`

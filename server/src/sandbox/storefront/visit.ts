@@ -19,8 +19,12 @@ export function fieldsOf(req: FastifyRequest): Record<string, unknown> {
 const idText = (v: unknown) => (typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : 0)
 
 /** The shop the request names (`store_id`) with the visitor's cart of it, or null. */
-export async function visitOf(app: FastifyInstance, req: FastifyRequest): Promise<Visit | null> {
-  const shop = await shopOf(app.db, idText(fieldsOf(req).store_id))
+export async function visitOf(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  fields = fieldsOf(req),
+): Promise<Visit | null> {
+  const shop = await shopOf(app.db, idText(fields.store_id))
   if (!shop) return null
   const entries = readCart(req, app.config.paySecret, shop.id)
   return { shop, entries, cartCount: entries.length, theme: await homeTemplate(app.db, shop.id) }
