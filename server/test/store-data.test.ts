@@ -48,7 +48,7 @@ async function order(o: {
       order_no: `T${made}`,
       customer_name: o.customer,
       customer_phone: `1391111${String(o.customer.charCodeAt(0)).slice(-4)}`,
-      status: o.status ?? (o.paidAt === null ? -1 : 2),
+      status: o.status ?? (o.paidAt === null ? -1 : 3),
       pay_price: o.cents,
       is_pay: o.paidAt === null ? 0 : 1,
       pay_time: o.paidAt ?? 0,
@@ -156,12 +156,23 @@ describe('the admin home', () => {
       customer: '乙',
       lines: [{ ...A, num: 1 }],
     })
-    for (const status of [0, 0, 1, 3])
+    // One case per shipped order (an order has one open case at a time): the shop must act on
+    // a new request (-1) and on goods sent back (2), not on an agreed (1) or refunded (3) one.
+    for (const status of [-1, 2, 1, 3]) {
+      const shipped = await order({
+        paidAt: clock.ms - 1000,
+        cents: 100,
+        customer: '丙',
+        lines: [{ ...A, num: 1 }],
+        status: 2,
+      })
       await server.app.db
         .insertInto('shop_order_refunds')
-        .values({ order_id: done, store_id: shop.storeId, status, amount: 10, created_at: clock.ms })
+        .values({ order_id: shipped, store_id: shop.storeId, status, amount: 10, created_at: clock.ms })
         .execute()
+    }
     expect(unpaid).toBeGreaterThan(0)
+    expect(done).toBeGreaterThan(0)
     const res = await call<{ order: unknown }>('storeAdmin.storeAdminStoreInfo')
     expect(res.data.order).toEqual({
       pay_order_count: 1,

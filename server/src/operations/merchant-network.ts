@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { formatCents } from '@tessavo/contract'
+import { SHOP_ORDER_STATUS, formatCents } from '@tessavo/contract'
 import '../db/schema-network.ts'
 import { settleDue } from '../commission/ledger.ts'
 import { fail } from '../errors.ts'
@@ -157,7 +157,7 @@ export const operations: OperationDef[] = [
           commission: r.money === null ? '' : formatCents(r.money),
           commission_text: r.status
             ? COMMISSION_TEXT[r.status]
-            : r.order_status === 3
+            : r.order_status === SHOP_ORDER_STATUS.cancelled
               ? '订单已取消'
               : '未完成',
           created_at: timeText(r.created_at),

@@ -23,6 +23,7 @@ import {
 } from './paySign.ts'
 import { STATE } from './records.ts'
 import { settleRenewal } from '../store/feePeriod.ts'
+import { settleShopOrderPayment } from '../store/shopOrders/place.ts'
 
 export type PaymentKind = 'order' | 'recharge'
 
@@ -140,6 +141,9 @@ export async function settleNotify(
       // A shop's renewal: its period is extended, once, by this settlement.
       const renewal = await settleRenewal(trx, payment, now)
       if (renewal) return renewal
+      // A storefront customer's order of a shop.
+      const shopOrder = await settleShopOrderPayment(trx, payment, now)
+      if (shopOrder) return shopOrder
 
       const ids = await paymentOrderIds(trx, payment.id)
       const paid = await moveOrders(

@@ -12,7 +12,7 @@
  */
 import type { Queryable } from '../db/index.ts'
 import '../db/schema-store.ts'
-import { SHOP_ORDER_STATUS, SHOP_REFUND_STATUS } from '../db/schema-store.ts'
+import { AFTER_SALES_TABS, SHOP_ORDER_STATUS } from '@tessavo/contract'
 
 export async function orderCounts(q: Queryable, storeId: number) {
   const byStatus = await q
@@ -27,13 +27,14 @@ export async function orderCounts(q: Queryable, storeId: number) {
     .where('store_id', '=', storeId)
     .groupBy('status')
     .execute()
+  const waiting: readonly number[] = AFTER_SALES_TABS[1].status
   const sum = <T extends { n: number }>(rows: T[], keep: (r: T) => boolean) =>
     rows.filter(keep).reduce((n, r) => n + Number(r.n), 0)
   return {
     pay_order_count: sum(byStatus, (r) => r.status === SHOP_ORDER_STATUS.unpaid),
     send_order_count: sum(byStatus, (r) => r.status === SHOP_ORDER_STATUS.paid && r.is_pay === 1),
     after_sale_order_count: sum(refunds, () => true),
-    sale_order_count: sum(refunds, (r) => r.status === SHOP_REFUND_STATUS.waiting),
+    sale_order_count: sum(refunds, (r) => waiting.includes(r.status)),
     comment_order_count: sum(byStatus, (r) => r.status === SHOP_ORDER_STATUS.completed && r.is_comment === 0),
   }
 }

@@ -11,6 +11,7 @@ import * as shopFee from './041_shop_fee.ts'
 import * as templates from './042_templates.ts'
 import * as applications from './043_applications.ts'
 import * as network from './044_network.ts'
+import * as shopOrders from './045_shop_orders.ts'
 import * as marketing from './046_marketing.ts'
 
 export interface Migration {
@@ -36,5 +37,6 @@ export const migrations: Migration[] = [
   { name: '042_templates', up: templates.up },
   { name: '043_applications', up: applications.up },
   { name: '044_network', up: network.up },
+  { name: '045_shop_orders', up: shopOrders.up },
   { name: '046_marketing', up: marketing.up },
 ]

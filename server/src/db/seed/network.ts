@@ -1,4 +1,5 @@
 import type { DB, Tx } from '../index.ts'
+import { SHOP_ORDER_STATUS } from '@tessavo/contract'
 import '../schema-network.ts'
 import '../schema-store.ts'
 import { earnFeeCommission, earnOrderCommission, settleDue } from '../../commission/ledger.ts'
@@ -147,7 +148,7 @@ export async function seedNetwork(db: DB, now = Date.now()): Promise<void> {
     const orders = await trx
       .selectFrom('shop_orders')
       .select(['id', 'store_id', 'order_no', 'pay_price', 'refund_price', 'created_at'])
-      .where('status', '=', 2)
+      .where('status', '=', SHOP_ORDER_STATUS.completed)
       .where(
         'store_id',
         'in',

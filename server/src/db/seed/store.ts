@@ -4,6 +4,8 @@ import '../schema-store.ts'
 import { importGoods } from '../../catalogue/shop.ts'
 import { writeGoods, type SpecWrite } from '../../repos/storeGoods.ts'
 import { demoAccounts } from './accounts.ts'
+import { chinaText, hash } from './deterministic.ts'
+import { seedShopOrders, type SoldGoods } from './shopOrders.ts'
 
 /**
  * The demo shop's own administration: its goods (its own, with specs and pictures, and some
@@ -13,17 +15,6 @@ import { demoAccounts } from './accounts.ts'
  */
 
 const DAY = 86_400_000
-const MINUTE = 60_000
-
-/** A small deterministic hash, so the same seed always gives the same orders. */
-function hash(...parts: number[]): number {
-  let h = 2166136261
-  for (const p of parts) {
-    h ^= p
-    h = Math.imul(h, 16777619) >>> 0
-  }
-  return h
-}
 
 interface OwnGoods {
   name: string
@@ -157,26 +148,6 @@ const IMPORTED: [string, string[]][] = [
   ['百岁山 天然矿泉水', ['饮料酒水', '饮用水']],
 ]
 
-const CUSTOMERS = [
-  ['王女士', '13912340001'],
-  ['陈先生', '13912340002'],
-  ['刘阿姨', '13912340003'],
-  ['赵同学', '13912340004'],
-  ['孙先生', '13912340005'],
-  ['周女士', '13912340006'],
-  ['吴老师', '13912340007'],
-  ['郑先生', '13912340008'],
-  ['冯女士', '13912340009'],
-  ['褚师傅', '13912340010'],
-  ['卫女士', '13912340011'],
-  ['蒋先生', '13912340012'],
-  ['沈同学', '13912340013'],
-  ['韩阿姨', '13912340014'],
-] as const
-
-/** "YYYY-MM-DD HH:mm:ss" of a moment in China time. */
-const chinaText = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
-
 export async function seedStore(db: DB): Promise<void> {
   const now = Date.now()
   await db.transaction().execute(async (trx) => {
@@ -205,7 +176,7 @@ export async function seedStore(db: DB): Promise<void> {
     if (shop) {
       await seedTemplates(trx, shop.id, now)
       const goods = await seedGoods(trx, shop.id, now)
-      await seedOrders(trx, shop.id, goods, now)
+      await seedShopOrders(trx, shop.id, goods, now)
     }
     await seedExpiredShop(trx, now)
   })
@@ -242,13 +213,6 @@ function combinations(groups: [string, string[]][]): AttrPair[][] {
   for (const [group, values] of groups)
     out = out.flatMap((pairs) => values.map((v) => [...pairs, { attr_group_name: group, attr_name: v }]))
   return out
-}
-
-interface SoldGoods {
-  id: number
-  name: string
-  pic: string
-  specs: { id: number; price: number; attr_list: string }[]
 }
 
 async function seedGoods(trx: Tx, storeId: number, now: number): Promise<SoldGoods[]> {
@@ -337,94 +301,6 @@ async function seedGoods(trx: Tx, storeId: number, now: number): Promise<SoldGoo
     pic: r.cover_pic,
     specs: specs.filter((s) => s.goods_id === r.id),
   }))
-}
-
-/**
- * About sixty orders over the last thirty days, a few every day (today and yesterday included):
- * most completed, some shipped or waiting to be shipped, a few unpaid or cancelled, and
- * after-sales cases in every state.
- */
-async function seedOrders(trx: Tx, storeId: number, goods: SoldGoods[], now: number): Promise<void> {
-  const sellable = goods.filter((g) => g.specs.length > 0)
-  if (sellable.length === 0) return
-  let n = 0
-  for (let day = 29; day >= 0; day--) {
-    const perDay = 1 + (hash(day, 5) % 3)
-    for (let k = 0; k < perDay; k++) {
-      n += 1
-      // Today's orders are placed in the hours already gone by.
-      const created = now - day * DAY - (day === 0 ? (k + 1) * 40 * MINUTE : (hash(day, k) % 600) * MINUTE)
-      // The last four customers first buy in the last ten days: the data page has new customers.
-      const known = day > 10 ? CUSTOMERS.length - 4 : CUSTOMERS.length
-      const [name, phone] = CUSTOMERS[hash(n, 17) % known] as readonly [string, string]
-      const status =
-        day <= 1
-          ? ([0, -1, 0, 2] as const)[k % 4]
-          : day <= 4
-            ? ([1, 0, -1] as const)[k % 3]
-            : n % 13 === 0
-              ? 3
-              : 2
-      const lines = []
-      for (let l = 0; l < 1 + (hash(n, 3) % 3); l++) {
-        const g = sellable[hash(n, l, 9) % sellable.length] as SoldGoods
-        const spec = g.specs[hash(n, l, 4) % g.specs.length] as SoldGoods['specs'][number]
-        const num = 1 + (hash(n, l, 2) % 4)
-        lines.push({
-          goods_id: g.id,
-          spec_id: spec.id,
-          name: g.name,
-          pic: g.pic,
-          attr_list: spec.attr_list,
-          num,
-          total_price: spec.price * num,
-        })
-      }
-      const payPrice = lines.reduce((s, l) => s + l.total_price, 0)
-      const paid = status !== -1 && !(status === 3 && n % 2 === 0)
-      const order = await trx
-        .insertInto('shop_orders')
-        .values({
-          store_id: storeId,
-          order_no: `SO${chinaText(created).slice(0, 10).replace(/-/g, '')}${String(n).padStart(4, '0')}`,
-          customer_name: name,
-          customer_phone: phone,
-          status,
-          pay_price: payPrice,
-          is_pay: paid ? 1 : 0,
-          pay_time: paid ? created + 3 * MINUTE : 0,
-          is_comment: status === 2 && n % 3 === 0 ? 1 : 0,
-          created_at: created,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await trx
-        .insertInto('shop_order_lines')
-        .values(lines.map((l) => ({ ...l, order_id: order.id })))
-        .execute()
-      // Every seventh paid order has an after-sales case; the states go round.
-      if (paid && n % 7 === 0) {
-        const state = (n / 7) % 4
-        const amount = Math.min(payPrice, lines[0]?.total_price ?? payPrice)
-        await trx
-          .insertInto('shop_order_refunds')
-          .values({
-            order_id: order.id,
-            store_id: storeId,
-            status: state,
-            amount,
-            created_at: created + DAY / 2,
-          })
-          .execute()
-        if (state === 3)
-          await trx
-            .updateTable('shop_orders')
-            .set({ refund_price: amount })
-            .where('id', '=', order.id)
-            .execute()
-      }
-    }
-  }
 }
 
 /** 13800000006 and his shop, whose paid period ended ten days ago (the renewal pop-up). */
