@@ -300,10 +300,22 @@ describe('after the payment', () => {
       .select('admin_user_id')
       .where('id', '=', shop.storeId)
       .executeTakeFirstOrThrow()
+    const at = server.app.clock()
     const address = await server.app.db
-      .selectFrom('addresses')
-      .select('id')
-      .where('user_id', '=', admin.admin_user_id)
+      .insertInto('addresses')
+      .values({
+        user_id: admin.admin_user_id,
+        name: '李店长',
+        mobile: '13800000002',
+        province_id: 330000,
+        city_id: 330100,
+        district_id: 330106,
+        detail: '古墩路 66 号',
+        is_default: 1,
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('id')
       .executeTakeFirstOrThrow()
     await agreeShopAfterSales(server.app.db, {
       storeId: shop.storeId,
