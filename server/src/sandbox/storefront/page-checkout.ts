@@ -82,7 +82,7 @@ export function checkoutHtml(p: ShopPage, v: CheckoutView, error = ''): string {
         `<label class="opt"><input type="radio" name="delivery_type" value="${t}"${t === f.delivery_type ? ' checked' : ''}>${t === 1 ? '快递配送' : '到店自提'}</label>`,
     )
     .join('')
-  const couponSelect = `<select name="grant_id"><option value="0">不使用优惠券</option>${v.coupons
+  const couponSelect = `<select name="grant_id" aria-label="优惠券"><option value="0">不使用优惠券</option>${v.coupons
     .map(
       (c) =>
         `<option value="${c.grantId}"${c.grantId === f.grant_id ? ' selected' : ''}>${escapeHtml(`${c.name}（减${yuan(c.off)}）`)}</option>`,
@@ -93,7 +93,7 @@ ${field('手机号', `<input type="tel" name="phone" value="${escapeHtml(f.phone
 <fieldset><legend>配送方式</legend>${deliveries}</fieldset>
 ${field('收货地址（快递配送必填）', `<input type="text" name="address" value="${escapeHtml(f.address)}" maxlength="120" autocomplete="street-address">`)}
 ${field('优惠券', couponSelect)}
-<button class="plain" type="submit" name="step" value="coupons">按手机号查看可用优惠券</button>
+<button class="plain" type="submit" name="step" value="coupons">更新优惠与金额</button>
 <div class="sum"><div><span>商品金额</span><span>${escapeHtml(yuan(v.goodsPrice))}</span></div><div><span>运费</span><span>${escapeHtml(yuan(express))}</span></div><div><span>优惠</span><span>-${escapeHtml(yuan(off))}</span></div><div class="total"><span>实付</span><span>${escapeHtml(yuan(pay))}</span></div></div>
 <button class="wide" type="submit" name="step" value="submit">提交订单</button>`
   const page = `${notice(error)}<section class="card" aria-label="商品清单"><h2>确认订单</h2>${v.lines.map(lineHtml).join('')}</section><section class="card">${form('checkout', { store_id: p.shop.id }, body)}</section>${couponOffer(p, v.offered, f.phone)}`

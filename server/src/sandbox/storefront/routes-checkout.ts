@@ -45,7 +45,7 @@ export function registerCheckout(app: FastifyInstance): void {
       const typed = typedForm(fields, rememberedPhone(req, secret, visit.shop.id))
       const view = await checkoutView(app, visit, typed, preview(visit.shop.id))
       const refuse = (msg: string) => send(reply, 400, checkoutHtml(visit, view, msg))
-      // "按手机号查看可用优惠券": the same page with the coupons of the phone typed.
+      // "更新优惠与金额": the same page with the coupons of the phone typed and the totals of the coupon chosen.
       if (fields.step === 'coupons') {
         if (mobile().safeParse(typed.phone).success) rememberPhone(reply, secret, visit.shop.id, typed.phone)
         return send(reply, 200, checkoutHtml(visit, view))
