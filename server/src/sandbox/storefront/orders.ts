@@ -21,11 +21,12 @@ import { timeText } from '../../orders/time.ts'
 import { pairsOf } from '../../repos/storeGoods.ts'
 import { couponDiscount, redeemCoupon } from '../../store/coupons/index.ts'
 import { expireShopOrders, placeShopOrder, type ShopOrderRow } from '../../store/shopOrders/index.ts'
-import { casesOfOrder, linesOf } from '../../store/shopOrders/rows.ts'
+import { casesOfOrder, linesOf, orderOfShop } from '../../store/shopOrders/rows.ts'
 import { AFTER_SALES_ORDER_STATES, OPEN_CASES, refundableCents } from '../../store/shopOrders/states.ts'
 import type { PricedLine } from './catalogue.ts'
 import { orderToken, tokenMatches } from './mine.ts'
 import type { OrderCardView, OrderView } from './page-order.ts'
+import { idText } from './visit.ts'
 
 /**
  * The storefront's side of a shop's customer orders: it places them, finds a visitor's order by
@@ -109,15 +110,10 @@ export async function orderOfLink(
   storeId: number,
   fields: Record<string, unknown>,
 ): Promise<ShopOrderRow | null> {
-  const id = typeof fields.order === 'string' && /^\d{1,12}$/.test(fields.order) ? Number(fields.order) : 0
+  const id = idText(fields.order)
   if (!id) return null
   await expireShopOrders(app.db, app.clock(), storeId)
-  const o = await app.db
-    .selectFrom('shop_orders')
-    .selectAll()
-    .where('id', '=', id)
-    .where('store_id', '=', storeId)
-    .executeTakeFirst()
+  const o = await orderOfShop(app.db, storeId, id)
   return o && tokenMatches(app.config.paySecret, o, fields.token) ? o : null
 }
 

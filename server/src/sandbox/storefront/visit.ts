@@ -16,7 +16,8 @@ export function fieldsOf(req: FastifyRequest): Record<string, unknown> {
   return from && typeof from === 'object' && !Array.isArray(from) ? (from as Record<string, unknown>) : {}
 }
 
-const idText = (v: unknown) => (typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : 0)
+/** A record id as a form or query sends it, or 0. */
+export const idText = (v: unknown) => (typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : 0)
 
 /** The shop the request names (`store_id`) with the visitor's cart of it, or null. */
 export async function visitOf(
