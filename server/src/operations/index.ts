@@ -28,6 +28,7 @@ import { operations as storeAdminTemplatesOps } from './storeAdmin-templates.ts'
 import { operations as storeAdminShopOps } from './storeAdmin-shop.ts'
 import { operations as storeAdminFeeOps } from './storeAdmin-fee.ts'
 import { operations as storeAdminMarketingOps } from './storeAdmin-marketing.ts'
+import { operations as storeAdminOrdersOps } from './storeAdmin-orders.ts'
 import { operations as agencyOps } from './agency.ts'
 import { operations as unionOps } from './union.ts'
 import { operations as merchantNetworkOps } from './merchant-network.ts'
@@ -69,6 +70,7 @@ export const allOperations: OperationDef[] = [
   ...storeAdminShopOps,
   ...storeAdminFeeOps,
   ...storeAdminMarketingOps,
+  ...storeAdminOrdersOps,
   ...agencyOps,
   ...unionOps,
   ...merchantNetworkOps,

@@ -88,7 +88,7 @@ async function freightOf(
  * (refused, with nothing taken, when a spec has too little), freight by the goods' postage for
  * express delivery. Returns the unpaid order.
  */
-export function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promise<ShopOrderRow> {
+export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promise<ShopOrderRow> {
   const now = input.now ?? Date.now()
   const name = cleanField(input.customer.name, 20, PLACE_MSG.name)
   const phone = String(input.customer.phone ?? '').trim()
