@@ -89,6 +89,8 @@ export interface CommentRecord {
   pic_list?: string[]
   /** The shop's answer, once given. */
   reply?: string
+  /** 1 while hidden from the shop's customers. */
+  is_hide?: number | string
 }
 
 /** An after-sales case of the admin after-sales list. */
@@ -105,8 +107,10 @@ export interface AdminAfterSalesRecord {
 export interface CouponRecord {
   id: number | string
   name?: string
-  /** The discount, an amount. */
+  /** The amount off (满减券), an amount. */
   price?: string | number
+  /** The discount in 折 of a 折扣券 ("8.5"); empty for an amount off. */
+  discount?: string
   /** The order amount from which it applies. */
   min_price?: string | number
   time_text?: string

@@ -22,8 +22,8 @@ const DAY = 86_400_000
 
 const COMMENTS: [number, string, boolean][] = [
   [5, '味道很好，包装也很用心，下次还来买！', true],
-  [4, '送货挺快的，东西新鲜。', false],
-  [3, '一般般吧，和图片有点差别。', true],
+  [3, '一般般吧，和图片有点差别。', false],
+  [4, '送货挺快的，东西新鲜。', true],
   [5, '老板人很好，还多送了一瓶。', false],
   [1, '收到的时候包装破了，有点失望。', true],
   [2, '等了好久才送到，东西倒是没问题。', false],
@@ -143,15 +143,22 @@ export async function seedMarketing(db: DB): Promise<void> {
         now: now - DAY / 2,
       })
 
-    const lines = await trx
+    const sold = await trx
       .selectFrom('shop_order_lines as l')
       .innerJoin('shop_orders as o', 'o.id', 'l.order_id')
-      .select(['l.id', 'l.order_id', 'l.pic', 'o.customer_phone', 'o.created_at'])
+      .select(['l.id', 'l.order_id', 'l.goods_id', 'l.pic', 'o.customer_phone', 'o.created_at'])
       .where('o.store_id', '=', shop.id)
       .where('o.status', '=', COMMENTABLE_ORDER_STATUS)
       .orderBy('l.id')
-      .limit(COMMENTS.length)
       .execute()
+    // The goods sold most often gets the first comments, so one goods has several to manage.
+    const times = new Map<number, number>()
+    for (const l of sold) times.set(l.goods_id, (times.get(l.goods_id) ?? 0) + 1)
+    const top = [...times].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]?.[0]
+    const lines = [
+      ...sold.filter((l) => l.goods_id === top).slice(0, 3),
+      ...sold.filter((l) => l.goods_id !== top),
+    ].slice(0, COMMENTS.length)
     for (const [i, l] of lines.entries()) {
       const [score, content, withPic] = COMMENTS[i] as [number, string, boolean]
       const id = await addShopComment(trx, {
@@ -164,8 +171,7 @@ export async function seedMarketing(db: DB): Promise<void> {
         pic_list: withPic && l.pic ? [l.pic] : [],
         now: Math.min(now, l.created_at + 2 * DAY),
       })
-      if (i === 0) await replyComment(trx, shop.id, id, REPLIES[0] as string, now)
-      if (i === 4) await replyComment(trx, shop.id, id, REPLIES[1] as string, now)
+      if (i === 2 || i === 4) await replyComment(trx, shop.id, id, REPLIES[i === 2 ? 0 : 1] as string, now)
       if (i === 5) await setCommentHidden(trx, shop.id, id, true)
     }
   })
