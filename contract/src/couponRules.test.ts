@@ -4,7 +4,7 @@ import {
   checkCoupon,
   couponCents,
   discountTenths,
-  discountText,
+  zheText,
   ratingTab,
   starsOfTab,
 } from './couponRules.ts'
@@ -143,7 +143,7 @@ describe('discounts in 折', () => {
     [90, '9'],
     [1, '0.1'],
   ])('%s tenths are written %s', (tenths, text) => {
-    expect(discountText(tenths)).toBe(text)
+    expect(zheText(tenths)).toBe(text)
   })
 })
 

@@ -214,7 +214,7 @@ export function couponCents(terms: CouponTerms, eligible: number): number {
 }
 
 /** The discount in 折 as text: 85 → "8.5", 90 → "9". */
-export const discountText = (tenths: number) =>
+export const zheText = (tenths: number) =>
   tenths % 10 === 0 ? String(tenths / 10) : (tenths / 10).toFixed(1)
 
 /** The rating tab (1 好评, 2 中评, 3 差评) of a comment with these stars. */

@@ -17,7 +17,6 @@ export const NOT_SERVED_YET: readonly OperationName[] = [
   'facePay.submitOrder',
   'newStore.get_wechat_pay_status_by_single',
   'purchase.isPay',
-  'storeAdmin.orderCommentGoodsList',
   'storeAdmin.storeAdminOrderCancel',
   'storeAdmin.storeAdminOrderList',
   'storeAdmin.storeInit',

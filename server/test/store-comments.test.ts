@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AdminComment, AdminCommentGoods, OperationName } from '@tessavo/contract'
-import { buildTestServer, DEMO, manualClock, signIn, type TestServer } from './helper.ts'
+import { buildTestServer, DEMO, signIn, type TestServer } from './helper.ts'
 import { otherShop, type AdminShopFixture } from './store-fixtures.ts'
+import { marketingWorld, refusal, type MarketingWorld } from './marketing-fixtures.ts'
 import {
   ADD_COMMENT_MSG,
   addShopComment,
@@ -9,8 +10,6 @@ import {
   COMMENTABLE_ORDER_STATUS,
   shownComments,
 } from '../src/store/comments/index.ts'
-import { Fail } from '../src/errors.ts'
-import type { Tx } from '../src/db/index.ts'
 
 /** Comments on a shop's goods: written by its customers, answered, hidden and shown by the shop. */
 
@@ -18,12 +17,11 @@ const DAY = 86_400_000
 const PHONE = '13900000001'
 let server: TestServer
 let shop: AdminShopFixture
-let clock: ReturnType<typeof manualClock>
+let clock: MarketingWorld['clock']
+let tx: MarketingWorld['tx']
 
 beforeEach(async () => {
-  clock = manualClock()
-  server = await buildTestServer({}, { now: clock.now })
-  shop = await otherShop(server)
+  ;({ server, shop, clock, tx } = await marketingWorld())
 })
 afterEach(async () => {
   await server.close()
@@ -31,7 +29,6 @@ afterEach(async () => {
 
 const call = <D>(name: OperationName, fields: Record<string, unknown> = {}, token = shop.token) =>
   server.call<D>(name, fields, token)
-const tx = <T>(fn: (trx: Tx) => Promise<T>) => server.app.db.transaction().execute(fn)
 
 let orders = 0
 
@@ -105,16 +102,6 @@ const comment = (
       ...over,
     }),
   )
-
-const refusal = async (p: Promise<unknown>) => {
-  try {
-    await p
-  } catch (e) {
-    if (e instanceof Fail) return e.msg
-    throw e
-  }
-  throw new Error('not refused')
-}
 
 const commentRows = () =>
   server.app.db

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COUPON_MSG, type AdminCoupon, type OperationName } from '@tessavo/contract'
-import { buildTestServer, DEMO, manualClock, signIn, type TestServer } from './helper.ts'
+import { buildTestServer, DEMO, signIn, type TestServer } from './helper.ts'
 import { otherShop, type AdminShopFixture } from './store-fixtures.ts'
+import { marketingWorld, refusal, type MarketingWorld } from './marketing-fixtures.ts'
 import {
   claimCoupon,
   couponDiscount,
@@ -10,20 +11,17 @@ import {
   redeemCoupon,
   usableCoupons,
 } from '../src/store/coupons/index.ts'
-import { Fail } from '../src/errors.ts'
-import type { Tx } from '../src/db/index.ts'
 
 /** The shop's coupons: creating and listing them, and what the storefront does with them. */
 
 const DAY = 86_400_000
 let server: TestServer
 let shop: AdminShopFixture
-let clock: ReturnType<typeof manualClock>
+let clock: MarketingWorld['clock']
+let tx: MarketingWorld['tx']
 
 beforeEach(async () => {
-  clock = manualClock()
-  server = await buildTestServer({}, { now: clock.now })
-  shop = await otherShop(server)
+  ;({ server, shop, clock, tx } = await marketingWorld())
 })
 afterEach(async () => {
   await server.close()
@@ -62,7 +60,6 @@ const couponRows = () =>
     .where('store_id', '=', shop.storeId)
     .orderBy('id')
     .execute()
-const tx = <T>(fn: (trx: Tx) => Promise<T>) => server.app.db.transaction().execute(fn)
 
 /** A goods of the shop in its deepest category, for order lines. */
 async function goodsIn(catId: number): Promise<number> {
@@ -83,16 +80,6 @@ async function goodsIn(catId: number): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
-}
-
-const refusal = async (p: Promise<unknown>) => {
-  try {
-    await p
-  } catch (e) {
-    if (e instanceof Fail) return e.msg
-    throw e
-  }
-  throw new Error('not refused')
 }
 
 describe('creating and listing coupons', () => {

@@ -1,8 +1,16 @@
-import { couponCents, discountText, formatCents } from '@tessavo/contract'
+import { couponCents } from '@tessavo/contract'
 import type { Queryable, Tx } from '../../db/index.ts'
 import { fail } from '../../errors.ts'
 import { DAY_MS, timeText } from '../../orders/time.ts'
-import { catIdsOf, couponStateText, couponTimeText, isExpired, type CouponRow } from './records.ts'
+import {
+  catIdsOf,
+  couponFace,
+  couponStateText,
+  couponTimeText,
+  isExpired,
+  type CouponFace,
+  type CouponRow,
+} from './records.ts'
 
 export const GRANT_MSG = {
   noCoupon: '优惠券不存在',
@@ -23,15 +31,9 @@ export interface CouponLine {
 }
 
 /** A coupon of the shop as its storefront offers it. */
-export interface OfferedCoupon {
+export interface OfferedCoupon extends CouponFace {
   coupon_id: number
   name: string
-  type: number
-  /** Amount off (满减券) or "" */
-  price: string
-  /** Discount in 折 (折扣券) or "" */
-  discount: string
-  min_price: string
   time_text: string
   status_text: string
   /** Whether this phone has claimed it already. */
@@ -39,14 +41,10 @@ export interface OfferedCoupon {
 }
 
 /** A claimed, unused coupon the customer can use on these lines, with what it takes off. */
-export interface UsableCoupon {
+export interface UsableCoupon extends CouponFace {
   grant_id: number
   coupon_id: number
   name: string
-  type: number
-  price: string
-  discount: string
-  min_price: string
   /** Last moment it may be used, "YYYY-MM-DD HH:mm:ss". */
   expires_at: string
   /** Cents it takes off these lines. */
@@ -81,10 +79,7 @@ export async function offeredCoupons(
     .map((c) => ({
       coupon_id: c.id,
       name: c.name,
-      type: c.type,
-      price: c.type === 1 ? formatCents(c.amount) : '',
-      discount: c.type === 2 ? discountText(c.discount) : '',
-      min_price: formatCents(c.min_price),
+      ...couponFace(c),
       time_text: couponTimeText(c),
       status_text: couponStateText(c, now),
       claimed: held.has(c.id),
@@ -206,10 +201,7 @@ export async function usableCoupons(
       grant_id: g.grant_id,
       coupon_id: g.id,
       name: g.name,
-      type: g.type,
-      price: g.type === 1 ? formatCents(g.amount) : '',
-      discount: g.type === 2 ? discountText(g.discount) : '',
-      min_price: formatCents(g.min_price),
+      ...couponFace(g),
       expires_at: timeText(g.expires_at),
       discount_cents: d.cents,
     })

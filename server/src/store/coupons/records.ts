@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import { COUPON_TYPES, discountText, formatCents, type AdminCoupon } from '@tessavo/contract'
+import { zheText, formatCents, type AdminCoupon } from '@tessavo/contract'
 import '../../db/schema-marketing.ts'
 import type { ShopCouponTable } from '../../db/schema-marketing.ts'
 import { timeText } from '../../orders/time.ts'
@@ -35,16 +35,32 @@ export function catIdsOf(c: Pick<CouponRow, 'cat_ids'>): number[] {
   }
 }
 
+/** What a coupon takes off, as shown: the amount off or the discount in 折, and the minimum spend. */
+export interface CouponFace {
+  type: number
+  /** Amount off (满减券), else "". */
+  price: string
+  /** Discount in 折 (折扣券), else "". */
+  discount: string
+  min_price: string
+}
+
+export function couponFace(c: Pick<CouponRow, 'type' | 'amount' | 'discount' | 'min_price'>): CouponFace {
+  return {
+    type: c.type,
+    price: c.type === 1 ? formatCents(c.amount) : '',
+    discount: c.type === 2 ? zheText(c.discount) : '',
+    min_price: formatCents(c.min_price),
+  }
+}
+
 /** A coupon as the shop's coupon list shows it; `catNames` names the shop's categories. */
 export function couponRecord(c: CouponRow, now: number, catNames: Map<number, string>): AdminCoupon {
   const ids = catIdsOf(c)
   return {
     id: c.id,
     name: c.name,
-    type: c.type,
-    price: c.type === 1 ? formatCents(c.amount) : '',
-    discount: c.type === 2 ? discountText(c.discount) : '',
-    min_price: formatCents(c.min_price),
+    ...couponFace(c),
     expire_type: c.expire_type,
     expire_day: c.expire_type === 1 ? c.expire_days : 0,
     begin_time: c.expire_type === 2 ? dateOf(c.begin_at) : '',
@@ -62,6 +78,3 @@ export function couponRecord(c: CouponRow, now: number, catNames: Map<number, st
     created_at: timeText(c.created_at),
   }
 }
-
-/** The name of a coupon type code. */
-export const couponTypeName = (type: number) => COUPON_TYPES.find((t) => t.id === type)?.name ?? ''
