@@ -6,6 +6,7 @@ import { orderConsoleActions } from './actions-orders.ts'
 import { shopFeeConsoleActions } from './actions-shopFee.ts'
 import { agencyConsoleActions } from './actions-agency.ts'
 import { applyConsoleActions } from './actions-apply.ts'
+import { shopOrderConsoleActions } from './actions-shopOrders.ts'
 import { registerPayChannel } from './cashier.ts'
 import { registerSandboxGuard } from './guard.ts'
 
@@ -29,6 +30,7 @@ export const consoleActions: ConsoleAction[] = [
   ...shopFeeConsoleActions,
   ...agencyConsoleActions,
   ...applyConsoleActions,
+  ...shopOrderConsoleActions,
 ]
 
 /** A function that registers an area's sandbox routes (full paths, all under /sandbox/). */
