@@ -17,7 +17,5 @@ export const NOT_SERVED_YET: readonly OperationName[] = [
   'facePay.submitOrder',
   'newStore.get_wechat_pay_status_by_single',
   'purchase.isPay',
-  'storeAdmin.storeAdminOrderCancel',
-  'storeAdmin.storeAdminOrderList',
   'storeAdmin.storeInit',
 ]
