@@ -170,4 +170,35 @@ describe('comments on a completed order', () => {
     expect(fs.readdirSync(server.app.config.uploadDir).length).toBe(before)
     expect(await commentsOf(o.id)).toHaveLength(0)
   })
+
+  it('shows the goods’ comments on its page as text, without the hidden ones', async () => {
+    const v = visitor(server)
+    const o = await order(v)
+    const [first] = await linesOf(o.id)
+    const goodsId = (
+      await server.app.db
+        .selectFrom('shop_order_lines')
+        .select('goods_id')
+        .where('id', '=', first!.id)
+        .executeTakeFirstOrThrow()
+    ).goods_id
+    await v.post('order/comment', {
+      ...buy.ids(o),
+      line: first!.id,
+      score: 3,
+      content: '<img src=x onerror=alert(1)>一般',
+    })
+    const page = (await v.get(`goods?store_id=${storeId}&id=${goodsId}`)).body
+    expect(page).toContain('&lt;img src=x onerror=alert(1)&gt;一般')
+    expect(page).not.toContain('<img src=x')
+    expect(page).toContain('139****5678')
+    await server.app.db
+      .updateTable('shop_comments')
+      .set({ is_hide: 1 })
+      .where('order_id', '=', o.id)
+      .execute()
+    expect((await v.get(`goods?store_id=${storeId}&id=${goodsId}`)).body).not.toContain(
+      'onerror=alert(1)&gt;一般',
+    )
+  })
 })

@@ -201,6 +201,23 @@ describe('the cart', () => {
     expect(answers.at(-1)!.body).toContain(CART_MSG.full)
   })
 
+  it('drops a line whose goods went off the shelf', async () => {
+    const other = await otherGoods()
+    const v = visitor(server)
+    await v.post('cart/add', {
+      store_id: other.storeId,
+      goods_id: other.goodsId,
+      spec_id: other.specId,
+      num: 1,
+    })
+    expect((await v.get(`cart?store_id=${other.storeId}`)).body).toContain('购物车(1)')
+    await server.app.db.updateTable('shop_goods').set({ status: 0 }).where('id', '=', other.goodsId).execute()
+    const res = await v.get(`cart?store_id=${other.storeId}`)
+    expect(textOf(res.body)).toContain('购物车是空的')
+    expect(res.body).not.toContain('购物车(1)')
+    expect(v.cookies.has(`sf_cart_${other.storeId}`)).toBe(false)
+  })
+
   it('reads a cart cookie that was changed by hand as empty', async () => {
     const v = visitor(server)
     const cola = await onSale('冰镇可乐（单罐）')

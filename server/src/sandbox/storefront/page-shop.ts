@@ -1,3 +1,4 @@
+import type { ShownComment } from '../../store/comments/index.ts'
 import type { GoodsCard, GoodsPage, PricedLine } from './catalogue.ts'
 import { CART_LIMIT } from './cart.ts'
 import { BACK_LINKS, shopLayout, templateBlock, type ShopPage } from './frame.ts'
@@ -24,7 +25,28 @@ export function homeHtml(p: ShopPage, goods: GoodsCard[], back: boolean): string
 export const missingHtml = (p: ShopPage, text: string) =>
   shopLayout(p, text, `<p class="empty">${escapeHtml(text)}</p>`)
 
-export function goodsHtml(p: ShopPage, g: GoodsPage, error = ''): string {
+/** The goods' comments the shop shows, newest first: text as text, pictures by address. */
+function commentsBlock(comments: { list: ShownComment[]; totalCount: number }): string {
+  if (comments.totalCount === 0) return ''
+  const items = comments.list
+    .map((c) => {
+      const pics = c.pic_list
+        .map(pictureUrl)
+        .filter(Boolean)
+        .map((src) => `<img src="${escapeHtml(src)}" alt="" width="64" height="64" loading="lazy">`)
+        .join('')
+      return `<div class="line"><div class="body"><div class="row"><b>${escapeHtml(c.nickname)}</b><span aria-label="${c.score}星">${'★'.repeat(c.score)}</span></div><div class="muted">${escapeHtml(c.attr)} ${escapeHtml(c.created_at)}</div><p class="text">${escapeHtml(c.content)}</p>${pics ? `<div class="pics small">${pics}</div>` : ''}${c.reply ? `<p class="muted">商家回复：${escapeHtml(c.reply)}</p>` : ''}</div></div>`
+    })
+    .join('')
+  return `<section class="card" aria-label="商品评价"><h2>商品评价（${comments.totalCount}）</h2>${items}</section>`
+}
+
+export function goodsHtml(
+  p: ShopPage,
+  g: GoodsPage,
+  comments: { list: ShownComment[]; totalCount: number },
+  error = '',
+): string {
   const pics = g.pictures
     .map(pictureUrl)
     .filter(Boolean)
@@ -45,7 +67,7 @@ export function goodsHtml(p: ShopPage, g: GoodsPage, error = ''): string {
         `<fieldset><legend>规格</legend>${options}</fieldset><label class="field"><span>数量</span><input class="qty" type="number" name="num" value="1" min="1" max="${CART_LIMIT.num}" required></label><button class="wide" type="submit">加入购物车</button>`,
       )
     : '<p class="empty">商品已售罄</p>'
-  const body = `${notice(error)}<section class="card">${pics ? `<div class="pics">${pics}</div>` : ''}<h2>${escapeHtml(g.name)}</h2><p class="price">${escapeHtml(yuan(g.price))}</p>${buy}</section>`
+  const body = `${notice(error)}<section class="card">${pics ? `<div class="pics">${pics}</div>` : ''}<h2>${escapeHtml(g.name)}</h2><p class="price">${escapeHtml(yuan(g.price))}</p>${buy}</section>${commentsBlock(comments)}`
   return shopLayout(p, g.name, body)
 }
 

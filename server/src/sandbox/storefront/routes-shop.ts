@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { id, int } from '../../fields.ts'
+import { shownComments } from '../../store/comments/index.ts'
 import { addToCart, CART_LIMIT, CART_MSG, setInCart, writeCart } from './cart.ts'
 import { goodsOnSale, goodsPage, priceEntries } from './catalogue.ts'
 import { BACK_LINKS } from './frame.ts'
@@ -23,6 +24,8 @@ const setFields = z.object({ spec_id: id('规格'), num: int('购买数量', 0, 
 
 export function registerShopPages(app: FastifyInstance): void {
   const secret = app.config.paySecret
+  const commentsOf = (storeId: number, goodsId: number) =>
+    shownComments(app.db, { storeId, goodsId, page: 1, limit: 10 })
 
   app.get('/sandbox/storefront/pages/home/home', async (req, reply) => {
     const visit = await visitOf(app, req)
@@ -37,7 +40,7 @@ export function registerShopPages(app: FastifyInstance): void {
     withVisit(app, async (visit, req, reply) => {
       const goods = await goodsPage(app.db, visit.shop.id, Number(fieldsOf(req).id))
       if (!goods) return send(reply, 404, missingHtml(visit, CART_MSG.noGoods))
-      return send(reply, 200, goodsHtml(visit, goods))
+      return send(reply, 200, goodsHtml(visit, goods, await commentsOf(visit.shop.id, goods.id)))
     }),
   )
 
@@ -47,11 +50,13 @@ export function registerShopPages(app: FastifyInstance): void {
       const read = readFields(addFields, fieldsOf(req))
       const goods = await goodsPage(app.db, visit.shop.id, 'data' in read ? read.data.goods_id : 0)
       if (!goods) return send(reply, 404, missingHtml(visit, CART_MSG.noGoods))
-      if ('refusal' in read) return send(reply, 400, goodsHtml(visit, goods, read.refusal))
+      const refuse = async (msg: string) =>
+        send(reply, 400, goodsHtml(visit, goods, await commentsOf(visit.shop.id, goods.id), msg))
+      if ('refusal' in read) return refuse(read.refusal)
       const spec = goods.specs.find((s) => s.id === read.data.spec_id)
-      if (!spec) return send(reply, 400, goodsHtml(visit, goods, CART_MSG.noSpec))
+      if (!spec) return refuse(CART_MSG.noSpec)
       const next = addToCart(visit.entries, spec.id, read.data.num, spec.stock)
-      if (typeof next === 'string') return send(reply, 400, goodsHtml(visit, goods, next))
+      if (typeof next === 'string') return refuse(next)
       writeCart(reply, secret, visit.shop.id, next)
       return seeOther(reply, href('cart', { store_id: visit.shop.id }))
     }),
@@ -59,9 +64,14 @@ export function registerShopPages(app: FastifyInstance): void {
 
   app.get(
     '/sandbox/storefront/cart',
-    withVisit(app, async (visit, _req, reply) =>
-      send(reply, 200, cartHtml(visit, await priceEntries(app.db, visit.shop.id, visit.entries))),
-    ),
+    withVisit(app, async (visit, _req, reply) => {
+      const lines = await priceEntries(app.db, visit.shop.id, visit.entries)
+      if (lines.length === visit.entries.length) return send(reply, 200, cartHtml(visit, lines))
+      // Lines of goods gone off the shelf since leave the cart.
+      const kept = visit.entries.filter((e) => lines.some((l) => l.specId === e.specId))
+      writeCart(reply, secret, visit.shop.id, kept)
+      return send(reply, 200, cartHtml({ ...visit, cartCount: kept.length }, lines))
+    }),
   )
 
   app.post(

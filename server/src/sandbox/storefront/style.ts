@@ -29,5 +29,5 @@ button.plain{background:#eee;color:#333}button.wide{display:block;width:100%;mar
 .sum div{display:flex;justify-content:space-between;margin:4px 0}.sum .total{font-weight:700;color:var(--main,#ff4d4f)}
 .err{margin:12px;padding:10px 12px;border-radius:8px;background:#fff1f0;color:#a8071a}.ok{margin:12px;padding:10px 12px;border-radius:8px;background:#f6ffed;color:#237804}
 .code{font:600 22px/1.4 ui-monospace,monospace;letter-spacing:2px;text-align:center}.qr{display:block;width:200px;height:200px;margin:8px auto}
-.state{font-weight:700;color:var(--main,#d46b08)}.bar{display:flex;gap:8px;flex-wrap:wrap}.stars label{margin-right:6px}
+.state{font-weight:700;color:var(--main,#d46b08)}.bar{display:flex;gap:8px;flex-wrap:wrap}.stars label{margin-right:6px}.pics.small img{width:64px;height:64px}p.text{margin:4px 0;white-space:pre-wrap;overflow-wrap:anywhere}
 form.claim{display:flex;gap:6px;align-items:center;flex:none}form.claim input{width:120px}form.claim button,.bar button{white-space:nowrap}`
