@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AFTER_SALES_STATUS, SHOP_ORDER_STATUS } from '@tessavo/contract'
+import { AFTER_SALES_STATUS, PAY_WINDOW_MS, SHOP_ORDER_STATUS } from '@tessavo/contract'
 import { agreeShopAfterSales, confirmShopAfterSales, shipShopOrder } from '../src/store/shopOrders/index.ts'
 import { CHECKOUT_MSG } from '../src/sandbox/storefront/checkout.ts'
 import { STOREFRONT_MSG } from '../src/sandbox/storefront/visit.ts'
@@ -233,6 +233,43 @@ describe('an order’s link', () => {
     expect((await v.post('order/cancel', ids(order))).statusCode).toBe(303)
     expect((await orderRow(order.id)).status).toBe(SHOP_ORDER_STATUS.cancelled)
     expect(textOf((await v.get(orderPage(order))).body)).toContain('已取消')
+  })
+})
+
+describe('the cashier', () => {
+  it('leaves the order payable after "取消支付", and a later payment settles it', async () => {
+    const v = visitor(server)
+    await fill(v, [['冰镇可乐（单罐）', 1]])
+    const { order } = await checkout(v)
+    const cashier = await v.post('pay/start', { ...ids(order), pay_type: 2 })
+    const cancel = await v.post('pay/cancel', channelFieldsOf(cashier.body))
+    expect(cancel.statusCode).toBe(303)
+    expect((await orderRow(order.id)).status).toBe(SHOP_ORDER_STATUS.unpaid)
+    // The closed payment cannot be confirmed afterwards.
+    const late = await v.post('pay/confirm', channelFieldsOf(cashier.body))
+    expect(late.statusCode).toBe(400)
+    expect((await orderRow(order.id)).status).toBe(SHOP_ORDER_STATUS.unpaid)
+    expect((await pay(v, order)).statusCode).toBe(303)
+    expect((await orderRow(order.id)).status).toBe(SHOP_ORDER_STATUS.paid)
+  })
+
+  it('offers no payment once the payment window has passed', async () => {
+    const v = visitor(server)
+    await fill(v, [['冰镇可乐（单罐）', 1]])
+    const { order } = await checkout(v)
+    await server.app.db
+      .updateTable('shop_orders')
+      .set({ created_at: server.app.clock() - PAY_WINDOW_MS - 1000 })
+      .where('id', '=', order.id)
+      .execute()
+    const page = (await v.get(orderPage(order))).body
+    expect(page).not.toContain('去支付')
+    const payPage = await v.get(`pay?store_id=${shop.storeId}&order=${order.id}&token=${order.token}`)
+    expect(payPage.statusCode).toBe(303)
+    expect(payPage.headers.location).toContain('/sandbox/storefront/order?')
+    const start = await v.post('pay/start', { ...ids(order), pay_type: 1 })
+    expect(start.statusCode).toBe(400)
+    expect(start.body).not.toContain('确认支付')
   })
 })
 

@@ -124,9 +124,12 @@ export function registerOrderPages(app: FastifyInstance): void {
 
   app.get(
     '/sandbox/storefront/pay',
-    withOrder(async (visit, order, _f, _req, reply) =>
-      send(reply, 200, payChoiceHtml(visit, await orderView(app, order))),
-    ),
+    withOrder(async (visit, order, _f, _req, reply) => {
+      const view = await orderView(app, order)
+      // An order no longer payable (paid, cancelled, timed out) shows itself instead.
+      if (!view.can.pay) return seeOther(reply, orderHref(visit.shop.id, view))
+      return send(reply, 200, payChoiceHtml(visit, view))
+    }),
   )
 
   app.post(
