@@ -93,6 +93,11 @@ export interface PurchaseOperations {
     }
     answer: GoodsPage<GoodsSummary>
   }
+  /** The warehouse goods whose spec carries a retail bar code (typed or scanned); code 1 when none does. */
+  'purchase.goodsByBarcode': {
+    fields: { barcode: string }
+    answer: { id: number; name: string; attr_list: AttrPair[] }
+  }
   'purchase.goodsInfo': {
     fields: { id: IdText }
     answer: {

@@ -12,6 +12,7 @@ import {
 } from './ladder.ts'
 import { specTextAdmin, specTextOrder, specTextSlash } from './specText.ts'
 import { isPayable, payDeadline, payRemaining } from './payWindow.ts'
+import { gs1CheckDigit, normalBarcode } from './barcode.ts'
 
 describe('split price display', () => {
   it.each([
@@ -214,5 +215,36 @@ describe('payment window', () => {
     expect(isPayable(placed, placed * 1000 + 899_999)).toBe(true)
     expect(isPayable(placed, placed * 1000 + 900_000)).toBe(false)
     expect(payRemaining(placed, placed * 1000 + 10_000_000)).toBe(0)
+  })
+})
+
+describe('retail bar codes', () => {
+  it.each([
+    ['6901234567892', '6901234567892'],
+    ['690 1234 5678 92', '6901234567892'],
+    ['6901-2345-6789-2', '6901234567892'],
+    // UPC-A reads as the EAN-13 with a leading 0
+    ['036000291452', '0036000291452'],
+    ['96385074', '96385074'],
+  ])('reads %j as %s', (text, code) => {
+    expect(normalBarcode(text)).toBe(code)
+  })
+
+  it.each([
+    ['a wrong check digit', '6901234567893'],
+    ['letters', '69012345678AB'],
+    ['too short', '690123'],
+    ['fourteen digits', '69012345678921'],
+    ['empty', ''],
+  ])('refuses %s', (_case, text) => {
+    expect(normalBarcode(text)).toBeNull()
+  })
+
+  it('makes check digits every code it makes passes', () => {
+    fc.assert(
+      fc.property(fc.stringMatching(/^\d{12}$/), (body) => {
+        return normalBarcode(body + gs1CheckDigit(body)) === body + gs1CheckDigit(body)
+      }),
+    )
   })
 })

@@ -152,6 +152,15 @@ export interface AdminComment {
   created_at: string
 }
 
+/** How many comments of one goods each rating tab and the picture filter hold (hidden ones included). */
+export interface CommentCounts {
+  all: number
+  good: number
+  medium: number
+  bad: number
+  pic: number
+}
+
 export interface StoreAdminMarketingOperations {
   'storeAdmin.couponList': {
     fields: AdminPaging & { status?: IdText }
@@ -166,7 +175,10 @@ export interface StoreAdminMarketingOperations {
   'storeAdmin.goodsCommentList': {
     /** `status`: a `COMMENT_TABS` id; `filter`: a `COMMENT_FILTERS` id. */
     fields: AdminPaging & { goods_id: IdText; status?: IdText; filter?: IdText }
-    answer: AdminPage<AdminComment> & { goods: { id: number; goods_name: string; pic: string } }
+    answer: AdminPage<AdminComment> & {
+      goods: { id: number; goods_name: string; pic: string }
+      counts: CommentCounts
+    }
   }
   'storeAdmin.commentReply': { fields: { id: IdText; reply: string }; answer: AdminComment }
   /** `is_hide` 1 hides the comment from the shop's customers, 0 shows it again. */

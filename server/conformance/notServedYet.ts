@@ -15,7 +15,6 @@ export const NOT_SERVED_YET: readonly OperationName[] = [
   'facePay.orderPreview',
   'facePay.payOrder',
   'facePay.submitOrder',
-  'newStore.get_wechat_pay_status_by_single',
   'purchase.isPay',
   'storeAdmin.storeInit',
 ]

@@ -111,7 +111,7 @@ const commentRows = () =>
     .orderBy('id')
     .execute()
 
-type Page<T> = { list: T[]; totalCount: number }
+type Page<T> = { list: T[]; totalCount: number; counts?: Record<string, number> }
 const goodsPage = async (fields: Record<string, unknown> = {}, token = shop.token) =>
   (await call<Page<AdminCommentGoods>>('storeAdmin.orderCommentGoodsList', fields, token)).data
 const commentsOf = async (goods_id: number, fields: Record<string, unknown> = {}) =>
@@ -214,6 +214,7 @@ describe('one goods’ comments', () => {
     expect(page.list.map((c) => `${c.score}${c.pic_list.length ? 'p' : ''}`)).toEqual(expected)
     expect(page.totalCount).toBe(expected.length)
     expect(page.list[0]?.nickname).toBe('139****0001')
+    expect(page.counts).toEqual({ all: 6, good: 3, medium: 1, bad: 2, pic: 2 })
   })
 
   it('refuses another shop’s goods', async () => {

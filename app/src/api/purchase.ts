@@ -15,6 +15,7 @@ export const catListChild = bind('purchase.catListChild')
 export const goodsList = bind('purchase.goodsList')
 /** GET /purchase/default/goods-info */
 export const goodsInfo = bind('purchase.goodsInfo')
+export const goodsByBarcode = bind('purchase.goodsByBarcode')
 /** POSTJSON /purchase/cart/add-cart */
 export const addCart = bind('purchase.addCart')
 /** GET /purchase/cart/list */

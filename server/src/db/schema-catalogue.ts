@@ -83,6 +83,8 @@ export interface GoodsSpecTable {
   price: number
   pic: Generated<string>
   sort: Generated<number>
+  /** The retail bar code printed on the spec (EAN-13/EAN-8), '' while unknown. */
+  barcode: Generated<string>
 }
 
 export interface CartLineTable {

@@ -1,10 +1,10 @@
 import { z } from 'zod'
-import type { AnswerOf } from '@tessavo/contract'
+import { normalBarcode, type AnswerOf } from '@tessavo/contract'
 import { VersionedCache } from '../db/versioned-cache.ts'
 import { Answer, fail, JsonData } from '../errors.ts'
 import { id, limit, none, page } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
-import { CATALOGUE_MSG } from '../repos/catalogue.ts'
+import { CATALOGUE_MSG, parseAttr } from '../repos/catalogue.ts'
 import { isFavorite } from '../repos/favorites.ts'
 import { shopOfAdmin } from '../repos/shops.ts'
 import { categories, goodsListPage, goodsRow, supplierRow } from '../repos/warehouse.ts'
@@ -71,6 +71,27 @@ export const operations: OperationDef[] = [
       return goodsListPages.get(db, JSON.stringify([shop?.id ?? 0, origin, asked]), async () =>
         JsonData.of(await goodsListPage(db, origin, shop, f)),
       )
+    },
+  }),
+
+  defineOperation('purchase.goodsByBarcode', {
+    auth: 'user',
+    fields: z.object({ barcode: z.string().max(64) }),
+    handler: async ({ db, user, fields }) => {
+      mayBrowse(user)
+      const code = normalBarcode(fields.barcode)
+      if (!code) fail(CATALOGUE_MSG.badBarcode)
+      const found = await db
+        .selectFrom('goods_specs')
+        .innerJoin('goods', 'goods.id', 'goods_specs.goods_id')
+        .select(['goods.id', 'goods.name', 'goods_specs.attr_list'])
+        .where('goods_specs.barcode', '=', code)
+        // Names the partial index's own condition, so the lookup reads through it.
+        .where('goods_specs.barcode', '<>', '')
+        .where('goods.status', '=', 1)
+        .executeTakeFirst()
+      if (!found) fail(CATALOGUE_MSG.noBarcodeGoods)
+      return { id: found.id, name: found.name, attr_list: parseAttr(found.attr_list) ?? [] }
     },
   }),
 

@@ -46,6 +46,8 @@ export const CATALOGUE_MSG = {
   badNum: '购买数量必须是大于0的整数',
   nothingChosen: '请选择需要购买的商品',
   noCartLine: '进货单中没有该商品',
+  badBarcode: '条码格式不正确，请核对后重新输入',
+  noBarcodeGoods: '仓库暂无该商品',
 } as const
 
 /** A spec's pairs from JSON text (or an already parsed list); null when it is not one. */

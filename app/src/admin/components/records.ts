@@ -115,4 +115,8 @@ export interface CouponRecord {
   min_price?: string | number
   time_text?: string
   status_text?: string
+  /** Coupons issued, claimed by customers so far, and used in an order. */
+  total_count?: number | string
+  receive_count?: number | string
+  use_count?: number | string
 }

@@ -32,6 +32,9 @@ describe('the coupon pages as drawn', () => {
             min_price: '20.00',
             time_text: 'x',
             status_text: '已过期',
+            total_count: 100,
+            receive_count: 12,
+            use_count: 3,
           },
         ],
         totalCount: 1,
@@ -45,6 +48,7 @@ describe('the coupon pages as drawn', () => {
     expect(current.text()).toBe('已过期')
     expect(wrapper.text()).toContain('饮料8.5折')
     expect(wrapper.find('.coupon__discount').text()).toBe('8.5折')
+    expect(wrapper.find('.coupon').text()).toContain('已领12/100张 · 已用3张')
     await wrapper.find('.page-bar__add').trigger('click')
     expect(utils.toUrl).toHaveBeenCalledWith('/admin/coupon/item/index')
     wrapper.unmount()

@@ -59,7 +59,12 @@ describe('the goods comment list', () => {
 describe('the comment management page', () => {
   async function opened(rows: AdminComment[]) {
     answer('storeAdmin.goodsCommentList', {
-      data: { list: rows, totalCount: rows.length, goods: { id: 5, goods_name: '可乐', pic: '' } },
+      data: {
+        list: rows,
+        totalCount: rows.length,
+        goods: { id: 5, goods_name: '可乐', pic: '' },
+        counts: { all: rows.length, good: rows.length, medium: 0, bad: 0, pic: 0 },
+      },
     })
     const page = useGoodsComments({ pageHooks: false })
     page.load({ id: '5' })
@@ -78,6 +83,7 @@ describe('the comment management page', () => {
       { pageNo: 1, pageSize: 20, goods_id: '5', status: 3, filter: 1 },
     ])
     expect(page.goods.value).toEqual({ id: 5, goods_name: '可乐', pic: '' })
+    expect(page.counts.value).toMatchObject({ all: 1, good: 1 })
   })
 
   it('refuses an empty reply with a toast and sends nothing', async () => {

@@ -3,6 +3,7 @@ import {
   COMMENT_FILTERS,
   COMMENT_TABS,
   type AdminComment,
+  type CommentCounts,
   type CommentFilterId,
   type CommentTab,
 } from '@tessavo/contract'
@@ -33,6 +34,7 @@ export function useGoodsComments(options: { pageHooks?: boolean } = {}) {
   const status = ref<CommentTab>(0)
   const filterStatus = ref<CommentFilterId>(0)
   const goods = ref<{ goods_name: string; pic: string } | null>(null)
+  const counts = ref<Partial<CommentCounts> | null>(null)
   const pop = reactive<{ show: boolean; mode: PopMode; comment: AdminComment | null; busy: boolean }>({
     show: false,
     mode: 'reply',
@@ -50,6 +52,7 @@ export function useGoodsComments(options: { pageHooks?: boolean } = {}) {
         filter: filterStatus.value,
       })
       if (res?.code === 0 && res.data?.goods) goods.value = res.data.goods
+      if (res?.code === 0 && res.data?.counts) counts.value = res.data.counts
       return res
     },
     pageHooks: options.pageHooks,
@@ -106,6 +109,7 @@ export function useGoodsComments(options: { pageHooks?: boolean } = {}) {
     status,
     filterStatus,
     goods,
+    counts,
     pop,
     list: paged.items,
     moreStatus: paged.moreStatus,

@@ -4,6 +4,7 @@ import * as channels from './002_channels.ts'
 import * as limits from './003_limits.ts'
 import * as account from './010_account.ts'
 import * as catalogue from './020_catalogue.ts'
+import * as barcodes from './021_barcodes.ts'
 import * as orders from './030_orders.ts'
 import * as orderLists from './031_order_lists.ts'
 import * as store from './040_store.ts'
@@ -13,6 +14,7 @@ import * as applications from './043_applications.ts'
 import * as network from './044_network.ts'
 import * as shopOrders from './045_shop_orders.ts'
 import * as marketing from './046_marketing.ts'
+import * as onboarding from './060_onboarding.ts'
 
 export interface Migration {
   name: string
@@ -30,6 +32,7 @@ export const migrations: Migration[] = [
   { name: '003_limits', up: limits.up },
   { name: '010_account', up: account.up },
   { name: '020_catalogue', up: catalogue.up },
+  { name: '021_barcodes', up: barcodes.up },
   { name: '030_orders', up: orders.up },
   { name: '031_order_lists', up: orderLists.up },
   { name: '040_store', up: store.up },
@@ -39,4 +42,5 @@ export const migrations: Migration[] = [
   { name: '044_network', up: network.up },
   { name: '045_shop_orders', up: shopOrders.up },
   { name: '046_marketing', up: marketing.up },
+  { name: '060_onboarding', up: onboarding.up },
 ]

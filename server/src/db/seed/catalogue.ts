@@ -1,5 +1,6 @@
 import type { DB, Tx } from '../index.ts'
 import '../schema-catalogue.ts'
+import { warehouseBarcode } from '../../catalogue/barcode.ts'
 import { attrKey } from '../../repos/catalogue.ts'
 import { escapeXml } from '../../demo/media-art.ts'
 import { CATEGORIES, GOODS, LADDERS, SERVICES, SUPPLIERS, type GoodsSeed } from './catalogue-data.ts'
@@ -125,12 +126,11 @@ async function insertGoods(
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    if (pictured)
-      await trx
-        .updateTable('goods_specs')
-        .set({ pic: `/media/spec/${row.id}.svg` })
-        .where('id', '=', row.id)
-        .execute()
+    await trx
+      .updateTable('goods_specs')
+      .set({ barcode: warehouseBarcode(row.id), ...(pictured ? { pic: `/media/spec/${row.id}.svg` } : {}) })
+      .where('id', '=', row.id)
+      .execute()
   }
 
   await trx

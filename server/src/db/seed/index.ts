@@ -11,6 +11,7 @@ import { seedShopFee } from './shopFee.ts'
 import { seedNetwork } from './network.ts'
 import { seedApplications } from './applications.ts'
 import { seedMarketing } from './marketing.ts'
+import { seedOnboarding } from './onboarding.ts'
 
 export interface Seeder {
   name: string
@@ -32,6 +33,7 @@ export const seeders: Seeder[] = [
   { name: 'network', run: (db) => seedNetwork(db) },
   { name: 'applications', run: (db) => seedApplications(db) },
   { name: 'marketing', run: (db) => seedMarketing(db) },
+  { name: 'onboarding', run: (db) => seedOnboarding(db) },
 ]
 
 export async function seed(db: DB, config: ServerConfig): Promise<void> {

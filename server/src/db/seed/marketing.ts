@@ -10,6 +10,7 @@ import {
   setCommentHidden,
 } from '../../store/comments/index.ts'
 import { timeText } from '../../orders/time.ts'
+import { isPictureAddress } from '../../fields.ts'
 
 /**
  * The demo shop's marketing: four coupons (an amount off on everything, a discount on the
@@ -168,7 +169,7 @@ export async function seedMarketing(db: DB): Promise<void> {
         phone: l.customer_phone,
         score,
         content,
-        pic_list: withPic && l.pic ? [l.pic] : [],
+        pic_list: withPic && isPictureAddress(l.pic) ? [l.pic] : [],
         now: Math.min(now, l.created_at + 2 * DAY),
       })
       if (i === 2 || i === 4) await replyComment(trx, shop.id, id, REPLIES[i === 2 ? 0 : 1] as string, now)

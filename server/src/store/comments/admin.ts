@@ -1,5 +1,11 @@
 import { sql } from 'kysely'
-import { starsOfTab, type AdminComment, type AdminCommentGoods } from '@tessavo/contract'
+import {
+  ratingTab,
+  starsOfTab,
+  type AdminComment,
+  type AdminCommentGoods,
+  type CommentCounts,
+} from '@tessavo/contract'
 import type { Queryable, Tx } from '../../db/index.ts'
 import { fail } from '../../errors.ts'
 import { timeText } from '../../orders/time.ts'
@@ -171,8 +177,29 @@ export async function goodsCommentPage(
   return {
     list: rows.map(commentRecord),
     totalCount: Number(total.n),
+    counts: await commentCounts(q, storeId, goodsId),
     goods: goods
       ? { id: goods.id, goods_name: goods.name, pic: goods.cover_pic }
       : { id: goodsId, goods_name: sold?.goods_name ?? '', pic: sold?.goods_pic ?? '' },
   }
+}
+
+/** How many of a goods' comments each rating tab and the picture filter hold. */
+async function commentCounts(q: Queryable, storeId: number, goodsId: number): Promise<CommentCounts> {
+  const rows = await q
+    .selectFrom('shop_comments')
+    .select(['score', 'has_pic', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('store_id', '=', storeId)
+    .where('goods_id', '=', goodsId)
+    .groupBy(['score', 'has_pic'])
+    .execute()
+  const counts: CommentCounts = { all: 0, good: 0, medium: 0, bad: 0, pic: 0 }
+  const key = { 1: 'good', 2: 'medium', 3: 'bad' } as const
+  for (const r of rows) {
+    const n = Number(r.n)
+    counts.all += n
+    counts[key[ratingTab(r.score)]] += n
+    if (r.has_pic === 1) counts.pic += n
+  }
+  return counts
 }

@@ -174,8 +174,8 @@ function eligibleCents(g: CouponRow, lines: readonly CouponLine[], cats: Map<num
 }
 
 /** Why a held grant cannot be used on these lines now, or its discount in cents. */
+/** Why a held grant's dates or minimum keep it off these lines, or its discount (its use aside). */
 function grantDiscount(g: HeldGrant, lines: readonly CouponLine[], cats: Map<number, number[]>, now: number) {
-  if (g.grant_status !== 0) return { msg: GRANT_MSG.used }
   if (now < g.valid_from) return { msg: GRANT_MSG.notYet }
   if (now > g.expires_at) return { msg: GRANT_MSG.grantExpired }
   const cents = couponCents(
@@ -183,6 +183,20 @@ function grantDiscount(g: HeldGrant, lines: readonly CouponLine[], cats: Map<num
     eligibleCents(g, lines, cats),
   )
   return cents > 0 ? { cents } : { msg: GRANT_MSG.notReached }
+}
+
+/** One of the customer's grants at the shop and what it takes off these lines, whether used or not. */
+async function quote(
+  q: Queryable,
+  args: { storeId: number; phone: string; grantId: number; lines: readonly CouponLine[]; now: number },
+): Promise<{ grant: HeldGrant; cents: number }> {
+  const grant = (await heldGrants(q, args.storeId, args.phone)
+    .where('g.id', '=', args.grantId)
+    .executeTakeFirst()) as HeldGrant | undefined
+  if (!grant) fail(GRANT_MSG.noGrant)
+  const d = grantDiscount(grant, args.lines, await goodsCategories(q, args.storeId, args.lines), args.now)
+  if (d.cents === undefined) fail(d.msg)
+  return { grant, cents: d.cents }
 }
 
 /** The customer's claimed coupons usable on these lines now, the largest discount first. */
@@ -214,13 +228,9 @@ export async function couponDiscount(
   q: Queryable,
   args: { storeId: number; phone: string; grantId: number; lines: readonly CouponLine[]; now: number },
 ): Promise<number> {
-  const g = (await heldGrants(q, args.storeId, args.phone)
-    .where('g.id', '=', args.grantId)
-    .executeTakeFirst()) as HeldGrant | undefined
-  if (!g) fail(GRANT_MSG.noGrant)
-  const d = grantDiscount(g, args.lines, await goodsCategories(q, args.storeId, args.lines), args.now)
-  if (d.cents === undefined) fail(d.msg)
-  return d.cents
+  const { grant, cents } = await quote(q, args)
+  if (grant.grant_status !== 0) fail(GRANT_MSG.used)
+  return cents
 }
 
 /**
@@ -240,7 +250,8 @@ export async function redeemCoupon(
     now: number
   },
 ): Promise<number> {
-  const cents = await couponDiscount(trx, args)
+  // The use is decided by the conditional update alone, so of two racing orders exactly one wins.
+  const { grant, cents } = await quote(trx, args)
   const done = await trx
     .updateTable('shop_coupon_grants')
     .set({ status: 1, order_id: args.orderId, used_at: args.now })
@@ -250,15 +261,10 @@ export async function redeemCoupon(
     .where('status', '=', 0)
     .executeTakeFirst()
   if (Number(done.numUpdatedRows) !== 1) fail(GRANT_MSG.used)
-  const grant = await trx
-    .selectFrom('shop_coupon_grants')
-    .select('coupon_id')
-    .where('id', '=', args.grantId)
-    .executeTakeFirstOrThrow()
   await trx
     .updateTable('shop_coupons')
     .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
-    .where('id', '=', grant.coupon_id)
+    .where('id', '=', grant.id)
     .execute()
   return cents
 }
