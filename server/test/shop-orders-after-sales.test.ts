@@ -7,15 +7,24 @@ import {
   type OperationName,
 } from '@tessavo/contract'
 import { buildTestServer, manualClock, type TestServer } from './helper.ts'
-import { CUSTOMER, orderRow, orderShop, paidBack, paidOrder, type OrderShop } from './shop-orders-fixtures.ts'
+import {
+  CUSTOMER,
+  adminAddress,
+  orderRow,
+  orderShop,
+  paidBack,
+  paidOrder,
+  type OrderShop,
+} from './shop-orders-fixtures.ts'
 import { addSalesman } from './network-fixtures.ts'
 import {
   confirmShopOrderReceived,
+  customerShopOrder,
+  customerShopOrders,
   requestShopAfterSales,
   sendBackShopAfterSales,
   type ShopCaseRow,
 } from '../src/store/shopOrders/index.ts'
-import '../src/db/schema-account.ts'
 import '../src/db/schema-network.ts'
 
 /** After-sales cases of customer orders: the customer's requests and the shop's answers. */
@@ -27,32 +36,13 @@ let other: OrderShop
 let address: number
 let otherAddress: number
 
-async function addressOf(userId: number, name: string) {
-  const row = await server.app.db
-    .insertInto('addresses')
-    .values({
-      user_id: userId,
-      name,
-      mobile: '13800009999',
-      province_id: 330000,
-      city_id: 330100,
-      district_id: 330106,
-      detail: '古墩路 1 号',
-      created_at: clock.ms,
-      updated_at: clock.ms,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
-}
-
 beforeEach(async () => {
   clock.ms = Date.UTC(2026, 0, 5, 2, 0, 0)
   server = await buildTestServer({}, { now: clock.now })
   shop = await orderShop(server)
   other = await orderShop(server)
-  address = await addressOf(shop.userId, '退货收件人')
-  otherAddress = await addressOf(other.userId, '别家店长')
+  address = await adminAddress(server, shop.userId)
+  otherAddress = await adminAddress(server, other.userId, '别家店长')
 })
 afterEach(async () => {
   await server.close()
@@ -279,5 +269,50 @@ describe('commissions of a network shop’s orders', () => {
     await call('storeAdmin.storeAdminWriteOff', { code: o.write_off_code })
     expect((await commissions(o.id)).map((r) => r.base)).toEqual([2000, 2000])
     expect((await orderRow(server, o.id)).status).toBe(ORDER.completed)
+  })
+})
+
+describe('the customer’s own order reads', () => {
+  it('lists his orders only and shows one with its cases; another phone finds nothing', async () => {
+    const o = await shipped()
+    await request(o.id, { amount: 700 })
+    await paidOrder(server, other)
+    const mine = await customerShopOrders(server.app.db, {
+      storeId: shop.storeId,
+      phone: CUSTOMER.phone,
+      origin: '',
+      now: clock.ms,
+    })
+    expect(mine).toMatchObject({
+      totalCount: 1,
+      list: [{ id: o.id, status: ORDER.shipped, pay_price: '25.00' }],
+    })
+    const one = await customerShopOrder(server.app.db, {
+      storeId: shop.storeId,
+      phone: CUSTOMER.phone,
+      orderId: o.id,
+      origin: '',
+      now: clock.ms,
+    })
+    expect(one.cases).toMatchObject([{ type: 1, status: CASE.waiting, refund_price: '7.00', order_id: o.id }])
+    await expect(
+      customerShopOrder(server.app.db, {
+        storeId: shop.storeId,
+        phone: '13900001111',
+        orderId: o.id,
+        origin: '',
+        now: clock.ms,
+      }),
+    ).rejects.toMatchObject({ msg: '订单不存在' })
+    expect(
+      (
+        await customerShopOrders(server.app.db, {
+          storeId: shop.storeId,
+          phone: '13900001111',
+          origin: '',
+          now: clock.ms,
+        })
+      ).totalCount,
+    ).toBe(0)
   })
 })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SHOP_ORDER_STATUS as ORDER } from '@tessavo/contract'
 import { buildTestServer, sandboxAction, type TestServer } from './helper.ts'
-import { orderRow, orderShop, paidBack, type OrderShop } from './shop-orders-fixtures.ts'
-import '../src/db/schema-account.ts'
+import { adminAddress, orderRow, orderShop, paidBack, type OrderShop } from './shop-orders-fixtures.ts'
 
 /** The console's storefront customer: orders and after-sales cases made without the storefront. */
 
@@ -82,24 +81,10 @@ describe('console actions of shop orders', () => {
       express: '中通快递',
     })
     expect(early).toMatchObject({ code: 1, msg: '商家尚未同意该售后' })
-    const address = await server.app.db
-      .insertInto('addresses')
-      .values({
-        user_id: shop.userId,
-        name: '店长',
-        mobile: '13800009999',
-        province_id: 330000,
-        city_id: 330100,
-        district_id: 330106,
-        detail: '1 号',
-        created_at: 0,
-        updated_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const address = await adminAddress(server, shop.userId)
     await server.call(
       'storeAdmin.storeAdminAfterSalesAgree',
-      { id: opened.data.id, address_id: address.id },
+      { id: opened.data.id, address_id: address },
       shop.token,
     )
     expect(

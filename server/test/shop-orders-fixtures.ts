@@ -7,6 +7,7 @@ import {
   type ShopOrderRow,
 } from '../src/store/shopOrders/index.ts'
 import '../src/db/schema-store.ts'
+import '../src/db/schema-account.ts'
 import { Fail } from '../src/errors.ts'
 
 /**
@@ -138,4 +139,24 @@ export async function paidBack(server: TestServer, orderId: number) {
     .where('order_id', '=', orderId)
     .execute()
   return rows.reduce((n, r) => n + r.amount, 0)
+}
+
+/** An entry of the administrator's address book (a return address), its id. */
+export async function adminAddress(server: TestServer, userId: number, name = '退货收件人'): Promise<number> {
+  const row = await server.app.db
+    .insertInto('addresses')
+    .values({
+      user_id: userId,
+      name,
+      mobile: '13800009999',
+      province_id: 330000,
+      city_id: 330100,
+      district_id: 330106,
+      detail: '古墩路 1 号',
+      created_at: 0,
+      updated_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }

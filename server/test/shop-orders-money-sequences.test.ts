@@ -3,6 +3,7 @@ import { AFTER_SALES_STATUS as CASE, type OperationName } from '@tessavo/contrac
 import { buildTestServer, manualClock, type TestServer } from './helper.ts'
 import {
   CUSTOMER,
+  adminAddress,
   orderRow,
   orderShop,
   paidBack,
@@ -16,7 +17,6 @@ import {
   sendBackShopAfterSales,
 } from '../src/store/shopOrders/index.ts'
 import { Fail } from '../src/errors.ts'
-import '../src/db/schema-account.ts'
 
 /**
  * Across sequences of whatever the customer and the shop may do to one order — pay, cancel,
@@ -34,23 +34,7 @@ beforeAll(async () => {
   server = await buildTestServer({}, { now: clock.now })
   shop = await orderShop(server)
   await server.app.db.updateTable('shop_goods_specs').set({ stock: 100_000 }).execute()
-  address = (
-    await server.app.db
-      .insertInto('addresses')
-      .values({
-        user_id: shop.userId,
-        name: '店长',
-        mobile: '13800009999',
-        province_id: 330000,
-        city_id: 330100,
-        district_id: 330106,
-        detail: '1 号',
-        created_at: 0,
-        updated_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id
+  address = await adminAddress(server, shop.userId)
 })
 afterAll(async () => {
   await server.close()

@@ -280,6 +280,17 @@ describe('cancelling an order', () => {
     expect(payback.pay_no).toMatch(/^P\d{14}/)
   })
 
+  it('of two cancellations at once of a paid order one pays back, once', async () => {
+    const o = await paidOrder(server, shop)
+    const results = await Promise.all([
+      call('storeAdmin.storeAdminOrderCancel', { id: o.id }),
+      call('storeAdmin.storeAdminOrderCancel', { id: o.id }),
+    ])
+    expect(results.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(await paidBack(server, o.id)).toBe(2500)
+    expect(await stockOf(server, shop.cheap)).toBe(10)
+  })
+
   it('refuses a shipped order and another shop’s order, changing nothing', async () => {
     const o = await paidOrder(server, shop)
     await ship(o.id)
@@ -426,5 +437,63 @@ describe('the courier list and the store-admin guard', () => {
       .where('id', '=', shop.userId)
       .execute()
     expect(await ship(o.id)).toMatchObject({ code: 1, msg: '非商城管理员。' })
+  })
+})
+
+describe('a payment started before a price change', () => {
+  it('no longer settles the order; a new one at the new amount does', async () => {
+    const o = await place(server, shop)
+    const old = await startPay(server, shop, o.id)
+    await call('storeAdmin.storeAdminOrderPrice', { id: o.id, pay_price: '10' })
+    expect(await confirmAtCashier(server, old.data!)).toMatchObject({ code: 1 })
+    expect((await orderRow(server, o.id)).status).toBe(ORDER.unpaid)
+    expect((await pay(server, shop, o.id)).code).toBe(0)
+    expect(await orderRow(server, o.id)).toMatchObject({ status: ORDER.paid, pay_price: 1000 })
+  })
+})
+
+describe('the distribution orders', () => {
+  it('lists orders with imported goods, earning the shop price less the warehouse price', async () => {
+    const db = server.app.db
+    const warehouse = await db
+      .selectFrom('goods')
+      .select(['id', 'price'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .updateTable('shop_goods')
+      .set({ goods_id: warehouse.id })
+      .where('id', '=', shop.goodsId)
+      .execute()
+    await db
+      .updateTable('shop_goods_specs')
+      .set({ price: warehouse.price + 300 })
+      .where('id', '=', shop.cheap)
+      .execute()
+    const imported = await paidOrder(server, shop)
+    const list = await call<{
+      list: { id: number; commission: string; nickname: string }[]
+      totalCount: number
+    }>('storeAdmin.storeAdminDistributionOrderList', { status: 2 })
+    expect(list.data.list).toEqual([
+      expect.objectContaining({
+        id: imported.id,
+        nickname: '顾***甲',
+        commission: '6.00',
+      }),
+    ])
+    expect(
+      (await call<{ totalCount: number }>('storeAdmin.storeAdminDistributionOrderList', { status: 1 })).data
+        .totalCount,
+    ).toBe(0)
+    expect(
+      (
+        await call<{ totalCount: number }>(
+          'storeAdmin.storeAdminDistributionOrderList',
+          { status: 0 },
+          other.token,
+        )
+      ).data.totalCount,
+    ).toBe(0)
   })
 })
