@@ -18,6 +18,16 @@ afterAll(async () => {
 })
 
 const { buyer, PHONE } = SHOPPER
+
+/** The stored state of a coupon grant or an after-sales case. */
+async function statusIn(table: 'shop_coupon_grants' | 'shop_order_refunds', id: number): Promise<number> {
+  const row = await server.app.db
+    .selectFrom(table)
+    .select('status')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow()
+  return row.status
+}
 let fill: Shopping['fill'],
   checkout: Shopping['checkout'],
   pay: Shopping['pay'],
@@ -167,15 +177,7 @@ describe('coupons at the checkout', () => {
     await fill(v, [['五常 稻花香大米', 1]])
     const { res } = await checkout(v, { ...buyer, phone: '13912349999', grant_id: grant.id })
     expect(res.statusCode).toBe(400)
-    expect(
-      (
-        await server.app.db
-          .selectFrom('shop_coupon_grants')
-          .select('status')
-          .where('id', '=', grant.id)
-          .executeTakeFirstOrThrow()
-      ).status,
-    ).toBe(0)
+    expect(await statusIn('shop_coupon_grants', grant.id)).toBe(0)
   })
 })
 
@@ -365,15 +367,7 @@ describe('after the payment', () => {
     expect(agreed).toContain('action="/sandbox/storefront/order/send-back"')
     res = await v.post('order/send-back', { ...ids(order), express: '中通快递', express_no: 'ZT778899' })
     expect(res.statusCode).toBe(303)
-    expect(
-      (
-        await server.app.db
-          .selectFrom('shop_order_refunds')
-          .select('status')
-          .where('id', '=', c.id)
-          .executeTakeFirstOrThrow()
-      ).status,
-    ).toBe(AFTER_SALES_STATUS.sentBack)
+    expect(await statusIn('shop_order_refunds', c.id)).toBe(AFTER_SALES_STATUS.sentBack)
     await confirmShopAfterSales(server.app.db, {
       storeId: shop.storeId,
       caseId: c.id,
