@@ -1,4 +1,4 @@
-import { specTextAdmin, type AttrPair } from '@tessavo/contract'
+import { SHOP_ORDER_STATUS, specTextAdmin, type AttrPair } from '@tessavo/contract'
 import type { Queryable, Tx } from '../../db/index.ts'
 import { fail } from '../../errors.ts'
 import { int, text } from '../../fields.ts'
@@ -7,7 +7,7 @@ import { timeText } from '../../orders/time.ts'
 import { maskedPhone, picturesOf } from './records.ts'
 
 /** The state of a completed shop order: only its lines may be commented on. */
-export const COMMENTABLE_ORDER_STATUS = 3
+export const COMMENTABLE_ORDER_STATUS: number = SHOP_ORDER_STATUS.completed
 
 export const ADD_COMMENT_MSG = {
   noOrder: '订单不存在',
