@@ -8,6 +8,14 @@ export const GUARD_MSG = {
   notJson: '测试环境的操作请以 JSON 发送',
 } as const
 
+/**
+ * Sandbox pages whose own forms post back to them (the storefront, which runs no script): their
+ * writes may be form posts, but only when the browser names one of the server's own pages as
+ * their origin. Browsers name it on every form post; a page of another site cannot.
+ */
+export const FORM_PAGES = '/sandbox/storefront/'
+const FORM_TYPES = new Set(['application/x-www-form-urlencoded', 'multipart/form-data'])
+
 const READS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
 /**
@@ -37,10 +45,11 @@ function originOfReferer(referer: string): string {
  * Why a sandbox request is refused, or null. Any request: only from this machine unless
  * SANDBOX_PUBLIC=1. Writes: from one of the server's own pages (a foreign `Origin`, or without
  * one a foreign `Referer`, is refused; a script sends neither) and with a JSON body — a page of
- * another site can only post forms, multipart or plain text without asking first.
+ * another site can only post forms, multipart or plain text without asking first. The pages of
+ * `FORM_PAGES` take form posts too, but only with an own origin named.
  */
 export function sandboxRefusal(
-  req: Pick<FastifyRequest, 'method' | 'headers'> & { remoteAddress: string | undefined },
+  req: Pick<FastifyRequest, 'method' | 'headers'> & { remoteAddress: string | undefined; route?: string },
   config: ServerConfig,
   origins: Set<string>,
 ): string | null {
@@ -51,6 +60,8 @@ export function sandboxRefusal(
   const from = origin !== undefined ? origin : referer !== undefined ? originOfReferer(referer) : null
   if (from !== null && !origins.has(from)) return GUARD_MSG.foreignOrigin
   const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
+  if (req.route?.startsWith(FORM_PAGES) && FORM_TYPES.has(type))
+    return from === null ? GUARD_MSG.foreignOrigin : null
   if (type !== 'application/json') return GUARD_MSG.notJson
   return null
 }
@@ -62,7 +73,7 @@ export function registerSandboxGuard(app: FastifyInstance): void {
     const route = req.routeOptions.url ?? ''
     if (route !== '/sandbox' && !route.startsWith('/sandbox/')) return
     const refusal = sandboxRefusal(
-      { method: req.method, headers: req.headers, remoteAddress: req.socket.remoteAddress },
+      { method: req.method, headers: req.headers, remoteAddress: req.socket.remoteAddress, route },
       app.config,
       origins,
     )
