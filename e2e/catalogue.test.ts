@@ -1,5 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test'
 import { AppDriver, expect, test, type Envelope } from './fixtures'
+import { gs1CheckDigit } from '@tessavo/contract'
 
 /** The frame of an open page: pages under the top one stay mounted, so every look-up is scoped. */
 const frame = (page: Page, path: string): Locator => page.locator(`section[data-page="${path}"]`)
@@ -174,6 +175,38 @@ test.describe('the wholesale catalogue as a purchaser', () => {
       await app.expectPage('purchase/my/myCollect')
       await expect(frame(page, 'purchase/my/myCollect').getByText(COLA)).toBeVisible()
     })
+  })
+
+  test('a typed bar code opens the goods; one the warehouse lacks offers a search', async ({
+    app,
+    page,
+    merchant,
+  }) => {
+    await app.open('purchase/cat/cat?type=1', AppDriver.signedIn(await merchant('purchaser')))
+    await app.expectPage('purchase/cat/cat')
+    const cat = frame(page, 'purchase/cat/cat')
+    // The demo warehouse prints 692 + the spec's id in nine digits + the check digit on each spec.
+    const body = '692000000001'
+    const sheet = page.getByRole('dialog', { name: '扫码进货' })
+
+    await cat.getByRole('button', { name: '扫码进货' }).click()
+    const field = sheet.getByLabel('商品条码')
+    await field.fill('6920000000013')
+    await sheet.getByRole('button', { name: '查找' }).click()
+    await expect(page.getByText('条码格式不正确，请核对后重新输入')).toBeVisible()
+    await field.fill(`${body.slice(0, 4)} ${body.slice(4, 8)} ${body.slice(8)}${gs1CheckDigit(body)}`)
+    await sheet.getByRole('button', { name: '查找' }).click()
+    await app.expectPage('purchase/goods/detail')
+    expect(page.url()).toContain('id=1&type=0')
+
+    await app.back()
+    await app.expectPage('purchase/cat/cat')
+    await cat.getByRole('button', { name: '扫码进货' }).click()
+    await sheet.getByLabel('商品条码').fill('6901234567892')
+    await sheet.getByRole('button', { name: '查找' }).click()
+    await expect(sheet.getByText('仓库暂无该商品')).toBeVisible()
+    await sheet.getByRole('button', { name: '搜索“6901234567892”' }).click()
+    await app.expectPage('purchase/goods/search')
   })
 
   test('a word searched twice shows once in the history', async ({ app, page, merchant }) => {
