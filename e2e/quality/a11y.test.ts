@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures.ts'
 import { pageTable } from '../pageTable.ts'
 import { A11Y_KNOWN } from './a11y.known.ts'
-import { phoneContext, Traffic, visibleFrame } from './harness.ts'
+import { fillStockList, phoneContext, Traffic, visibleFrame } from './harness.ts'
 
 /**
  * Accessibility of the purchase road: axe-core finds no serious or critical violation, every
@@ -166,19 +166,7 @@ test('the purchase road has no serious accessibility violation and names every c
   const table = new Set(pageTable().map((p) => p.path))
   const user = await merchant('purchaser')
   // The stock list holds a line, so its tick boxes and stepper are measured too.
-  const detail = await sandbox.call<{ list?: { attrs?: string }[] }>('purchase.goodsInfo', {
-    id: '1',
-    access_token: user.token,
-  })
-  const first = (JSON.parse(detail.data.list?.[0]?.attrs ?? '[]') as { attr_list: unknown }[])[0]
-  const added = await sandbox.call('purchase.addCart', {
-    goods_id: '1',
-    attr_list: JSON.stringify([{ attr: JSON.stringify(first?.attr_list ?? []), num: 2 }]),
-    access_token: user.token,
-  })
-  expect(added.code, added.msg).toBe(0)
-  const cart = (await sandbox.call('purchase.getCartList', { access_token: user.token })).data
-  cartIds = [...JSON.stringify(cart ?? null).matchAll(/"cart_id":(\d+)/g)].map((m) => Number(m[1]))
+  cartIds = await fillStockList(sandbox, user)
   const found: Record<string, string[]> = {}
 
   const targets = TARGETS.filter((t) => table.has(t.path))
