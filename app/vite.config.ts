@@ -6,6 +6,7 @@ import { defineConfig } from 'vite'
 import { rpxToVw } from './build/rpxToVw.ts'
 import { vantSvgIcons } from './build/vantSvgIcons.ts'
 import { precompress } from './build/precompress.ts'
+import { serviceWorker } from './build/serviceWorker/index.ts'
 import { pagePreload } from './build/pagePreload.ts'
 import { svgSprite } from './build/svgSprite.ts'
 import { chunkGroups, groupName } from './build/chunkGroups.ts'
@@ -44,6 +45,7 @@ export default defineConfig({
       hubPath: 'pages/index/index',
       frameModule: /[\\/]src[\\/]route[\\/]TitleBar\.vue$/,
     }),
+    serviceWorker(),
     precompress(),
     // UI kit components on demand, each with its own style sheet.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),

@@ -93,6 +93,15 @@ test.describe('the wholesale catalogue as a purchaser', () => {
       await expect(chooser.getByText('选择规格')).toBeVisible()
       const counts = chooser.getByLabel('数量')
       await counts.nth(0).fill('30')
+      await counts.nth(1).fill('17')
+      // Three pieces short of the 50-unit rung: the nudge raises the spec changed last to it.
+      const nudge = chooser.getByTestId('sku-nudge')
+      await expect(nudge).toHaveText(/^再买 3 件(，每件省 ¥\d+\.\d\d|享 9 折)$/)
+      await nudge.click()
+      await expect(chooser.getByText('（已选50）商品金额：')).toBeVisible()
+      await expect(counts.nth(1)).toHaveValue('20')
+      await expect(chooser.locator('[aria-current="true"]')).toContainText('50件')
+      await expect(nudge).toBeHidden()
       await counts.nth(1).fill('25')
       await expect(chooser.getByText('（已选55）商品金额：')).toBeVisible()
       // 55 units reach the 50-unit rung of the goods' ladder.
@@ -116,6 +125,8 @@ test.describe('the wholesale catalogue as a purchaser', () => {
       await expect(stock.getByText(COLA)).toBeVisible()
       await expect(stock.getByLabel('数量')).toHaveCount(2)
       await expect(stock.getByTestId('stock-total')).toHaveText(chooserAmount)
+      // The goods' 55 pieces are on its 9 折 rung, and the row says what that saves.
+      await expect(stock.getByTestId('ladder-saving')).toHaveText(/^已享9折，省 ¥\d+\.\d\d$/)
       await expect(stock.getByRole('button', { name: '去结算(2)' })).toBeVisible()
     })
 

@@ -35,6 +35,9 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
+    // The app's service worker stays out of the way of the tests that fake answers (page.route);
+    // the offline test lets it in.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' },
   },

@@ -20,6 +20,7 @@ const benches = [
   ['App: shop goods list of 2,000', 'node', ['bench/admin-goods-scroll.mjs'], 'bench/admin-goods-scroll.mjs'],
   ['App: Lighthouse', 'node', ['bench/lighthouse.mjs'], 'bench/lighthouse.mjs'],
   ['App: tap to the next page', 'node', ['bench/tap.mjs'], 'bench/tap.mjs'],
+  ['App: second start, service worker', 'node', ['bench/second-start.mjs'], 'bench/second-start.mjs'],
   ['App: cropper to upload', 'node', ['bench/media-crop.mjs'], 'bench/media-crop.mjs'],
   [
     'Durability under SIGKILL',

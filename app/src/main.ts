@@ -8,6 +8,8 @@ import * as http from '@/common/http'
 import * as utils from '@/common/utils'
 import { globalT, LOCALE } from '@/locale/global'
 import { followOtherTabs } from '@/platform/storage'
+import { registerAppWorker } from '@/platform/appWorker'
+import { feedback } from '@/platform/feedback'
 import { createSignInRedirect } from '@/route/signInRedirect'
 import { pages } from '@/pages'
 import { readingAhead, warmUps } from '@/pageReads'
@@ -55,6 +57,7 @@ void launchApp(router, readingAhead).finally(() => {
     (m) => m.startPrefetching(router, warmUps),
     (error: unknown) => console.warn('prefetching not started', error),
   )
+  if (import.meta.env.PROD) registerAppWorker(() => feedback.toast('新版本已就绪', 3000))
   const splash = document.getElementById('splash')
   if (!splash) return
   splash.classList.add('gone')

@@ -1,12 +1,9 @@
 /**
  * Request fields and answer `data` of the role record, shop and supplier applications and the sales
- * network (`merchant.*`, `supplier.*`, `agency.*`, `union.*`, `newStore.*`). Where a network page
- * is not built yet its types stay open (`Record<string, unknown>`, `unknown`) until it is written.
+ * network's review (`merchant.*`, `supplier.*`).
  */
 import type { IdText, NoFields } from './records.ts'
 import type { AuthData } from './types.ts'
-
-type Open = { fields: Record<string, unknown>; answer: unknown }
 
 /** The supplier application as `supplier.detail` answers it. `status`: '' none, '0' in review, '1' approved, '2' refused. */
 export interface SupplierApplication {
@@ -55,8 +52,8 @@ export interface MerchantOperations {
 
   'supplier.apply': { fields: SupplierApplicationFields; answer: null }
   'supplier.detail': { fields: NoFields; answer: SupplierApplication }
-  // The sales network's agency, union and subordinate operations are in network.ts.
-  'newStore.get_wechat_pay_status_by_single': Open
+  // The sales network's agency, union and subordinate operations are in network.ts, the
+  // onboarding and channel status ones in onboarding.ts.
 
   /** The shops of the caller's network by review tab, or (`page_type` "payment") his own shops. */
   'merchant.shopReviewList': {

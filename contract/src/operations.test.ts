@@ -101,6 +101,23 @@ const required: Record<string, string[]> = {
   share: ['bindParent'],
   classification: ['addressSmart'],
   newStore: ['get_wechat_pay_status_by_single'],
+  onboarding: [
+    'progress',
+    'list',
+    'shopData',
+    'saveShopData',
+    'information',
+    'aliInformation',
+    'bankList',
+    'payment',
+    'miniApp',
+    'aliMiniApp',
+    'aliSignContract',
+    'moneyCode',
+    'aliAuth',
+    'aliContact',
+    'aliQrcode',
+  ],
   facePay: ['getStoreDetail', 'orderPreview', 'submitOrder', 'payOrder', 'saasFpay'],
 }
 

@@ -169,6 +169,22 @@ export const operations = {
 
   'newStore.get_wechat_pay_status_by_single': op('GET', '/new-store/wechat-pay-status'),
 
+  'onboarding.progress': op('GET', '/onboarding/progress'),
+  'onboarding.list': op('GET', '/onboarding/list'),
+  'onboarding.shopData': op('GET', '/onboarding/shop-data'),
+  'onboarding.saveShopData': op('POST', '/onboarding/save-shop-data'),
+  'onboarding.information': op('POST', '/onboarding/information'),
+  'onboarding.aliInformation': op('POST', '/onboarding/ali-information'),
+  'onboarding.bankList': op('GET', '/onboarding/bank-list'),
+  'onboarding.payment': op('POST', '/onboarding/payment'),
+  'onboarding.miniApp': op('POST', '/onboarding/mini-app'),
+  'onboarding.aliMiniApp': op('POST', '/onboarding/ali-mini-app'),
+  'onboarding.aliSignContract': op('POST', '/onboarding/ali-sign-contract'),
+  'onboarding.moneyCode': op('POST', '/onboarding/money-code'),
+  'onboarding.aliAuth': op('POST', '/onboarding/ali-auth'),
+  'onboarding.aliContact': op('POST', '/onboarding/ali-contact'),
+  'onboarding.aliQrcode': op('GET', '/onboarding/ali-qrcode'),
+
   'facePay.getStoreDetail': op('GET', '/face-pay/store-detail'),
   'facePay.orderPreview': op('POST', '/face-pay/order-preview'),
   'facePay.submitOrder': op('POST', '/face-pay/submit-order'),

@@ -200,6 +200,8 @@ export interface PreviewGroup {
       attr: string
       pic: string
       price: string
+      /** The unit price after the goods' ladder discount (the same as `price` below the first rung). */
+      ladder_price?: string
       cart_price: string
       num: number
     }[]

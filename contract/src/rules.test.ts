@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { formatCents, splitAmount, splitPrice, toCents } from './money.ts'
-import { ladderAmountCents, ladderDiscount, sortedLadder } from './ladder.ts'
+import {
+  ladderAmountCents,
+  ladderDiscount,
+  ladderSavingCents,
+  ladderSavingText,
+  nextRung,
+  nextRungText,
+  sortedLadder,
+} from './ladder.ts'
 import { specTextAdmin, specTextOrder, specTextSlash } from './specText.ts'
 import { isPayable, payDeadline, payRemaining } from './payWindow.ts'
 
@@ -54,6 +62,73 @@ describe('cents', () => {
     fc.assert(
       fc.property(fc.integer({ min: -1e12, max: 1e12 }), (c) => {
         expect(toCents(formatCents(c))).toBe(c)
+      }),
+    )
+  })
+})
+
+describe('the next ladder rung', () => {
+  const ladder = [
+    { num: 50, discount: 9 },
+    { num: 10, discount: 9.5 },
+  ]
+
+  it.each([
+    ['nothing chosen', ladder, 0, Infinity, null],
+    ['below the first rung', ladder, 7, Infinity, { more: 3, num: 10, discount: 9.5 }],
+    ['between rungs', ladder, 12, Infinity, { more: 38, num: 50, discount: 9 }],
+    ['exactly on a rung', ladder, 10, Infinity, { more: 40, num: 50, discount: 9 }],
+    ['at the top rung', ladder, 50, Infinity, null],
+    ['above the top rung', ladder, 80, Infinity, null],
+    ['a ladder of one rung', [{ num: 5, discount: 8 }], 2, Infinity, { more: 3, num: 5, discount: 8 }],
+    ['more than stock allows', ladder, 7, 2, null],
+    ['just what stock allows', ladder, 7, 3, { more: 3, num: 10, discount: 9.5 }],
+    [
+      'a rung that lowers nothing',
+      [
+        { num: 5, discount: 9 },
+        { num: 8, discount: 9 },
+      ],
+      6,
+      Infinity,
+      null,
+    ],
+    ['no ladder', [], 3, Infinity, null],
+  ])('%s', (_case, rungs, quantity, room, expected) => {
+    expect(nextRung(rungs, quantity, room)).toEqual(expected)
+  })
+
+  it.each([
+    // 8.00 at no discount → 9.5: 0.40 a piece
+    [{ more: 3, num: 10, discount: 9.5 }, 10, 800, '再买 3 件，每件省 ¥0.40'],
+    [{ more: 38, num: 50, discount: 9 }, 9.5, 2400, '再买 38 件，每件省 ¥1.20'],
+    [{ more: 3, num: 10, discount: 9 }, 10, null, '再买 3 件享 9 折'],
+    // a saving that rounds to nothing is said as the discount
+    [{ more: 1, num: 2, discount: 9.9 }, 10, 1, '再买 1 件享 9.9 折'],
+  ])('says %j from %d at %j cents as %s', (next, current, unit, text) => {
+    expect(nextRungText(next, current, unit)).toBe(text)
+  })
+
+  it('says what the rung in force saves, from the same amounts as the total', () => {
+    const lines = [
+      { num: 30, price: '8.00' },
+      { num: 25, price: '8.00' },
+    ]
+    // 440.00 undiscounted, 396.00 at 9 折
+    expect(ladderSavingCents(lines, ladder)).toBe(4400)
+    expect(ladderSavingText(9, ladderSavingCents(lines, ladder))).toBe('已享9折，省 ¥44.00')
+    expect(ladderSavingText(10, 0)).toBe('')
+  })
+
+  it('never moves the total the wrong way across a rung', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 200 }), fc.integer({ min: 1, max: 100_000 }), (q, unit) => {
+        const next = nextRung(ladder, q)
+        if (!next) return true
+        const price = (unit / 100).toFixed(2)
+        const before = ladderAmountCents([{ num: q, price }], ladder) / q
+        const after = ladderAmountCents([{ num: next.num, price }], ladder) / next.num
+        return after <= before
       }),
     )
   })

@@ -6,6 +6,7 @@
 import type { CommonOperations } from './common.ts'
 import type { MerchantOperations } from './merchant.ts'
 import type { NetworkOperations } from './network.ts'
+import type { OnboardingOperations } from './onboarding.ts'
 import type { OperationName } from './operations.ts'
 import type { Envelope } from './types.ts'
 import type { PurchaseOperations } from './purchase.ts'
@@ -19,7 +20,8 @@ export interface OperationTypes
     MerchantOperations,
     StoreAdminOperations,
     CommonOperations,
-    NetworkOperations {}
+    NetworkOperations,
+    OnboardingOperations {}
 
 /** Fields the gateway adds to every request; any call may also set them itself. */
 export interface GatewayFields {

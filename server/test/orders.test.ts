@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, ladderAmountCents, toCents, type LadderRung } from '@tessavo/contract'
+import {
+  discountedCents,
+  formatCents,
+  ladderAmountCents,
+  ladderDiscount,
+  toCents,
+  type LadderRung,
+} from '@tessavo/contract'
 import { sandboxAction } from './helper.ts'
 import {
   addLine,
@@ -23,7 +30,14 @@ interface Preview {
     supplier: { id: number; name: string; logo: string }
     goods_list: {
       goods: { id: number; name: string }
-      cart: { cart_id: number; price: string; cart_price: string; num: number; attr_list: unknown[] }[]
+      cart: {
+        cart_id: number
+        price: string
+        cart_price: string
+        ladder_price?: string
+        num: number
+        attr_list: unknown[]
+      }[]
     }[]
     express_price: string
   }[]
@@ -140,6 +154,11 @@ describe('purchase.previewOrder', () => {
     expect(preview.data.price_total).toBe(formatCents(stockListTotal))
     const lines = preview.data.goods_list[0]!.goods_list[0]!.cart
     expect(lines.reduce((sum, l) => sum + toCents(l.cart_price)!, 0)).toBe(stockListTotal)
+    // Each line names its unit price after the rung beside the list price.
+    const discount = ladderDiscount(entry.goods.wholesale_ladder_rebate, 57)
+    expect(discount).toBeLessThan(10)
+    for (const [i, l] of lines.entries())
+      expect(l.ladder_price).toBe(formatCents(discountedCents(specs[i]!.price, discount)))
   })
 
   it('charges a supplier its flat freight below the threshold and waives it above', async () => {

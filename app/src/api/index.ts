@@ -6,6 +6,7 @@ import * as classification from '@/api/classification'
 import * as facePay from '@/api/facePay'
 import * as merchant from '@/api/merchant'
 import * as newStore from '@/api/newStore'
+import * as onboarding from '@/api/onboarding'
 import * as publicMethod from '@/api/publicMethod'
 import * as purchase from '@/api/purchase'
 import * as request from '@/api/request'
@@ -44,6 +45,7 @@ export const api = {
   share,
   classification,
   newStore,
+  onboarding,
   facePay,
 } as const satisfies Catalogue
 

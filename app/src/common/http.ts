@@ -1,6 +1,7 @@
 import { baseQuery, uploadPaths, type Envelope, type UploadResponse } from '@tessavo/contract'
 import { isEnvelope } from '@/common/answer'
 import { encodeForm } from '@/common/formEncode'
+import { markAnswered, markNetworkFailure } from '@/common/staleness'
 import { feedback } from '@/platform/feedback'
 import { serverOrigin } from '@/platform/settings'
 import { storage } from '@/platform/storage'
@@ -165,6 +166,7 @@ function request<D>(
         (text) => {
           const envelope = envelopeOf(text) as Envelope<D>
           hide()
+          markAnswered()
           if (envelope.code === 401) {
             // Signed out on the server: the sign-in page takes this page's place and the caller waits for good.
             transport.navigate(SIGN_IN_PAGE, 'redirectTo')
@@ -186,6 +188,7 @@ function request<D>(
         },
         (failure: unknown) => {
           hide()
+          markNetworkFailure()
           // Every style shows it, so a caller that only keeps its state after a rejection never leaves
           // the user without a word; the browser's own words ("Failed to fetch", a timeout) are kept
           // for the log as the cause, not shown.

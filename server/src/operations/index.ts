@@ -33,6 +33,8 @@ import { operations as merchantNetworkOps } from './merchant-network.ts'
 import { operations as merchantApplyOps } from './merchant-apply.ts'
 import { operations as merchantReviewOps } from './merchant-review.ts'
 import { operations as userApplyOps } from './user-apply.ts'
+import { operations as onboardingOps } from './onboarding.ts'
+import { operations as newStoreOps } from './newStore.ts'
 
 /**
  * Every operation the server answers, one list per group file. A group file exports
@@ -73,4 +75,6 @@ export const allOperations: OperationDef[] = [
   ...merchantApplyOps,
   ...merchantReviewOps,
   ...userApplyOps,
+  ...onboardingOps,
+  ...newStoreOps,
 ]

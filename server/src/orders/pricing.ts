@@ -1,5 +1,11 @@
 import { z } from 'zod'
-import { formatCents, ladderAmountCents, type AttrPair } from '@tessavo/contract'
+import {
+  discountedCents,
+  formatCents,
+  ladderAmountCents,
+  ladderDiscount,
+  type AttrPair,
+} from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
 import { freightRulesOf, supplierById, type FreightRule } from '../repos/orders.ts'
 import { Fail, fail } from '../errors.ts'
@@ -77,6 +83,8 @@ export interface PricedLine {
   attrList: AttrPair[]
   /** Unit price in cents. */
   price: number
+  /** Unit price after the goods' ladder discount, in cents (the unit price without a rung). */
+  ladderPrice: number
   /** The line's share of the goods amount after the ladder. */
   amount: number
 }
@@ -187,6 +195,10 @@ export async function priceOrder(q: Queryable, userId: number, req: OrderRequest
   for (const g of groups.values()) {
     const goods: PricedGoods[] = []
     for (const e of g.goods.values()) {
+      const discount = ladderDiscount(
+        goodsLadder(e.goods),
+        e.lines.reduce((n, l) => n + l.num, 0),
+      )
       const amount = ladderAmountCents(
         e.lines.map((l) => ({ num: l.num, price: formatCents(l.spec.wholesale_price) })),
         goodsLadder(e.goods),
@@ -204,6 +216,7 @@ export async function priceOrder(q: Queryable, userId: number, req: OrderRequest
           num: l.num,
           attrList: parseAttr(l.spec.attr_list) ?? [],
           price: l.spec.wholesale_price,
+          ladderPrice: discountedCents(l.spec.wholesale_price, discount),
           amount: shares[i]!,
         })),
       })
@@ -230,6 +243,7 @@ export function previewGroups(order: PricedOrder, origin: string) {
         attr: JSON.stringify(l.attrList),
         pic: absoluteUrl(origin, l.spec.pic),
         price: formatCents(l.price),
+        ladder_price: formatCents(l.ladderPrice),
         cart_price: formatCents(l.amount),
         num: l.num,
       })),

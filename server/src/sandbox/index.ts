@@ -6,6 +6,7 @@ import { orderConsoleActions } from './actions-orders.ts'
 import { shopFeeConsoleActions } from './actions-shopFee.ts'
 import { agencyConsoleActions } from './actions-agency.ts'
 import { applyConsoleActions } from './actions-apply.ts'
+import { onboardingConsoleActions, onboardingSandboxRoutes } from './actions-onboarding.ts'
 import { registerPayChannel } from './cashier.ts'
 import { registerSandboxGuard } from './guard.ts'
 
@@ -29,12 +30,18 @@ export const consoleActions: ConsoleAction[] = [
   ...shopFeeConsoleActions,
   ...agencyConsoleActions,
   ...applyConsoleActions,
+  ...onboardingConsoleActions,
 ]
 
 /** A function that registers an area's sandbox routes (full paths, all under /sandbox/). */
 export type SandboxRoutes = (app: FastifyInstance) => void | Promise<void>
 
-export const sandboxRoutes: SandboxRoutes[] = [coreSandboxRoutes, accountSandboxRoutes, registerPayChannel]
+export const sandboxRoutes: SandboxRoutes[] = [
+  coreSandboxRoutes,
+  accountSandboxRoutes,
+  registerPayChannel,
+  onboardingSandboxRoutes,
+]
 
 /** Registers the sandbox channels and console actions. */
 export async function registerSandbox(

@@ -1,9 +1,10 @@
+import { REFUSAL_TEXTS } from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
 import { fail } from '../errors.ts'
 import type { User } from '../operation.ts'
 import { shopOfAdmin, type Shop } from '../repos/shops.ts'
 
-export const MSG_STORE_ADMIN = { notAdmin: '非商城管理员。' } as const
+export const MSG_STORE_ADMIN = { notAdmin: REFUSAL_TEXTS.notStoreAdmin } as const
 
 /**
  * The shop the signed-in user administers: only a shop administrator with a shop gets one;

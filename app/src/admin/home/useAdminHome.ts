@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { REFUSAL_TEXTS } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
 import { isRecord } from '@/common/records'
@@ -15,7 +16,7 @@ import {
 } from '@/admin/home/homeRules'
 
 /** The answer of a user who administers no shop: the page goes back where he came from. */
-export const NOT_ADMIN = '非商城管理员。'
+export const NOT_ADMIN = REFUSAL_TEXTS.notStoreAdmin
 /** `store_code` of a shop whose paid period has ended. */
 export const STORE_EXPIRED = 401
 export const QR_PAGE = '/admin/shop/ewm/index'

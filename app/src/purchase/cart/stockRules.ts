@@ -1,5 +1,17 @@
-import type { AttrPair, LadderRung } from '@tessavo/contract'
+import {
+  ladderDiscount,
+  ladderSavingCents,
+  ladderSavingText,
+  type AttrPair,
+  type LadderRung,
+} from '@tessavo/contract'
 import { amountTextOf, pricedAmountCents } from '@/purchase/components/pricedAmount'
+import {
+  raisedQuantities,
+  rungNudge,
+  type RaisableLine,
+  type RungNudge,
+} from '@/purchase/components/rungNudge'
 import { cartCheckoutUrl } from '@/purchase/components/previewUrl'
 import type { SupplierRecord } from '@/purchase/components/types'
 
@@ -99,6 +111,47 @@ export function toggleAll(groups: readonly CartGroup[]): void {
 export function entryAmountCents(entry: CartEntry): number | null {
   const lines = entry.cart.filter((line) => line.chosen && inStock(line))
   return pricedAmountCents(lines, entry.goods.wholesale_ladder_rebate)
+}
+
+/** The chosen in-stock lines of one goods as lines the ladder nudge can raise. */
+function raisable(entry: CartEntry): { lines: CartLine[]; raisable: RaisableLine[] } {
+  const lines = entry.cart.filter((line) => line.chosen && inStock(line))
+  return {
+    lines,
+    raisable: lines.map((line) => ({
+      num: Math.trunc(Number(line.num)) || 0,
+      max: Math.trunc(Number(line.stock)) || 0,
+      price: line.price,
+    })),
+  }
+}
+
+export interface LadderNote {
+  /** "已享9折，省 ¥309.96" while a rung is in force, else empty. */
+  saving: string
+  nudge: RungNudge | null
+}
+
+/** What the goods' ladder does for its chosen lines: the saving in force and the next rung. */
+export function entryLadderNote(entry: CartEntry): LadderNote {
+  const ladder = entry.goods.wholesale_ladder_rebate
+  const { lines, raisable: raise } = raisable(entry)
+  if (!ladder?.length || entryAmountCents(entry) === null) return { saving: '', nudge: null }
+  const quantity = raise.reduce((sum, line) => sum + line.num, 0)
+  return {
+    saving: ladderSavingText(ladderDiscount(ladder, quantity), ladderSavingCents(lines, ladder)),
+    nudge: rungNudge(raise, ladder),
+  }
+}
+
+/** The lines to change, with their new quantities, for the goods to reach its next rung (the last line first). */
+export function rungRaises(entry: CartEntry): { line: CartLine; num: number }[] {
+  const { nudge } = entryLadderNote(entry)
+  if (!nudge) return []
+  const { lines, raisable: raise } = raisable(entry)
+  return raisedQuantities(raise, nudge.next.more, lines.length - 1)
+    .map((num, index) => ({ line: lines[index]!, num }))
+    .filter(({ line, num }) => num !== Number(line.num))
 }
 
 /** The footer total: each goods discounted on its own quantity, then summed; two decimals ("--" for a bad price). */

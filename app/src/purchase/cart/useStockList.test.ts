@@ -207,4 +207,29 @@ describe('the stock list page', () => {
     await list.load()
     expect(list.chosen.value.map((l) => l.cart_id)).toEqual([11, 12])
   })
+
+  it('says the ladder saving in force and raises the goods to its next rung on a tap', async () => {
+    api.editCart.mockResolvedValue(ok(null))
+    const list = stockList()
+    await list.load()
+    const goods = list.groups.value[0]!.goods_list[0]!
+    // 55 units on the top rung: 440.00 → 396.00
+    expect(list.ladderNote(goods)).toEqual({ saving: '已享9折，省 ¥44.00', nudge: null })
+    list.toggleLine(goods.cart[0]!)
+    // 25 units on the 10-rung: 200.00 → 190.00
+    const note = list.ladderNote(goods)
+    expect(note.saving).toBe('已享9.5折，省 ¥10.00')
+    expect(note.nudge?.text).toBe('再买 25 件，每件省 ¥0.40')
+    await list.raiseToRung(goods)
+    expect(api.editCart).toHaveBeenCalledTimes(1)
+    expect(api.editCart).toHaveBeenCalledWith(expect.objectContaining({ cart_id: 12, num: 50 }))
+    expect(list.total.value).toBe('367.00')
+    expect(list.ladderNote(goods).nudge).toBeNull()
+  })
+
+  it('shows no ladder note for a goods without a ladder', async () => {
+    const list = stockList()
+    await list.load()
+    expect(list.ladderNote(list.groups.value[1]!.goods_list[0]!)).toEqual({ saving: '', nudge: null })
+  })
 })

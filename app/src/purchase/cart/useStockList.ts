@@ -8,8 +8,10 @@ import {
   chosenLines,
   goodsAllChosen,
   groupAllChosen,
+  entryLadderNote,
   lineCount,
   listAllChosen,
+  rungRaises,
   toggleAll,
   toggleGoods,
   toggleGroup,
@@ -64,6 +66,15 @@ export function useStockList() {
 
   function hideRevealed(): void {
     revealed.value = null
+  }
+
+  /** The goods' ladder nudge: each line it raises is sent like a typed quantity, in order. */
+  async function raiseToRung(entry: CartEntry): Promise<void> {
+    for (const { line, num } of rungRaises(entry)) {
+      await changeQuantity(line, num)
+      // A refused change stops the rest: the goods keeps quantities the server has.
+      if (Number(line.num) !== num) return
+    }
   }
 
   /** Each change is sent at once; the line shows its old quantity until the server accepts. */
@@ -141,6 +152,8 @@ export function useStockList() {
     reveal,
     hideRevealed,
     changeQuantity,
+    raiseToRung,
+    ladderNote: entryLadderNote,
     deleteEntry,
     deleteLine,
     deleteChosen,

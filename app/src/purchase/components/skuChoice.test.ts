@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import {
   amountText,
   checkChoice,
+  chooserNudge,
   freshSpecs,
+  raiseToNextRung,
   rungViews,
   specName,
   totalQuantity,
@@ -178,5 +180,33 @@ describe('the chooser copy', () => {
       ],
     })
     expect(specName(record)).toBe('红XL')
+  })
+})
+
+describe('the chooser nudge towards the next rung', () => {
+  it('raises the spec changed last to the rung, and the amount drops per piece', () => {
+    const specs = [spec('原味', 3), spec('麻辣', 4)]
+    const nudge = chooserNudge(specs, goods(), 0)
+    expect(nudge?.text).toBe('再买 3 件，每件省 ¥0.40')
+    expect(amountText(specs, goods(), 0)).toBe('56.00')
+    raiseToNextRung(specs, goods(), 0, 0)
+    expect(specs.map((s) => s.chooseCount)).toEqual([6, 4])
+    // 10 pieces at 8.00 × 0.95
+    expect(amountText(specs, goods(), 0)).toBe('76.00')
+  })
+
+  it.each([
+    ['the ladder is off', 3, {}, goods({ wholesale_rebate_switch: '0' })],
+    ['the stock is short of the rung', 3, { num: 5 }, goods()],
+    ['the top rung is reached', 50, {}, goods()],
+  ])('shows nothing and raises nothing when %s', (_case, count, extra, record) => {
+    const specs = [spec('原味', count, extra)]
+    expect(chooserNudge(specs, record, 0)).toBeNull()
+    raiseToNextRung(specs, record, 0, 0)
+    expect(specs[0]!.chooseCount).toBe(count)
+  })
+
+  it('prices the distribution mode on its own prices', () => {
+    expect(chooserNudge([spec('原味', 7)], goods(), 1)?.text).toBe('再买 3 件，每件省 ¥0.50')
   })
 })

@@ -1,5 +1,11 @@
 import { sortedLadder, type LadderRung } from '@tessavo/contract'
 import { amountTextOf, pricedAmountCents } from '@/purchase/components/pricedAmount'
+import {
+  raisedQuantities,
+  rungNudge,
+  type RaisableLine,
+  type RungNudge,
+} from '@/purchase/components/rungNudge'
 import type { ChooserGoods, PurchaseChoice, SpecRecord } from '@/purchase/components/types'
 import type { ModeValue } from '@/purchase/components/mode'
 
@@ -91,4 +97,37 @@ export function checkChoice(
       type: kind,
     },
   }
+}
+
+/** The specs as lines the ladder nudge can raise, each up to its stock. */
+function raisable(specs: readonly SpecRecord[], mode: ModeValue): RaisableLine[] {
+  return specs.map((spec) => ({
+    num: wholeNumber(spec.chooseCount),
+    max: Math.max(0, wholeNumber(spec.num)),
+    price: unitPrice(spec, mode),
+  }))
+}
+
+/** The chooser's nudge towards the goods' next ladder rung, or null (no ladder, top rung, no stock for it). */
+export function chooserNudge(
+  specs: readonly SpecRecord[],
+  goods: ChooserGoods | null | undefined,
+  mode: ModeValue,
+): RungNudge | null {
+  if (!ladderApplies(goods)) return null
+  return rungNudge(raisable(specs, mode), goods?.wholesale_ladder_rebate)
+}
+
+/** Tapping the nudge: the pieces still missing go to the spec changed last first, never above stock. */
+export function raiseToNextRung(
+  specs: SpecRecord[],
+  goods: ChooserGoods | null | undefined,
+  mode: ModeValue,
+  prefer: number,
+): void {
+  const nudge = chooserNudge(specs, goods, mode)
+  if (!nudge) return
+  raisedQuantities(raisable(specs, mode), nudge.next.more, prefer).forEach((num, index) => {
+    specs[index]!.chooseCount = num
+  })
 }

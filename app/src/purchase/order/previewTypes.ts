@@ -13,6 +13,8 @@ export interface OrderAddressRecord {
 export interface PreviewLine {
   attr_list?: { attr_group_name: string; attr_name: string }[]
   price?: string | number
+  /** The unit price after the goods' ladder discount. */
+  ladder_price?: string | number
   cart_price?: string | number
   num?: string | number
 }

@@ -11,6 +11,7 @@ import * as shopFee from './041_shop_fee.ts'
 import * as templates from './042_templates.ts'
 import * as applications from './043_applications.ts'
 import * as network from './044_network.ts'
+import * as onboarding from './060_onboarding.ts'
 
 export interface Migration {
   name: string
@@ -35,4 +36,5 @@ export const migrations: Migration[] = [
   { name: '042_templates', up: templates.up },
   { name: '043_applications', up: applications.up },
   { name: '044_network', up: network.up },
+  { name: '060_onboarding', up: onboarding.up },
 ]

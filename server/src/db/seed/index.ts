@@ -10,6 +10,7 @@ import { seedTemplates } from './templates.ts'
 import { seedShopFee } from './shopFee.ts'
 import { seedNetwork } from './network.ts'
 import { seedApplications } from './applications.ts'
+import { seedOnboarding } from './onboarding.ts'
 
 export interface Seeder {
   name: string
@@ -30,6 +31,7 @@ export const seeders: Seeder[] = [
   { name: 'shopFee', run: (db) => seedShopFee(db) },
   { name: 'network', run: (db) => seedNetwork(db) },
   { name: 'applications', run: (db) => seedApplications(db) },
+  { name: 'onboarding', run: (db) => seedOnboarding(db) },
 ]
 
 export async function seed(db: DB, config: ServerConfig): Promise<void> {
