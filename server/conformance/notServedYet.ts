@@ -3,7 +3,7 @@ import type { OperationName } from '@tessavo/contract'
 /**
  * Operations of the contract's table the reference server does not answer yet ("接口不存在"): the
  * shop cart behind the footer badge, the face-to-face payment orders, the shop's pay switch, and
- * the shop order, comment, onboarding and shop-opening operations now being built.
+ * the shop order and comment operations now being built.
  * The kit reports them as skipped when run with `--skip reference`; a server test keeps this list
  * equal to what the server really lacks, so it shrinks as they are built.
  */
@@ -19,5 +19,4 @@ export const NOT_SERVED_YET: readonly OperationName[] = [
   'storeAdmin.orderCommentGoodsList',
   'storeAdmin.storeAdminOrderCancel',
   'storeAdmin.storeAdminOrderList',
-  'storeAdmin.storeInit',
 ]
