@@ -45,4 +45,25 @@ describe('registering the app worker', () => {
     await sw.newBuild()
     expect(ready).toHaveBeenCalledTimes(heard)
   })
+
+  it('stays quiet, without an uncaught error, when the registration answers nothing', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const sw = fakeWorkers(true)
+    sw.workers.register.mockImplementation(async () => undefined as never)
+    const failures: unknown[] = []
+    const onRejection = (reason: unknown) => failures.push(reason)
+    process.on('unhandledRejection', onRejection)
+    try {
+      const ready = vi.fn()
+      registerAppWorker(ready)
+      await vi.runAllTimersAsync()
+      expect(sw.workers.register).toHaveBeenCalledOnce()
+      await Promise.resolve()
+      expect(ready).not.toHaveBeenCalled()
+      expect(failures).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onRejection)
+    }
+  })
 })

@@ -9,7 +9,9 @@ export function registerAppWorker(onUpdateReady: () => void): void {
   if (!workers || !/^https?:$/.test(globalThis.location?.protocol ?? '')) return
   const register = () => {
     workers.register('./sw.js').then(
-      (registration) => {
+      (registration: ServiceWorkerRegistration | undefined) => {
+        // Some embedding browsers (automated ones among them) answer the registration with nothing.
+        if (!registration) return
         // A worker already waiting, or one that finishes installing while an older one runs the page.
         if (registration.waiting && workers.controller) onUpdateReady()
         registration.addEventListener('updatefound', () => {
