@@ -1,5 +1,5 @@
-import type { APIRequestContext } from '@playwright/test'
-import { AppDriver, DEMO, expect, test, type Envelope } from './fixtures'
+import { AppDriver, DEMO, expect, test } from './fixtures'
+import { consoleAction } from './helpers/network'
 
 /**
  * The sales network as the demo agent (13800000003, also a salesman) walks it: the agency
@@ -7,17 +7,6 @@ import { AppDriver, DEMO, expect, test, type Envelope } from './fixtures'
  * withdrawal list showing it, a subordinate disabled and enabled again, and the salesman's start
  * page with his figures and his code.
  */
-
-async function consoleAction<D = unknown>(
-  request: APIRequestContext,
-  action: string,
-  fields: Record<string, unknown> = {},
-): Promise<D> {
-  const res = await request.post(`/sandbox/${action}`, { data: fields })
-  const body = (await res.json()) as Envelope<D>
-  expect(body.code, `${action}: ${body.msg}`).toBe(0)
-  return body.data
-}
 
 test('the agent sees his commissions, withdraws, and the paid withdrawal is listed', async ({
   page,

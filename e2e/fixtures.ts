@@ -14,6 +14,10 @@ export const DEMO = {
   newUser: '13800000005',
   /** A shop administrator whose shop's paid period has ended. */
   expiredShopAdmin: '13800000006',
+  /** The owner of a shop application the platform refused with a reason. */
+  refusedShopOwner: '13800000033',
+  /** An applicant whose supplier application was refused with a reason. */
+  refusedSupplier: '13800000042',
 } as const
 
 export type Role = keyof typeof DEMO

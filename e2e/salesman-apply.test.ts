@@ -1,37 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { AppDriver, expect, test, type Sandbox } from './fixtures'
-
-/** A real 1×1 PNG, as a phone's picture would be uploaded. */
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { AppDriver, expect, test } from './fixtures'
+import { consoleAction, newAccount, upload } from './helpers/network'
 
 function top(page: Page, path: string): Locator {
   return page.locator(`section[data-page="${path}"]:visible`)
-}
-
-/** Runs an operator console action (`POST /sandbox/<action>`) and expects it to succeed. */
-async function consoleAction(page: Page, action: string, fields: Record<string, unknown>): Promise<unknown> {
-  const res = await page.request.post(`/sandbox/${action}`, { data: fields })
-  const body = (await res.json()) as { code: number; msg: string; data: unknown }
-  expect(body.code, body.msg).toBe(0)
-  return body.data
-}
-
-/** Picks a picture in the phone's chooser after `tap`. */
-async function upload(page: Page, tap: Locator, name = 'logo.png'): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await tap.click()
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PIXEL })
-}
-
-/** A new account for this run: signed in once through the SMS outbox. */
-let accounts = 0
-async function newAccount(sandbox: Sandbox) {
-  const phone = `1390000${String(Date.now() % 1000).padStart(3, '0')}${accounts++}`
-  // A new account is named after its phone's last four digits.
-  return { phone, name: `用户${phone.slice(-4)}`, user: await sandbox.signIn(phone) }
 }
 
 for (const { name, grant } of [
@@ -100,7 +72,7 @@ for (const { name, grant } of [
       })
 
       await test.step('the console approves it; the new owner signs in and lands on his admin home', async () => {
-        await consoleAction(page, 'shop-apply-review', { mobile: owner.phone, approve: true })
+        await consoleAction(page.request, 'shop-apply-review', { mobile: owner.phone, approve: true })
         const context = await browser.newContext({ ...test.info().project.use, permissions: [] })
         const ownerPage = await context.newPage()
         const ownerApp = new AppDriver(ownerPage)
@@ -146,7 +118,7 @@ test('a self-service application is refused with a note and sent again', async (
   })
 
   await test.step('refused with a note: the note shows and the form goes again', async () => {
-    await consoleAction(page, 'shop-apply-review', {
+    await consoleAction(page.request, 'shop-apply-review', {
       mobile: applicant.phone,
       approve: false,
       reason: '店名请与门头一致',
@@ -160,7 +132,7 @@ test('a self-service application is refused with a note and sent again', async (
     await form().getByPlaceholder('请输入密码').fill('abc123')
     await form().getByRole('button', { name: '已拒绝,请重新编辑提交' }).click()
     await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
-    const listed = (await consoleAction(page, 'shop-applications', {})) as { list: { name: string }[] }
+    const listed = await consoleAction<{ list: { name: string }[] }>(page.request, 'shop-applications')
     expect(listed.list.map((a) => a.name)).toContain('自助便利店东站店')
   })
 })
@@ -195,7 +167,7 @@ test('a supplier application, approved, with its dialogs', async ({ app, page, s
   })
 
   await test.step('approved: the back-office dialog, the address row and "已通过审核"', async () => {
-    await consoleAction(page, 'supplier-apply-review', { mobile: applicant.phone, approve: true })
+    await consoleAction(page.request, 'supplier-apply-review', { mobile: applicant.phone, approve: true })
     await app.expectPage('pages/index/index')
     await app.typeAddress('single-store/applyPurchase/applyPurchase')
     const dialog = page.getByRole('dialog').filter({ hasText: '您的供应商已经审核通过' })

@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, test } from '../fixtures.ts'
+import { expect, test, type Role } from '../fixtures.ts'
 import { pageTable } from '../pageTable.ts'
 import { A11Y_KNOWN } from './a11y.known.ts'
-import { phoneContext, Traffic, visibleFrame } from './harness.ts'
+import { fillStockList, phoneContext, Traffic, visibleFrame } from './harness.ts'
 
 /**
- * Accessibility of the purchase road: axe-core finds no serious or critical violation, every
+ * Accessibility of the purchase road, the store administration and the sales network: axe-core finds no serious or critical violation, every
  * control a finger can tap has a name a screen reader reads out and a hit area of 44 × 44 px.
  * Pages are judged alone on the stack (with the home control) and on top of another page (with
  * the back control, which must be one button named "返回").
@@ -20,6 +20,8 @@ interface Target {
   signedOut?: true
   /** The page it is opened on top of, so it shows the back control instead of the home control. */
   above?: string
+  /** Who looks at it (default the purchaser). */
+  as?: Role
 }
 
 const payRecord = () =>
@@ -42,6 +44,52 @@ const TARGETS: Target[] = [
   { path: 'purchase/order/list' },
   // The customer-service page, with the chat service's page in its frame (axe looks inside).
   { path: 'kefu/kefu', above: 'pages/index/index' },
+  // The store administration, as the demo shop's owner.
+  ...[
+    'admin/home/home',
+    'admin/data/index',
+    'admin/goods/list/index',
+    'admin/goods/edit/index',
+    'admin/goods/category/index',
+    'admin/shop/index/index',
+    'admin/shop/edit/index',
+    'admin/shop/info/index',
+    'admin/shop/ewm/index',
+    'admin/template/list/index',
+    'admin/pay/index',
+    'admin/address/addressmanage',
+    'salesman/salesman/userApplyShop',
+  ].map((path) => ({ path, as: 'shopAdmin' as const })),
+  {
+    path: 'admin/template/item/index',
+    query: () => 'id=1',
+    as: 'shopAdmin',
+    above: 'admin/template/list/index',
+  },
+  // The sales network, as the demo salesman (also his network's agent).
+  ...[
+    'salesman/salesman/index',
+    'salesman/juniorShop/juniorShop',
+    'salesman/checkShop/checkShop',
+    'salesman/withdraw/withdraw',
+    'salesman/order/list',
+    'salesman/salesman/code',
+    'salesman/salesman/agencyCenter',
+    'salesman/subordinate/list',
+    'pages/union/user-account',
+    'pages/union/withdraw-list',
+    'pages/union/withdraw',
+    'agency/agency/commissionDetail',
+    'agency/agency/lowerLevelShop',
+    'agency/agency/renewOrder',
+    'agency/agency/shopOrder',
+    'user/userList',
+  ].map((path) => ({ path, as: 'salesman' as const })),
+  { path: 'salesman/salesman/applyShop', query: () => 'salesman_id=1', as: 'salesman' },
+  // Refused applications, as their applicants see them again.
+  { path: 'single-store/applyShop/applyShop', as: 'refusedShopOwner' },
+  { path: 'single-store/applyPurchase/applyPurchase', as: 'refusedSupplier' },
+  { path: 'md_admin/apply-md/richText', above: 'single-store/applyShop/applyShop', as: 'refusedShopOwner' },
 ]
 /** How a target is named in the findings: its path, and the page beneath when it has one. */
 const keyOf = (t: Target) => (t.above ? `${t.path} above ${t.above.split('?')[0]}` : t.path)
@@ -157,34 +205,23 @@ async function smallTargets(page: Page, min: number): Promise<string[]> {
   }, min)
 }
 
-test('the purchase road has no serious accessibility violation and names every control', async ({
+test('the app has no serious accessibility violation and names every control', async ({
   browser,
   merchant,
   sandbox,
 }, info) => {
-  test.setTimeout(120_000)
+  test.setTimeout(480_000)
   const table = new Set(pageTable().map((p) => p.path))
   const user = await merchant('purchaser')
   // The stock list holds a line, so its tick boxes and stepper are measured too.
-  const detail = await sandbox.call<{ list?: { attrs?: string }[] }>('purchase.goodsInfo', {
-    id: '1',
-    access_token: user.token,
-  })
-  const first = (JSON.parse(detail.data.list?.[0]?.attrs ?? '[]') as { attr_list: unknown }[])[0]
-  const added = await sandbox.call('purchase.addCart', {
-    goods_id: '1',
-    attr_list: JSON.stringify([{ attr: JSON.stringify(first?.attr_list ?? []), num: 2 }]),
-    access_token: user.token,
-  })
-  expect(added.code, added.msg).toBe(0)
-  const cart = (await sandbox.call('purchase.getCartList', { access_token: user.token })).data
-  cartIds = [...JSON.stringify(cart ?? null).matchAll(/"cart_id":(\d+)/g)].map((m) => Number(m[1]))
+  cartIds = await fillStockList(sandbox, user)
   const found: Record<string, string[]> = {}
 
   const targets = TARGETS.filter((t) => table.has(t.path))
   const judged = new Set(targets.map(keyOf))
   for (const target of targets) {
-    const context = await phoneContext(browser, info, target.signedOut ? { token: '', userInfo: {} } : user)
+    const viewer = target.as ? await merchant(target.as) : user
+    const context = await phoneContext(browser, info, target.signedOut ? { token: '', userInfo: {} } : viewer)
     const page = await context.newPage()
     const traffic = new Traffic()
     page.on('request', (r) => r.url().includes('/index.php?') && traffic.begin())

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page, TestInfo } from '@playwright/test'
 import { expect } from '@playwright/test'
-import type { SignedIn } from '../fixtures.ts'
+import type { Sandbox, SignedIn } from '../fixtures.ts'
 
 /**
  * The role that reaches a page: the sales network pages need the salesman; the hub is seen as a
@@ -18,6 +18,9 @@ export const SAMPLE_QUERY: Record<string, string> = {
   'purchase/cat/goods': 'type=1',
   'purchase/goods/detail': 'id=1',
   'user/my/article-detail': 'id=1',
+  'admin/template/item/index': 'id=1',
+  // Under his own id a salesman applies for another user: the salesman row shows.
+  'salesman/salesman/applyShop': 'salesman_id=1',
 }
 
 export function pageUrl(path: string, marker: string | number): string {
@@ -124,4 +127,21 @@ export async function pool<T>(items: T[], n: number, job: (item: T) => Promise<v
       for (let item = queue.shift(); item !== undefined; item = queue.shift()) await job(item)
     }),
   )
+}
+
+/** Puts two of the first goods' first spec into the user's stock list; answers its cart line ids. */
+export async function fillStockList(sandbox: Sandbox, user: SignedIn): Promise<number[]> {
+  const detail = await sandbox.call<{ list?: { attrs?: string }[] }>('purchase.goodsInfo', {
+    id: '1',
+    access_token: user.token,
+  })
+  const first = (JSON.parse(detail.data.list?.[0]?.attrs ?? '[]') as { attr_list: unknown }[])[0]
+  const added = await sandbox.call('purchase.addCart', {
+    goods_id: '1',
+    attr_list: JSON.stringify([{ attr: JSON.stringify(first?.attr_list ?? []), num: 2 }]),
+    access_token: user.token,
+  })
+  expect(added.code, added.msg).toBe(0)
+  const cart = (await sandbox.call('purchase.getCartList', { access_token: user.token })).data
+  return [...JSON.stringify(cart ?? null).matchAll(/"cart_id":(\d+)/g)].map((m) => Number(m[1]))
 }

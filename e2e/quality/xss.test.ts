@@ -1,10 +1,13 @@
 import type { APIRequestContext, Browser, Page, Route, TestInfo } from '@playwright/test'
 import { baseQuery } from '@tessavo/contract'
 import { expect, test } from '../fixtures.ts'
-import type { SignedIn } from '../fixtures.ts'
+import type { Role, SignedIn } from '../fixtures.ts'
 import { pageTable } from '../pageTable.ts'
-import { pageUrl, phoneContext, pool, roleOf, Traffic, visibleFrame } from './harness.ts'
+import { fillStockList, pageUrl, phoneContext, pool, roleOf, Traffic, visibleFrame } from './harness.ts'
 import { XSS_VECTORS } from './xss-vectors.ts'
+
+/** Who looks at a page. */
+type Viewer = Extract<Role, 'shopAdmin' | 'salesman' | 'purchaser' | 'refusedShopOwner' | 'refusedSupplier'>
 
 // Hundreds of short visits: a trace or screenshot of each would cost more than the visits.
 test.use({ trace: 'off', screenshot: 'off' })
@@ -15,21 +18,86 @@ test.use({ trace: 'off', screenshot: 'off' })
  * answers is replaced by a vector (a different one per text and visit, so each visit tries many),
  * and in a second pass every answer fails with a vector as its message (the gateway's toast).
  */
-/** Pages and how many vectors each visit moves on: every vector reaches each page's HTML places. */
-const TARGETS: [path: string, step: number][] = [
+/**
+ * A page the scan visits: how many vectors each visit moves on (every vector reaches each page's
+ * HTML places), who looks at it when it is not the role that reaches the path, and what a user
+ * does before its texts show.
+ */
+interface Target {
+  path: string
+  step: number
+  as?: Viewer
+  act?: (page: Page) => Promise<void>
+  /** The page shows no server text, only numbers and pictures (so no vector shows as text). */
+  noText?: true
+}
+
+/** The user picker lists nobody until a search. */
+const searchUsers = async (page: Page) => {
+  const frame = page.locator('section[data-page="user/userList"]:visible')
+  await frame.getByPlaceholder('请输入搜索内容').fill('1380000')
+  await frame.getByRole('button', { name: '搜索' }).click()
+}
+
+const TARGETS: Target[] = [
   // Server HTML, one place per page: every vector in turn.
-  ['user/my/article-detail', 1],
-  ['purchase/goods/detail', 1],
-  ['purchase/apply/apply', 1],
+  { path: 'user/my/article-detail', step: 1 },
+  { path: 'purchase/goods/detail', step: 1 },
+  { path: 'purchase/apply/apply', step: 1 },
   // Server text in many places per page: each visit spreads the vectors over them.
-  ['purchase/cat/cat', 8],
-  ['purchase/cart/stock', 8],
-  ['purchase/order/list', 8],
-  ['purchase/order-refund-list/index', 8],
-  ['user/my/addressmanage', 8],
-  ['purchase/my/my', 8],
-  ['pages/index/index', 8],
-  ['kefu/kefu', 8],
+  ...['purchase/cat/cat', 'purchase/my/my', 'pages/index/index'].map((path) => ({ path, step: 8 })),
+  // The purchaser holds the demo orders, after-sales cases and addresses.
+  ...[
+    'purchase/cart/stock',
+    'purchase/order/list',
+    'purchase/order-refund-list/index',
+    'user/my/addressmanage',
+    'admin/address/addressmanage',
+  ].map((path) => ({ path, step: 8, as: 'purchaser' as const })),
+  { path: 'kefu/kefu', step: 8, noText: true },
+  // The store administration: shop, goods, category, template, package and notice names.
+  ...[
+    'admin/home/home',
+    'admin/data/index',
+    'admin/goods/list/index',
+    'admin/goods/edit/index',
+    'admin/goods/category/index',
+    'admin/shop/index/index',
+    'admin/shop/edit/index',
+    'admin/shop/info/index',
+    'admin/template/list/index',
+    'admin/template/item/index',
+    'admin/pay/index',
+  ].map((path) => ({ path, step: 8 })),
+  // The sales network: shop, salesman and user names, commissions, withdrawals.
+  ...[
+    'salesman/salesman/index',
+    'salesman/juniorShop/juniorShop',
+    'salesman/checkShop/checkShop',
+    'salesman/withdraw/withdraw',
+    'salesman/order/list',
+    'salesman/salesman/code',
+    'salesman/salesman/applyShop',
+    'salesman/salesman/agencyCenter',
+    'salesman/subordinate/list',
+    'pages/union/withdraw-list',
+    'agency/agency/commissionDetail',
+    'agency/agency/lowerLevelShop',
+    'agency/agency/renewOrder',
+    'agency/agency/shopOrder',
+  ].map((path) => ({ path, step: 8 })),
+  { path: 'user/userList', step: 8, as: 'salesman', act: searchUsers },
+  // Pictures and figures only: judged by what runs.
+  ...['admin/shop/ewm/index', 'pages/union/user-account', 'pages/union/withdraw'].map((path) => ({
+    path,
+    step: 8,
+    noText: true as const,
+  })),
+  { path: 'salesman/salesman/userApplyShop', step: 8, as: 'shopAdmin', noText: true },
+  // Refused applications: the refusal reason, the names and the form read back.
+  { path: 'single-store/applyShop/applyShop', step: 8, as: 'refusedShopOwner' },
+  { path: 'salesman/salesman/applyShop', step: 8, as: 'refusedShopOwner' },
+  { path: 'single-store/applyPurchase/applyPurchase', step: 8, as: 'refusedSupplier' },
 ]
 /** The gateway's toast shows failure messages: every vector as the message of every answer. */
 const MESSAGE_TARGETS = ['pages/index/index']
@@ -79,37 +147,60 @@ async function executions(page: Page, escaped: string[]): Promise<string[]> {
   ]
 }
 
+/** Whether a vector shows on the screen as the text it is (escaped, not run). */
+function shownAsText(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const ran = /(alert|confirm|prompt|print)\(\d*\)/
+    const fields = Array.from(document.querySelectorAll<HTMLInputElement>('input, textarea'))
+    return ran.test(document.body.innerText) || fields.some((f) => ran.test(f.value))
+  })
+}
+
 interface Finding {
   page: string
   visit: string
   what: string
 }
 
-test('no script-injection vector in server HTML or text runs', async ({ browser, merchant }, info) => {
-  test.setTimeout(300_000)
+test('no script-injection vector in server HTML or text runs', async ({
+  browser,
+  merchant,
+  sandbox,
+}, info) => {
+  test.setTimeout(600_000)
   const table = new Set(pageTable().map((p) => p.path))
-  const targets = TARGETS.filter(([p]) => table.has(p))
-  const users = {
+  // XSS_ONLY=<regex> narrows the scan to some pages while one works on them.
+  const only = process.env.XSS_ONLY ? new RegExp(process.env.XSS_ONLY) : null
+  const targets = TARGETS.filter((t) => table.has(t.path) && (!only || only.test(t.path)))
+  const users: Record<Viewer, SignedIn> = {
     shopAdmin: await merchant('shopAdmin'),
     salesman: await merchant('salesman'),
     purchaser: await merchant('purchaser'),
+    refusedShopOwner: await merchant('refusedShopOwner'),
+    refusedSupplier: await merchant('refusedSupplier'),
   }
+  // The stock list shows its goods and supplier names only while it holds a line.
+  await fillStockList(sandbox, users.purchaser)
   const findings: Finding[] = []
   let injected = 0
   let visits = 0
 
-  type Job = { path: string; mode: 'texts' | 'message'; step: number }
+  type Job = Target & { mode: 'texts' | 'message' }
   const jobs: Job[] = [
-    ...targets.map(([path, step]) => ({ path, mode: 'texts' as const, step })),
+    ...targets.map((t) => ({ ...t, mode: 'texts' as const })),
     ...MESSAGE_TARGETS.filter((p) => table.has(p)).map((path) => ({
       path,
       mode: 'message' as const,
       step: 1,
     })),
   ]
-  await pool(jobs, AT_ONCE, async ({ path, mode, step }) => {
+  /** The page passes that showed a vector as plain text: the injected texts did reach the screen. */
+  const shown = new Set<string>()
+  const keyOf = (j: Job) => `${j.path}${j.as ? ` as ${j.as}` : ''}`
+  await pool(jobs, AT_ONCE, async (job) => {
+    const { path, mode, step, as, act } = job
     // The scan looks for the app's own unsafe rendering: the server's script policy would hide it.
-    const context = await phoneContext(browser, info, users[roleOf(path)], { bypassCSP: true })
+    const context = await phoneContext(browser, info, users[as ?? roleOf(path)], { bypassCSP: true })
     await context.addInitScript(() => {
       const calls: string[] = []
       ;(window as unknown as { __xss: string[] }).__xss = calls
@@ -173,6 +264,13 @@ test('no script-injection vector in server HTML or text runs', async ({ browser,
             // Judged by what ran, not by what shows.
           })
         await traffic.quiet()
+        if (act) {
+          await act(page).catch(() => {
+            // The page did not offer what the user would do: judged by what ran so far.
+          })
+          await traffic.quiet()
+        }
+        if (await shownAsText(page)) shown.add(keyOf(job))
         // Links are tapped as a user would: a javascript: link that survived would run now.
         const link = page.locator('section[data-page] a[href]:visible').first()
         if (await link.count())
@@ -194,6 +292,8 @@ test('no script-injection vector in server HTML or text runs', async ({ browser,
   expect(XSS_VECTORS.length).toBeGreaterThanOrEqual(40)
   expect(injected).toBeGreaterThan(visits)
   expect(findings).toEqual([])
+  const silent = jobs.filter((j) => j.mode === 'texts' && !j.noText && !shown.has(keyOf(j))).map(keyOf)
+  expect(silent, 'page passes that never showed an injected text').toEqual([])
 })
 
 /** Puts the first vector into the hub's document and says what the trap recorded. */

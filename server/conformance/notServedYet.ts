@@ -2,8 +2,7 @@ import type { OperationName } from '@tessavo/contract'
 
 /**
  * Operations of the contract's table the reference server does not answer yet ("接口不存在"): the
- * shop cart behind the footer badge, the face-to-face payment orders, the shop's pay switch, and
- * the comment, onboarding and shop-opening operations now being built.
+ * shop cart behind the footer badge, the face-to-face payment orders and the shop's pay switch.
  * The kit reports them as skipped when run with `--skip reference`; a server test keeps this list
  * equal to what the server really lacks, so it shrinks as they are built.
  */
@@ -16,5 +15,4 @@ export const NOT_SERVED_YET: readonly OperationName[] = [
   'facePay.payOrder',
   'facePay.submitOrder',
   'purchase.isPay',
-  'storeAdmin.storeInit',
 ]

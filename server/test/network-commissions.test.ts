@@ -9,7 +9,7 @@ import { COMMISSION_SETTING } from '../src/commission/rules.ts'
 import type { Tx } from '../src/db/index.ts'
 import { DAY_MS } from '../src/orders/time.ts'
 import { setSetting } from '../src/settings.ts'
-import { buildTestServer, type TestServer } from './helper.ts'
+import { buildTestServer, sandboxAction, type TestServer } from './helper.ts'
 import {
   addSalesman,
   balanceOf,
@@ -179,5 +179,51 @@ describe('settling and refunds', () => {
     await tx((trx) => settleDue(trx, AT + 7 * DAY_MS))
     expect(await tx((trx) => cancelForRefund(trx, 'fee', feeId, AT + 8 * DAY_MS))).toBe(0)
     expect(await balanceOf(server.app.db, fresh.salesmanUser)).toBe(1_000)
+  })
+
+  it("the console's early pay-out pays one shop's commissions due within the days given, and no other", async () => {
+    const fresh = await networkWorld(server)
+    const db = server.app.db
+    const second = await shopOf(db, '网内二店')
+    await db
+      .insertInto('network_shops')
+      .values({ store_id: second, salesman_id: fresh.salesman, agent_user_id: fresh.agent, created_at: AT })
+      .execute()
+    const ownerMobile = async (storeId: number) =>
+      (
+        await db
+          .selectFrom('stores')
+          .innerJoin('users', 'users.id', 'stores.admin_user_id')
+          .select('users.mobile')
+          .where('stores.id', '=', storeId)
+          .executeTakeFirstOrThrow()
+      ).mobile
+    const now = server.app.clock()
+    await tx((trx) => earnFeeCommission(trx, fresh.shop, 10_000, now, 'FEARLY1'))
+    await tx((trx) => earnFeeCommission(trx, second, 20_000, now, 'FEARLY2'))
+    const settle = (fields: object) => sandboxAction<{ paid: number }>(server, 'commission-settle', fields)
+
+    // Six days ahead is still inside the seven-day window: nothing moves.
+    expect((await settle({ shop_mobile: await ownerMobile(fresh.shop), days: 6 })).data.paid).toBe(0)
+    expect(await balanceOf(db, fresh.salesmanUser)).toBe(0)
+    expect((await settle({ shop_mobile: await ownerMobile(fresh.shop), days: 7 })).data.paid).toBe(2)
+    expect(await balanceOf(db, fresh.salesmanUser)).toBe(1_000)
+    expect(await balanceOf(db, fresh.agent)).toBe(500)
+    const states = (await commissionsOfUser(db, fresh.salesmanUser)).map((c) => [c.order_no, c.status])
+    expect(states).toEqual([
+      ['FEARLY1', 'paid'],
+      ['FEARLY2', 'pending'],
+    ])
+    // Paid once: the same pay-out again adds nothing.
+    expect((await settle({ shop_mobile: await ownerMobile(fresh.shop), days: 7 })).data.paid).toBe(0)
+    expect(await balanceOf(db, fresh.salesmanUser)).toBe(1_000)
+  })
+
+  it.each([
+    [{ shop_mobile: '13800000001' }, '该手机号没有店铺'],
+    [{ days: 366 }, '提前天数超出范围'],
+  ])('the early pay-out refuses %j with "%s"', async (fields, msg) => {
+    const res = await sandboxAction(server, 'commission-settle', fields)
+    expect([res.code, res.msg]).toEqual([1, msg])
   })
 })

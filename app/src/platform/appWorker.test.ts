@@ -46,18 +46,24 @@ describe('registering the app worker', () => {
     expect(ready).toHaveBeenCalledTimes(heard)
   })
 
-  it('takes a browser that keeps workers out in its stride', async () => {
+  it('stays quiet, without an uncaught error, when the registration answers nothing', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('requestIdleCallback', undefined)
-    const register = vi.fn(async () => undefined)
-    vi.stubGlobal('navigator', { serviceWorker: { controller: null, register } })
+    const sw = fakeWorkers(true)
+    sw.workers.register.mockImplementation(async () => undefined as never)
     const failures: unknown[] = []
-    const onError = (e: PromiseRejectionEvent) => failures.push(e.reason)
-    globalThis.addEventListener('unhandledrejection', onError)
-    registerAppWorker(vi.fn())
-    await vi.runAllTimersAsync()
-    globalThis.removeEventListener('unhandledrejection', onError)
-    expect(register).toHaveBeenCalled()
-    expect(failures).toEqual([])
+    const onRejection = (reason: unknown) => failures.push(reason)
+    process.on('unhandledRejection', onRejection)
+    try {
+      const ready = vi.fn()
+      registerAppWorker(ready)
+      await vi.runAllTimersAsync()
+      expect(sw.workers.register).toHaveBeenCalledOnce()
+      await Promise.resolve()
+      expect(ready).not.toHaveBeenCalled()
+      expect(failures).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onRejection)
+    }
   })
 })

@@ -144,18 +144,32 @@ export async function cancelForRefund(
   return Number(res.numUpdatedRows)
 }
 
+/** What the console's early pay-out narrows a settlement to. */
+export interface SettleScope {
+  /** Only the commissions earned on this shop. */
+  storeId?: number
+  /** Pay out what falls due by then, as though the refund window had already ended (default `now`). */
+  dueBy?: number
+}
+
 /**
  * Pays out every pending commission whose refund window has ended by `now` into its earner's
  * account. Each row moves once: it is marked paid only while still pending, and only then is
  * its money added. Returns the rows paid out.
  */
-export async function settleDue(trx: Tx, now: number, userId?: number): Promise<number> {
+export async function settleDue(
+  trx: Tx,
+  now: number,
+  userId?: number,
+  scope: SettleScope = {},
+): Promise<number> {
   let q = trx
     .selectFrom('commissions')
     .select(['id', 'user_id', 'money'])
     .where('status', '=', 'pending')
-    .where('due_at', '<=', now)
+    .where('due_at', '<=', Math.max(now, scope.dueBy ?? now))
   if (userId !== undefined) q = q.where('user_id', '=', userId)
+  if (scope.storeId !== undefined) q = q.where('store_id', '=', scope.storeId)
   const due = await q.execute()
   let paid = 0
   for (const c of due) {

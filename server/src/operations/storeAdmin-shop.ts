@@ -1,10 +1,11 @@
 import { z } from 'zod'
-import { fail } from '../errors.ts'
-import { isCleanText, isPictureAddress, none } from '../fields.ts'
+import { Answer, fail } from '../errors.ts'
+import { id, isCleanText, isPictureAddress, none } from '../fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { adminShop } from '../store/admin.ts'
 import { updateShopProfile } from '../repos/shopFee.ts'
 import { shopById } from '../repos/shops.ts'
+import { initShop } from '../store/init.ts'
 import { ADDRESS_MAX, NAME_MAX, PROFILE_MSG, coordinateText, profileOf } from '../store/profile.ts'
 
 /** A text field as it arrives (text or number), trimmed; checked by the handler for its own messages. */
@@ -38,7 +39,12 @@ function changeOf(fields: { logo?: string; name?: string; coordinate?: string; a
   return fail(PROFILE_MSG.nothing)
 }
 
-/** The shop's profile: its administrator reads it and changes the logo, the name or the address. */
+export const INIT_MSG = { notOwn: '该店铺不是您的店铺', done: '店铺已初始化' } as const
+
+/**
+ * The shop's profile: its administrator reads it and changes the logo, the name or the address;
+ * `storeInit` completes a newly opened shop (see `store/init.ts`), as often as it is called.
+ */
 export const operations: OperationDef[] = [
   defineOperation('storeAdmin.getStoreInfo', {
     auth: 'user',
@@ -56,6 +62,19 @@ export const operations: OperationDef[] = [
       await updateShopProfile(db, shop.id, changeOf(fields))
       const saved = await shopById(db, shop.id)
       return profileOf(db, saved ?? shop, user, origin)
+    },
+  }),
+  defineOperation('storeAdmin.storeInit', {
+    auth: 'user',
+    fields: z.object({ id: id('店铺') }),
+    async handler({ db, user, fields, now }) {
+      return db.transaction().execute(async (trx) => {
+        // Only the caller's own shop, by the id sent: no falling back on another of his shops.
+        const shop = await adminShop(trx, user, fields.id)
+        if (shop.id !== fields.id) fail(INIT_MSG.notOwn)
+        const made = await initShop(trx, shop.id, now())
+        return new Answer(0, INIT_MSG.done, { id: shop.id, ...made })
+      })
     },
   }),
 ]

@@ -8,8 +8,8 @@
  * - `enabledSalesmen(q)`, `salesmanById(q, id)`, `salesmanOfUser(q, userId)`.
  * - `latestAsOwner(q, userId)`: the newest application whose owner is the user.
  * - `insertShopApplication(q, values, at)`; `resubmitRefused(q, id, values, at)` (false when no longer refused).
- * - `reviewShopApplication(q, id, verdict, at)`: approves (opening the shop, its owner becomes a shop
- *   administrator) or refuses with a note; null when the application is not awaiting review.
+ * - `reviewShopApplication(q, id, verdict, at)`: approves (opening the shop with its defaults, its owner
+ *   becomes a shop administrator) or refuses with a note; null when the application is not awaiting review.
  * - `reviewPage(q, viewer, filters)`: one page of a network's applications with the tab counts.
  */
 import type { Selectable } from 'kysely'
@@ -20,6 +20,7 @@ import type { ShopApplicationTable, ShopTypeTable } from '../db/schema-applicati
 import type { NetworkSalesmanTable } from '../db/schema-network.ts'
 import { paginate } from '../db/paginate.ts'
 import { timeText } from '../orders/time.ts'
+import { initShop } from '../store/init.ts'
 
 export type ShopApplication = Selectable<ShopApplicationTable>
 export type Salesman = Selectable<NetworkSalesmanTable>
@@ -165,6 +166,7 @@ export async function reviewShopApplication(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await initShop(q, shop.id, at)
   // The network's record of the shop: the salesman and agent it came through (its commissions follow them).
   if (a.salesman_id)
     await q

@@ -4,7 +4,8 @@ import '../db/schema-network.ts'
 import { settleDue } from '../commission/ledger.ts'
 import { reviewWithdrawal, WITHDRAW_STATUS_TEXT } from '../commission/withdrawals.ts'
 import { fail } from '../errors.ts'
-import { timeText } from '../orders/time.ts'
+import { int } from '../fields.ts'
+import { DAY_MS, timeText } from '../orders/time.ts'
 import { defineConsoleAction, flag, type ConsoleAction } from './actions.ts'
 
 /**
@@ -82,11 +83,30 @@ export const agencyConsoleActions: ConsoleAction[] = [
   defineConsoleAction({
     name: 'commission-settle',
     label: '发放到期佣金',
-    description: '把退款期已过的佣金发放到账户（读取账户时也会自动发放）。',
+    description:
+      '把退款期已过的佣金发放到账户（读取账户时也会自动发放）。可只发放某店铺产生的佣金，或提前若干天发放（视为退款期已过）。',
     group: GROUP,
-    fields: z.object({}),
-    async run({ db, now }) {
-      return { paid: await db.transaction().execute((trx) => settleDue(trx, now())) }
+    fields: z.object({
+      shop_mobile: mobileOf.optional().describe('店长手机号（只发放该店铺产生的佣金）'),
+      days: int('提前天数', 0, 365).optional().default(0).describe('提前天数'),
+    }),
+    async run({ db, fields, now }) {
+      return db.transaction().execute(async (trx) => {
+        let storeId: number | undefined
+        if (fields.shop_mobile) {
+          const shop = await trx
+            .selectFrom('stores')
+            .innerJoin('users', 'users.id', 'stores.admin_user_id')
+            .select('stores.id')
+            .where('users.mobile', '=', fields.shop_mobile)
+            .where('stores.is_default', '=', 0)
+            .orderBy('stores.id')
+            .executeTakeFirst()
+          storeId = shop?.id ?? fail('该手机号没有店铺')
+        }
+        const at = now()
+        return { paid: await settleDue(trx, at, undefined, { storeId, dueBy: at + fields.days * DAY_MS }) }
+      })
     },
   }),
 ]

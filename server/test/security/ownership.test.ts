@@ -274,6 +274,7 @@ const CASES: Case[] = [
   ],
   ['purchase.getConfig', () => ({ user_id: victim.id })],
   ['storeAdmin.storeAdminStoreInfo', () => ({ store_id: ids.store })],
+  ['storeAdmin.storeInit', () => ({ store_id: ids.store, id: ids.store })],
   ['storeAdmin.goodsList', () => ({ store_id: ids.store, status: 1, keyword: '' })],
   ['storeAdmin.goodsDetail', () => ({ store_id: ids.store, id: ids.shopGoods })],
   [
