@@ -59,6 +59,13 @@ const TARGETS: Target[] = [
     'admin/pay/index',
     'admin/address/addressmanage',
     'salesman/salesman/userApplyShop',
+    'admin/order/list/index',
+    'admin/order/afterSales/index',
+    'admin/order/distribution/index',
+    'admin/coupon/list/index',
+    'admin/coupon/item/index',
+    'admin/evaluate/list/index',
+    'user/card-clerk/card-clerk',
   ].map((path) => ({ path, as: 'shopAdmin' as const })),
   {
     path: 'admin/template/item/index',
@@ -84,8 +91,33 @@ const TARGETS: Target[] = [
     'agency/agency/renewOrder',
     'agency/agency/shopOrder',
     'user/userList',
+    'salesman/application/list',
+    'salesman/application/chooseType',
   ].map((path) => ({ path, as: 'salesman' as const })),
   { path: 'salesman/salesman/applyShop', query: () => 'salesman_id=1', as: 'salesman' },
+  // Onboarding of a shop of the salesman's network: one on the WeChat route, one on the Alipay route.
+  ...['salesman/application/complete', 'salesman/application/write'].map((path) => ({
+    path,
+    query: () => `bind_store_id=${onboardingShops.wechat}`,
+    as: 'salesman' as const,
+  })),
+  {
+    path: 'salesman/application/aliComplete',
+    query: () => `bind_store_id=${onboardingShops.ali}`,
+    as: 'salesman',
+  },
+  ...['new_store/main/info', 'new_store/wechat/complete'].map((path) => ({
+    path,
+    query: () => `id=${onboardingShops.wechat}`,
+    as: 'salesman' as const,
+  })),
+  ...[
+    'new_store/main/ali_info',
+    'new_store/ali/complete',
+    'new_store/ali/GetPhone',
+    'new_store/main/ali_qrcode',
+  ].map((path) => ({ path, query: () => `id=${onboardingShops.ali}`, as: 'salesman' as const })),
+  { path: 'new_store/main/result', query: () => 'status=1', as: 'salesman' },
   // Refused applications, as their applicants see them again.
   { path: 'single-store/applyShop/applyShop', as: 'refusedShopOwner' },
   { path: 'single-store/applyPurchase/applyPurchase', as: 'refusedSupplier' },
@@ -94,6 +126,8 @@ const TARGETS: Target[] = [
 /** How a target is named in the findings: its path, and the page beneath when it has one. */
 const keyOf = (t: Target) => (t.above ? `${t.path} above ${t.above.split('?')[0]}` : t.path)
 let cartIds: number[] = []
+/** A shop of each route that the salesman's network is onboarding, read from the server. */
+const onboardingShops = { wechat: 0, ali: 0 }
 
 /** Tappable things without a name: controls by role, and anything drawn with a pointer cursor. */
 async function unnamedControls(page: Page): Promise<string[]> {
@@ -215,6 +249,15 @@ test('the app has no serious accessibility violation and names every control', a
   const user = await merchant('purchaser')
   // The stock list holds a line, so its tick boxes and stepper are measured too.
   cartIds = await fillStockList(sandbox, user)
+  const salesman = await merchant('salesman')
+  const onboarding = await sandbox.call<{
+    list: { bind_store_id: number; route: string; progress: number }[]
+  }>('onboarding.list', { access_token: salesman.token, pageNo: '1', pageSize: '50' })
+  for (const route of ['wechat', 'ali'] as const) {
+    const shop = onboarding.data.list.find((s) => s.route === route && s.progress > 1 && s.progress < 5)
+    expect(shop, `a ${route} shop in onboarding`).toBeTruthy()
+    onboardingShops[route] = shop!.bind_store_id
+  }
   const found: Record<string, string[]> = {}
 
   const targets = TARGETS.filter((t) => table.has(t.path))

@@ -68,6 +68,12 @@ const TARGETS: Target[] = [
     'admin/template/list/index',
     'admin/template/item/index',
     'admin/pay/index',
+    // Customer names, addresses, goods lines, refusal reasons, coupon names, comments and replies.
+    'admin/order/list/index',
+    'admin/order/afterSales/index',
+    'admin/order/distribution/index',
+    'admin/coupon/list/index',
+    'admin/evaluate/list/index',
   ].map((path) => ({ path, step: 8 })),
   // The sales network: shop, salesman and user names, commissions, withdrawals.
   ...[
@@ -87,6 +93,8 @@ const TARGETS: Target[] = [
     'agency/agency/shopOrder',
   ].map((path) => ({ path, step: 8 })),
   { path: 'user/userList', step: 8, as: 'salesman', act: searchUsers },
+  // Onboarding: shop names, routes and refusal notes of the salesman's new shops.
+  { path: 'salesman/application/list', step: 8, as: 'salesman' },
   // Pictures and figures only: judged by what runs.
   ...['admin/shop/ewm/index', 'pages/union/user-account', 'pages/union/withdraw'].map((path) => ({
     path,
