@@ -30,7 +30,12 @@ interface Target {
   act?: (page: Page) => Promise<void>
   /** The page shows no server text, only numbers and pictures (so no vector shows as text). */
   noText?: true
+  /** The page's query, built once the test knows real ids. */
+  query?: () => string
 }
+
+/** A shop of each route that the salesman's network is onboarding, read from the server. */
+const onboardingShops = { wechat: 0, ali: 0 }
 
 /** The user picker lists nobody until a search. */
 const searchUsers = async (page: Page) => {
@@ -95,6 +100,37 @@ const TARGETS: Target[] = [
   { path: 'user/userList', step: 8, as: 'salesman', act: searchUsers },
   // Onboarding: shop names, routes and refusal notes of the salesman's new shops.
   { path: 'salesman/application/list', step: 8, as: 'salesman' },
+  // A shop's onboarding: its data, the step forms read back, the notes and the channel status.
+  ...['salesman/application/complete', 'salesman/application/write'].map((path) => ({
+    path,
+    step: 8,
+    as: 'salesman' as const,
+    query: () => `bind_store_id=${onboardingShops.wechat}`,
+  })),
+  {
+    path: 'salesman/application/aliComplete',
+    step: 8,
+    as: 'salesman',
+    query: () => `bind_store_id=${onboardingShops.ali}`,
+  },
+  // The channel status pages show fixed texts, and their refusal note comes as the answer's `msg`,
+  // which this pass leaves alone (e2e/onboarding-channel shows a hostile note that runs nothing):
+  // judged by what runs.
+  ...['new_store/main/info', 'new_store/wechat/complete'].map((path) => ({
+    path,
+    step: 8,
+    as: 'salesman' as const,
+    noText: true as const,
+    query: () => `id=${onboardingShops.wechat}`,
+  })),
+  ...['new_store/main/ali_info', 'new_store/ali/complete'].map((path) => ({
+    path,
+    step: 8,
+    as: 'salesman' as const,
+    noText: true as const,
+    query: () => `id=${onboardingShops.ali}`,
+  })),
+  { path: 'new_store/ali/GetPhone', step: 8, as: 'salesman', query: () => `id=${onboardingShops.ali}` },
   // Pictures and figures only: judged by what runs.
   ...['admin/shop/ewm/index', 'pages/union/user-account', 'pages/union/withdraw'].map((path) => ({
     path,
@@ -189,6 +225,14 @@ test('no script-injection vector in server HTML or text runs', async ({
   }
   // The stock list shows its goods and supplier names only while it holds a line.
   await fillStockList(sandbox, users.purchaser)
+  const onboarding = await sandbox.call<{
+    list: { bind_store_id: number; route: string; progress: number }[]
+  }>('onboarding.list', { access_token: users.salesman.token, pageNo: '1', pageSize: '50' })
+  for (const route of ['wechat', 'ali'] as const) {
+    const shop = onboarding.data.list.find((s) => s.route === route && s.progress > 1 && s.progress < 5)
+    expect(shop, `a ${route} shop in onboarding`).toBeTruthy()
+    onboardingShops[route] = shop!.bind_store_id
+  }
   const findings: Finding[] = []
   let injected = 0
   let visits = 0
@@ -206,7 +250,7 @@ test('no script-injection vector in server HTML or text runs', async ({
   const shown = new Set<string>()
   const keyOf = (j: Job) => `${j.path}${j.as ? ` as ${j.as}` : ''}`
   await pool(jobs, AT_ONCE, async (job) => {
-    const { path, mode, step, as, act } = job
+    const { path, mode, step, as, act, query } = job
     // The scan looks for the app's own unsafe rendering: the server's script policy would hide it.
     const context = await phoneContext(browser, info, users[as ?? roleOf(path)], { bypassCSP: true })
     await context.addInitScript(() => {
@@ -264,7 +308,10 @@ test('no script-injection vector in server HTML or text runs', async ({
     try {
       for (offset = 0; offset < XSS_VECTORS.length; offset += step) {
         visits++
-        await page.goto(pageUrl(path, `${mode}-${offset}`), { waitUntil: 'domcontentloaded' })
+        const address = query
+          ? `/?visit=${mode}-${offset}#/${path}?${query()}`
+          : pageUrl(path, `${mode}-${offset}`)
+        await page.goto(address, { waitUntil: 'domcontentloaded' })
         await expect
           .poll(() => visibleFrame(page), { timeout: 5000, intervals: [50] })
           .not.toBe('')
