@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { CompiledQuery } from 'kysely'
 import type { DB, Queryable } from './db/index.ts'
 import type { User } from './operation.ts'
 
@@ -21,17 +22,36 @@ export async function issueToken(
   return token
 }
 
-/** The user a token belongs to, or null when it is unknown or expired. */
+/**
+ * The SQL text of the token look-up, built once per database (each dialect writes its own):
+ * every request reads it, and building it anew costs more than running it.
+ */
+const tokenLookups = new WeakMap<DB, string>()
+
+function tokenLookupOf(db: DB): string {
+  let text = tokenLookups.get(db)
+  if (text === undefined) {
+    // Its two values, in this order: the token's hash and the time it must not have reached.
+    text = db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .where('tokens.hash', '=', '')
+      .where('tokens.expires_at', '>', 0)
+      .compile().sql
+    tokenLookups.set(db, text)
+  }
+  return text
+}
+
+/**
+ * The user a token belongs to, or null when it is unknown or expired. Read from the database on
+ * every call (never kept), so a token revoked by any server is refused on the next request.
+ */
 export async function userOfToken(db: DB, token: unknown, now = Date.now()): Promise<User | null> {
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.hash', '=', sha256(token))
-    .where('tokens.expires_at', '>', now)
-    .executeTakeFirst()
-  return row ?? null
+  const { rows } = await db.executeQuery<User>(CompiledQuery.raw(tokenLookupOf(db), [sha256(token), now]))
+  return rows[0] ?? null
 }
 
 export async function revokeToken(db: Queryable, token: string): Promise<void> {
