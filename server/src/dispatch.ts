@@ -56,22 +56,41 @@ export function registerDispatch(app: FastifyInstance, opts: DispatchOptions): v
 
     const fields = fieldsOf(req)
     const answer = await runOperation(def, fields, req, opts)
-    if (typeof answer === 'string') void reply.type('application/json; charset=utf-8')
+    if (Buffer.isBuffer(answer)) void reply.type('application/json; charset=utf-8')
     return answer
   }
   app.get('/index.php', handle)
   app.post('/index.php', handle)
 }
 
+/**
+ * The fixed query of the gateway, not part of an operation's fields (nor is `__proto__`, which
+ * the form reader never makes a field: copied by assignment it would set the prototype).
+ */
+const NOT_FIELDS = new Set(['mini_type', 'platform', 'r', '__proto__'])
+
 function fieldsOf(req: FastifyRequest): Record<string, unknown> {
-  // The fixed query of the gateway (mini_type, platform, r) is not part of an operation's fields.
-  const query: Record<string, unknown> = { ...((req.query ?? {}) as Record<string, unknown>) }
-  for (const key of ['mini_type', 'platform', 'r']) delete query[key]
-  if (req.method !== 'POST') return query
+  const fields: Record<string, unknown> = {}
+  const query = (req.query ?? {}) as Record<string, unknown>
+  for (const key in query) if (!NOT_FIELDS.has(key)) fields[key] = query[key]
+  if (req.method !== 'POST') return fields
   const body = req.body
-  const fromBody =
-    body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-  return { ...query, ...fromBody }
+  return body && typeof body === 'object' && !Array.isArray(body) ? { ...fields, ...body } : fields
+}
+
+/**
+ * The bytes of the success envelope around an answer kept as JSON text, made once per kept
+ * answer: every request that reads it sends the same bytes (no text is joined or encoded again).
+ */
+const envelopeBytes = new WeakMap<JsonData, Buffer>()
+
+function envelopeOf(data: JsonData): Buffer {
+  let bytes = envelopeBytes.get(data)
+  if (!bytes) {
+    bytes = Buffer.from(`{"code":0,"msg":"","data":${data.json}}`)
+    envelopeBytes.set(data, bytes)
+  }
+  return bytes
 }
 
 async function runOperation(
@@ -79,7 +98,7 @@ async function runOperation(
   fields: Record<string, unknown>,
   req: FastifyRequest,
   opts: DispatchOptions,
-): Promise<Envelope | string> {
+): Promise<Envelope | Buffer> {
   const now = opts.now()
   const user = def.auth === 'none' ? null : await userOfToken(opts.db, fields.access_token, now)
   if (def.auth === 'user' && !user) return envelope(401, MSG.unauthorized)
@@ -102,7 +121,7 @@ async function runOperation(
       now: opts.now,
     })
     if (data instanceof Answer) return { ...data.extra, ...envelope(data.code, data.msg, data.data) }
-    if (data instanceof JsonData) return `{"code":0,"msg":"","data":${data.json}}`
+    if (data instanceof JsonData) return envelopeOf(data)
     return envelope(0, '', data ?? null)
   } catch (err) {
     if (err instanceof Fail) return envelope(err.code, err.msg, err.data)
