@@ -9,7 +9,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { figureOf, loadRun, printFigures, startServer, type BenchFigure } from './lib.ts'
+import { answerCpuQuestions, figureOf, loadRun, printFigures, startServer, type BenchFigure } from './lib.ts'
 
 const thisFile = fileURLToPath(import.meta.url)
 
@@ -32,6 +32,7 @@ async function serve(): Promise<void> {
     return { code: 0, msg: '', data: read.get(id) }
   })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  answerCpuQuestions()
   process.send?.({ address })
   process.on('disconnect', () => {
     void app.close().then(() => {
@@ -47,7 +48,7 @@ export async function runBareBench(): Promise<BenchFigure> {
   const { child, served } = await startServer<{ address: string }>(thisFile)
   try {
     const url = `${served.address}/row?id=500`
-    const r = await loadRun({ url })
+    const r = await loadRun({ url }, child)
     const answered = ((await (await fetch(url)).json()) as { code: number }).code === 0
     return figureOf('bare Fastify + better-sqlite3 row read', r, answered)
   } finally {

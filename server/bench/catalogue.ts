@@ -7,6 +7,7 @@
  *   npx tsx server/bench/catalogue.ts --seed-big <file>   add the 1,000-goods category to a database
  *                                                         (created and seeded if new); prints its ids
  */
+import type { ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import {
@@ -55,9 +56,14 @@ async function serve(): Promise<void> {
   } satisfies Omit<Served, 'address'>)
 }
 
-async function measure(served: Served, operation: string, query: string): Promise<BenchFigure> {
+async function measure(
+  child: ChildProcess,
+  served: Served,
+  operation: string,
+  query: string,
+): Promise<BenchFigure> {
   const url = `${routeUrl(served.address, '/purchase/default/goods-list')}&access_token=${served.token}&${query}`
-  const r = await loadRun({ url })
+  const r = await loadRun({ url }, child)
   const envelope = (await (await fetch(url)).json()) as { code: number; data?: { list?: unknown[] } }
   const answered = envelope.code === 0 && Array.isArray(envelope.data?.list) && envelope.data.list.length > 0
   return figureOf(operation, r, answered)
@@ -69,14 +75,21 @@ export async function runCatalogueBench(): Promise<BenchFigure[]> {
   const cat = `cat_id=${served.catId}&parent_id=${served.parentId}&type=0&limit=10`
   try {
     return [
-      await measure(served, 'goodsList: 1,000-goods category, page 1', `${cat}&page=1`),
-      await measure(served, 'goodsList: same category, page 90, by price', `${cat}&page=90&price_sort=2`),
+      await measure(child, served, 'goodsList: 1,000-goods category, page 1', `${cat}&page=1`),
       await measure(
+        child,
+        served,
+        'goodsList: same category, page 90, by price',
+        `${cat}&page=90&price_sort=2`,
+      ),
+      await measure(
+        child,
         served,
         'goodsList: whole warehouse, by sales',
         'cat_id=&parent_id=&type=0&limit=10&page=3&sale_sort=1',
       ),
       await measure(
+        child,
         served,
         'goodsList: search by name',
         `page=1&limit=10&name=${encodeURIComponent('牛奶')}`,

@@ -6,6 +6,7 @@
  *   npx tsx server/bench/core.ts            run and print the table
  *   import { runCoreBench } from '…/core.ts' the same, answering the figures
  */
+import type { ChildProcess } from 'node:child_process'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import {
   benchApp,
@@ -29,13 +30,14 @@ async function serve(): Promise<void> {
 }
 
 async function measure(
+  child: ChildProcess,
   address: string,
   operation: string,
   request: { method: 'GET' | 'POST'; route: string; body?: string },
 ) {
   const url = routeUrl(address, request.route)
   const headers = { 'content-type': 'application/x-www-form-urlencoded' }
-  const r = await loadRun({ url, method: request.method, headers, body: request.body })
+  const r = await loadRun({ url, method: request.method, headers, body: request.body }, child)
   const check = await fetch(url, { method: request.method, headers, body: request.body })
   const envelope = (await check.json()) as { code: number }
   return figureOf(operation, r, envelope.code === 0)
@@ -47,11 +49,11 @@ export async function runCoreBench(): Promise<BenchFigure[]> {
   const { address } = served
   try {
     return [
-      await measure(address, 'publicMethod.defaultStore', {
+      await measure(child, address, 'publicMethod.defaultStore', {
         method: 'GET',
         route: '/default/store&access_token=&store_id=-1',
       }),
-      await measure(address, 'system.getProtocol', {
+      await measure(child, address, 'system.getProtocol', {
         method: 'POST',
         route: '/article/get-privacy-agree',
         body: 'access_token=&store_id=-1',

@@ -15,6 +15,11 @@ export interface BenchFigure {
   p99Ms: number
   /** Answers that were not HTTP 200 or not code 0, plus connection errors and time-outs. */
   failures: number
+  /**
+   * The server's CPU time per request in microseconds (user + system, measured in its own
+   * process): steadier than requests/s on a machine busy with other work.
+   */
+  cpuUs?: number
 }
 
 type Options = Parameters<typeof autocannon>[0]
@@ -41,6 +46,26 @@ export async function benchApp(prefix: string) {
   return { app, dir }
 }
 
+/** In the child: answers the parent's "cpu" question with this process's CPU time so far. */
+export function answerCpuQuestions(): void {
+  process.on('message', (m) => {
+    if (m === 'cpu') process.send?.({ cpu: process.cpuUsage() })
+  })
+}
+
+/** In the parent: the CPU time (µs, user + system) the child has used so far. */
+export function cpuOf(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    const onMessage = (m: { cpu?: NodeJS.CpuUsage }) => {
+      if (!m.cpu) return
+      child.off('message', onMessage)
+      resolve(m.cpu.user + m.cpu.system)
+    }
+    child.on('message', onMessage)
+    child.send('cpu')
+  })
+}
+
 /**
  * In the child: listens on a free loopback port, reports the address (with `extra`) to the parent,
  * and closes and removes the database once the parent lets go.
@@ -51,6 +76,7 @@ export async function listenForParent(
   extra: object = {},
 ): Promise<void> {
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  answerCpuQuestions()
   process.send?.({ address, ...extra })
   process.on('disconnect', () => {
     void app.close().then(() => {
@@ -80,19 +106,29 @@ export function startServer<M>(file: string): Promise<{ child: ChildProcess; ser
 export const routeUrl = (address: string, route: string) =>
   `${address}/index.php?mini_type=merchant&platform=wechat&r=alliance${route}`
 
-/** A short warm-up, then the measured run at `CONNECTIONS` connections for `DURATION_S` seconds. */
-export async function loadRun(options: Omit<Options, 'connections' | 'duration'>) {
+/**
+ * A short warm-up, then the measured run at `CONNECTIONS` connections for `DURATION_S` seconds;
+ * with the server's `child`, also its CPU time per request of the measured run.
+ */
+export async function loadRun(
+  options: Omit<Options, 'connections' | 'duration'>,
+  child?: ChildProcess,
+): Promise<Result & { cpuUs?: number }> {
   await autocannon({ ...options, connections: 10, duration: 1 })
-  return autocannon({ ...options, connections: CONNECTIONS, duration: DURATION_S })
+  const before = child ? await cpuOf(child) : 0
+  const r = await autocannon({ ...options, connections: CONNECTIONS, duration: DURATION_S })
+  if (!child || r.requests.total === 0) return r
+  return { ...r, cpuUs: Math.round(((await cpuOf(child)) - before) / r.requests.total) }
 }
 
 /** The figure of a run; `answered` says whether a last plain call got the expected answer. */
-export function figureOf(operation: string, r: Result, answered: boolean): BenchFigure {
+export function figureOf(operation: string, r: Result & { cpuUs?: number }, answered: boolean): BenchFigure {
   return {
     operation,
     requestsPerSecond: Math.round(r.requests.average),
     p99Ms: r.latency.p99,
     failures: r.errors + r.timeouts + r.non2xx + (answered ? 0 : 1),
+    ...(r.cpuUs !== undefined ? { cpuUs: r.cpuUs } : {}),
   }
 }
 
@@ -145,11 +181,12 @@ export function printFigures(
   const ratio = (f: BenchFigure) =>
     yardstick ? `${((f.requestsPerSecond / yardstick.requestsPerSecond) * 100).toFixed(1)} %` : ''
   printRows([
-    [first, 'requests/s', 'p99 latency', 'failures', 'of bare', 'budget', ''],
+    [first, 'requests/s', 'p99 latency', 'CPU/request', 'failures', 'of bare', 'budget', ''],
     ...[...figures, ...(yardstick ? [yardstick] : [])].map((f) => [
       f.operation,
       String(f.requestsPerSecond),
       `${f.p99Ms} ms`,
+      f.cpuUs !== undefined ? `${f.cpuUs} µs` : '',
       String(f.failures),
       f === yardstick ? '' : ratio(f),
       f === yardstick ? '' : budgetText(budget),

@@ -6,6 +6,7 @@
  *
  *   npx tsx server/bench/storeGoods.ts
  */
+import type { ChildProcess } from 'node:child_process'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import {
   benchApp,
@@ -98,9 +99,14 @@ async function serve(): Promise<void> {
 const listUrl = (served: Served, query: string) =>
   `${routeUrl(served.address, '/store-admin/goods-list')}&access_token=${served.token}&pageSize=${PAGE_SIZE}&${query}`
 
-async function measure(served: Served, operation: string, query: string): Promise<BenchFigure> {
+async function measure(
+  child: ChildProcess,
+  served: Served,
+  operation: string,
+  query: string,
+): Promise<BenchFigure> {
   const url = listUrl(served, query)
-  const r = await loadRun({ url })
+  const r = await loadRun({ url }, child)
   const envelope = (await (await fetch(url)).json()) as { code: number; data?: { list?: unknown[] } }
   const answered = envelope.code === 0 && Array.isArray(envelope.data?.list) && envelope.data.list.length > 0
   return figureOf(operation, r, answered)
@@ -134,10 +140,21 @@ export async function runStoreGoodsBench(): Promise<{
   try {
     const lastPage = Math.ceil((GOODS * 0.9) / PAGE_SIZE)
     const figures = [
-      await measure(served, 'goodsList: on sale, page 1', 'status=1&pageNo=1'),
-      await measure(served, `goodsList: on sale, last page (${lastPage})`, `status=1&pageNo=${lastPage}`),
-      await measure(served, 'goodsList: by price, page 50', 'status=1&pageNo=50&sort=price&sort_type=asc'),
+      await measure(child, served, 'goodsList: on sale, page 1', 'status=1&pageNo=1'),
       await measure(
+        child,
+        served,
+        `goodsList: on sale, last page (${lastPage})`,
+        `status=1&pageNo=${lastPage}`,
+      ),
+      await measure(
+        child,
+        served,
+        'goodsList: by price, page 50',
+        'status=1&pageNo=50&sort=price&sort_type=asc',
+      ),
+      await measure(
+        child,
         served,
         'goodsList: title search',
         `status=1&pageNo=1&keyword=${encodeURIComponent('商品 19')}`,
