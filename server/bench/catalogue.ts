@@ -61,10 +61,14 @@ async function measure(
   served: Served,
   operation: string,
   query: string,
+  headers: Record<string, string> = {},
 ): Promise<BenchFigure> {
   const url = `${routeUrl(served.address, '/purchase/default/goods-list')}&access_token=${served.token}&${query}`
-  const r = await loadRun({ url }, child)
-  const envelope = (await (await fetch(url)).json()) as { code: number; data?: { list?: unknown[] } }
+  const r = await loadRun({ url, headers }, child)
+  const envelope = (await (await fetch(url, { headers })).json()) as {
+    code: number
+    data?: { list?: unknown[] }
+  }
   const answered = envelope.code === 0 && Array.isArray(envelope.data?.list) && envelope.data.list.length > 0
   return figureOf(operation, r, answered)
 }
@@ -76,6 +80,10 @@ export async function runCatalogueBench(): Promise<BenchFigure[]> {
   try {
     return [
       await measure(child, served, 'goodsList: 1,000-goods category, page 1', `${cat}&page=1`),
+      // What a browser asks: the same page compressed.
+      await measure(child, served, 'goodsList: same page, br as browsers ask', `${cat}&page=1`, {
+        'accept-encoding': 'gzip, deflate, br, zstd',
+      }),
       await measure(
         child,
         served,

@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.ts'
 import { userOfToken } from './auth.ts'
 import { Answer, Fail, JsonData, MSG } from './errors.ts'
 import { isMalformedForm } from './formDecode.ts'
+import { KeptBody } from './headers.ts'
 import type { OperationDef } from './operation.ts'
 
 export interface Envelope {
@@ -56,8 +57,9 @@ export function registerDispatch(app: FastifyInstance, opts: DispatchOptions): v
 
     const fields = fieldsOf(req)
     const answer = await runOperation(def, fields, req, opts)
-    if (Buffer.isBuffer(answer)) void reply.type('application/json; charset=utf-8')
-    return answer
+    if (!(answer instanceof KeptBody)) return answer
+    void reply.type('application/json; charset=utf-8')
+    return answer.for(req, reply)
   }
   app.get('/index.php', handle)
   app.post('/index.php', handle)
@@ -79,18 +81,18 @@ function fieldsOf(req: FastifyRequest): Record<string, unknown> {
 }
 
 /**
- * The bytes of the success envelope around an answer kept as JSON text, made once per kept
- * answer: every request that reads it sends the same bytes (no text is joined or encoded again).
+ * The success envelope around an answer kept as JSON text, made once per kept answer: every
+ * request that reads it sends the same bytes (no text joined, encoded or compressed again).
  */
-const envelopeBytes = new WeakMap<JsonData, Buffer>()
+const keptEnvelopes = new WeakMap<JsonData, KeptBody>()
 
-function envelopeOf(data: JsonData): Buffer {
-  let bytes = envelopeBytes.get(data)
-  if (!bytes) {
-    bytes = Buffer.from(`{"code":0,"msg":"","data":${data.json}}`)
-    envelopeBytes.set(data, bytes)
+function envelopeOf(data: JsonData): KeptBody {
+  let body = keptEnvelopes.get(data)
+  if (!body) {
+    body = new KeptBody(Buffer.from(`{"code":0,"msg":"","data":${data.json}}`))
+    keptEnvelopes.set(data, body)
   }
-  return bytes
+  return body
 }
 
 async function runOperation(
@@ -98,7 +100,7 @@ async function runOperation(
   fields: Record<string, unknown>,
   req: FastifyRequest,
   opts: DispatchOptions,
-): Promise<Envelope | Buffer> {
+): Promise<Envelope | KeptBody> {
   const now = opts.now()
   const user = def.auth === 'none' ? null : await userOfToken(opts.db, fields.access_token, now)
   if (def.auth === 'user' && !user) return envelope(401, MSG.unauthorized)

@@ -1,7 +1,7 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
-import { constants as zlib } from 'node:zlib'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { ServerConfig } from './config.ts'
 
 /**
@@ -56,6 +56,14 @@ async function securityHeaders(config: ServerConfig): Promise<Record<string, str
   return headers
 }
 
+/** Answers from this size on go out compressed; the encodings in the order they are preferred. */
+const COMPRESS_FROM_BYTES = 1024
+const ENCODINGS = ['br', 'gzip'] as const
+type Encoding = (typeof ENCODINGS)[number]
+// Answers are made per request: a fast level, not the archive one.
+const BROTLI_OPTIONS = { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } }
+const GZIP_OPTIONS = { level: 6 }
+
 /**
  * Security headers on every answer (a route that sends its own Content-Security-Policy keeps
  * it), and compressed answers: br or gzip above 1 KB. The built app's files are compressed at
@@ -69,10 +77,55 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
   })
   await app.register(fastifyCompress, {
     global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    // Answers are made per request: a fast level, not the archive one.
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: [...ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
+    zlibOptions: GZIP_OPTIONS,
   })
+}
+
+/**
+ * The encoding a plain Accept-Encoding list asks for (names only, as browsers send it): br when
+ * listed, else gzip (also as `x-gzip` or `*`), else null for none. Undefined for a list with
+ * weights (`;q=`) or a request that refuses compression: the compression plugin reads those.
+ */
+export function plainAcceptedEncoding(req: FastifyRequest): Encoding | null | undefined {
+  const header = req.headers['accept-encoding']
+  if (header === undefined) return null
+  if (header.includes(';') || req.headers['x-no-compression'] !== undefined) return undefined
+  const names = header.toLowerCase().split(',')
+  let found: Encoding | null = null
+  for (const raw of names) {
+    const name = raw.trim()
+    if (name === 'br') return 'br'
+    if (name === 'gzip' || name === 'x-gzip' || name === '*') found = 'gzip'
+  }
+  return found
+}
+
+/**
+ * The bytes of an answer sent many times (one kept in memory), compressed at most once per
+ * encoding rather than on every request that reads it. `for(req, reply)` answers what to send
+ * and marks its encoding on the reply, the way the compression plugin would have chosen it.
+ */
+export class KeptBody {
+  readonly #encoded = new Map<Encoding, Buffer>()
+
+  constructor(readonly bytes: Buffer) {}
+
+  for(req: FastifyRequest, reply: FastifyReply): Buffer {
+    if (this.bytes.length < COMPRESS_FROM_BYTES) return this.bytes
+    const encoding = plainAcceptedEncoding(req)
+    if (!encoding) return this.bytes
+    let encoded = this.#encoded.get(encoding)
+    if (!encoded) {
+      encoded =
+        encoding === 'br'
+          ? brotliCompressSync(this.bytes, BROTLI_OPTIONS)
+          : gzipSync(this.bytes, GZIP_OPTIONS)
+      this.#encoded.set(encoding, encoded)
+    }
+    void reply.header('content-encoding', encoding).header('vary', 'accept-encoding')
+    return encoded
+  }
 }
