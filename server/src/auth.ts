@@ -1,10 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto'
+import crypto, { createHash, randomBytes } from 'node:crypto'
 import { CompiledQuery } from 'kysely'
 import type { DB, Queryable } from './db/index.ts'
 import type { User } from './operation.ts'
 
+/** The one-shot hash where this Node has it (from 20.12): a third of the time of a Hash object. */
+const hashOnce = (crypto as { hash?: (algorithm: string, text: string) => string }).hash
+
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex')
+  return hashOnce ? hashOnce('sha256', text) : createHash('sha256').update(text).digest('hex')
 }
 
 /** Issues a new access token for the user: 32 random bytes, only its hash is stored. */

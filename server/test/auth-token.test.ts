@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { revokeToken, userOfToken } from '../src/auth.ts'
+import { revokeToken, sha256, userOfToken } from '../src/auth.ts'
 import { buildTestServer, DEMO, manualClock, signIn, userIdOf, type TestServer } from './helper.ts'
 
 const servers: TestServer[] = []
@@ -21,6 +21,10 @@ async function server(...args: Parameters<typeof buildTestServer>) {
 const info = (s: TestServer, token: string) => s.call('merchant.merchantInfoIndex', {}, token)
 
 describe('the token look-up', () => {
+  it('stores tokens by their SHA-256 in hex', () => {
+    expect(sha256('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad')
+  })
+
   it('answers the owner of a live token, and nobody for an unknown, malformed or expired one', async () => {
     const clock = manualClock()
     const s = await server({}, { now: clock.now })
