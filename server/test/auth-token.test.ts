@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { revokeToken, sha256, userOfToken } from '../src/auth.ts'
+import { configFromEnv, type ServerConfig } from '../src/config.ts'
 import { buildTestServer, DEMO, manualClock, signIn, userIdOf, type TestServer } from './helper.ts'
 
 const servers: TestServer[] = []
@@ -64,9 +65,13 @@ describe('the token look-up', () => {
   it('refuses at once a token revoked by another server on the same database', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-token-'))
     dirs.push(dir)
-    const databaseFile = path.join(dir, 'shared.db')
-    const first = await server({ databaseFile })
-    const second = await server({ databaseFile }, { seed: false })
+    // The database settings as DATABASE_URL names one file (whatever the settings call them).
+    const settings = configFromEnv({ DATABASE_URL: path.join(dir, 'shared.db') })
+    const database = Object.fromEntries(
+      Object.entries(settings).filter(([name]) => name.startsWith('database')),
+    ) as Partial<ServerConfig>
+    const first = await server(database)
+    const second = await server(database, { seed: false })
     const token = await signIn(first, DEMO.purchaser)
     expect((await info(second, token)).code).toBe(0)
     expect((await info(first, token)).code).toBe(0)
