@@ -17,6 +17,7 @@ import { registerMedia } from './demo/media.ts'
 import { registerTemplateMedia } from './demo/media-templates.ts'
 import { registerShopQr } from './store/shopQr.ts'
 import { registerStatic } from './static.ts'
+import { isOperationUrl } from './route.ts'
 
 export interface BuildOptions {
   config: ServerConfig
@@ -100,8 +101,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // The operation route answers every method with the envelope (HTTP 200); other unknown
   // addresses are a 404 with the envelope as its body.
   app.setNotFoundHandler((req, reply) => {
-    const onRoute = req.url === '/index.php' || req.url.startsWith('/index.php?')
-    void reply.status(onRoute ? 200 : 404).send(envelope(1, MSG.unknownRoute))
+    void reply.status(isOperationUrl(req.url) ? 200 : 404).send(envelope(1, MSG.unknownRoute))
   })
   return app
 }

@@ -7,6 +7,7 @@ import { userOfToken } from './auth.ts'
 import { Answer, Fail, JsonData, MSG } from './errors.ts'
 import { isMalformedForm } from './formDecode.ts'
 import { KeptBody } from './headers.ts'
+import { OPERATION_PATH } from './route.ts'
 import type { OperationDef } from './operation.ts'
 
 export interface Envelope {
@@ -29,7 +30,7 @@ export interface DispatchOptions {
   now: () => number
 }
 
-/** The one route `/index.php`: `r` = "alliance" + an operation's path selects the handler. */
+/** The operation address: `r` = "alliance" + an operation's path selects the handler. */
 export function registerDispatch(app: FastifyInstance, opts: DispatchOptions): void {
   const byRoute = operationByRoute()
   const byName = new Map<OperationName, OperationDef>()
@@ -61,8 +62,8 @@ export function registerDispatch(app: FastifyInstance, opts: DispatchOptions): v
     void reply.type('application/json; charset=utf-8')
     return answer.for(req, reply)
   }
-  app.get('/index.php', handle)
-  app.post('/index.php', handle)
+  app.get(OPERATION_PATH, handle)
+  app.post(OPERATION_PATH, handle)
 }
 
 /**

@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { ServerConfig } from './config.ts'
+import { isOperationUrl } from './route.ts'
 
 /**
  * The Content-Security-Policy of the built app: scripts from this server only (and WebAssembly
@@ -56,6 +57,28 @@ async function securityHeaders(config: ServerConfig): Promise<Record<string, str
   return headers
 }
 
+/** The headers of pages that still mean something on a JSON answer, which is never a document. */
+const DATA_ANSWER_KEEPS = [
+  'x-content-type-options',
+  'x-frame-options',
+  'strict-transport-security',
+  'cross-origin-resource-policy',
+]
+
+/**
+ * The security headers of the operation address, which answers JSON only: the ones above, and a
+ * policy that allows nothing (were an answer ever opened as a page, it runs, loads and frames
+ * nothing). The headers only a page reads (its policy, opener, referrer, prefetch…) stay off the
+ * many small answers.
+ */
+function dataAnswerHeaders(pageHeaders: Record<string, string>): Record<string, string> {
+  const headers: Record<string, string> = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  }
+  for (const name of DATA_ANSWER_KEEPS) if (pageHeaders[name]) headers[name] = pageHeaders[name]
+  return headers
+}
+
 /** Answers from this size on go out compressed; the encodings in the order they are preferred. */
 const COMPRESS_FROM_BYTES = 1024
 const ENCODINGS = ['br', 'gzip'] as const
@@ -66,13 +89,15 @@ const GZIP_OPTIONS = { level: 6 }
 
 /**
  * Security headers on every answer (a route that sends its own Content-Security-Policy keeps
- * it), and compressed answers: br or gzip above 1 KB. The built app's files are compressed at
+ * it; the operation address has the shorter set of a JSON answer), and compressed answers: br or
+ * gzip above 1 KB. The built app's files are compressed at
  * build time; those answers already carry their encoding and pass through untouched.
  */
 export async function registerHeaders(app: FastifyInstance): Promise<void> {
-  const headers = await securityHeaders(app.config)
-  app.addHook('onRequest', (_req, reply, done) => {
-    void reply.headers(headers)
+  const pageHeaders = await securityHeaders(app.config)
+  const dataHeaders = dataAnswerHeaders(pageHeaders)
+  app.addHook('onRequest', (req, reply, done) => {
+    void reply.headers(isOperationUrl(req.url) ? dataHeaders : pageHeaders)
     done()
   })
   await app.register(fastifyCompress, {

@@ -68,6 +68,26 @@ describe('the built app', () => {
     },
   )
 
+  it('gives the JSON answers of the operation address a policy that allows nothing, and no page headers', async () => {
+    const token = await signIn(server, DEMO.purchaser)
+    for (const url of [
+      routeOf('purchase.goodsList', `&page=1&access_token=${token}`),
+      '/index.php?r=nothing',
+    ]) {
+      const res = await server.app.inject({ method: 'GET', url })
+      expect(res.headers['content-type']).toMatch(/^application\/json/)
+      expect(directives(res.headers['content-security-policy'] as string)).toEqual(
+        new Map([
+          ['default-src', ["'none'"]],
+          ['frame-ancestors', ["'none'"]],
+        ]),
+      )
+      expect(res.headers['strict-transport-security']).toMatch(/max-age=\d+/)
+      for (const pageOnly of ['cross-origin-opener-policy', 'referrer-policy', 'x-dns-prefetch-control'])
+        expect(res.headers[pageOnly], pageOnly).toBeUndefined()
+    }
+  })
+
   it('lets the app frame the chat pages, and only the app', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/sandbox/chat/web/dist/' })
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
