@@ -104,6 +104,9 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
     global: true,
     threshold: COMPRESS_FROM_BYTES,
     encodings: [...ENCODINGS],
+    // An answer up to 64 KB is compressed in one call: a compression stream per answer costs
+    // about five times the CPU of the compression itself (its state is set up for each answer).
+    syncThreshold: 65_536,
     brotliOptions: BROTLI_OPTIONS,
     zlibOptions: GZIP_OPTIONS,
   })

@@ -50,6 +50,27 @@ const ACCEPTED: [string, 'br' | 'gzip' | null][] = [
 /** A request as far as the encoding choice reads it. */
 const requestWith = (headers: Record<string, string>) => ({ headers }) as unknown as FastifyRequest
 
+describe('an answer made anew', () => {
+  it('of some KB is compressed in one call, so its length is known before it is sent', async () => {
+    const own = await buildTestServer()
+    const big = { list: Array.from({ length: 400 }, (_, i) => ({ id: i, name: `牛奶 ${i}` })) }
+    own.app.get('/big-answer', () => big)
+    try {
+      const res = await own.app.inject({
+        method: 'GET',
+        url: '/big-answer',
+        headers: { 'accept-encoding': 'br' },
+      })
+      expect(JSON.stringify(big).length).toBeGreaterThan(8192)
+      expect(res.headers['content-encoding']).toBe('br')
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+      expect(JSON.parse(zlib.brotliDecompressSync(res.rawPayload).toString())).toEqual(big)
+    } finally {
+      await own.close()
+    }
+  })
+})
+
 describe('a kept answer', () => {
   it.each(ACCEPTED)('goes out in the encoding the other answers take for "%s"', async (accept, expected) => {
     const fresh = await madeAnew({ 'accept-encoding': accept })
