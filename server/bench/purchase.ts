@@ -13,16 +13,7 @@ import type { DB } from '../src/db/index.ts'
 import '../src/db/schema-orders.ts'
 import '../src/db/schema-catalogue.ts'
 import '../src/db/schema-account.ts'
-import {
-  benchApp,
-  cpuOf,
-  listenForParent,
-  printRows,
-  routeUrl,
-  startServer,
-  verdict,
-  type Budget,
-} from './lib.ts'
+import { benchApp, listenForParent, printRows, routeUrl, startServer, verdict, type Budget } from './lib.ts'
 
 const USERS = 50
 /** Roads per purchaser at most (each consumes one cart line). */
@@ -173,9 +164,7 @@ async function run(): Promise<void> {
   }
   let failures = 0
   let requests = 0
-  let cpuUs = 0
   const deadline = Date.now() + DURATION_MS
-  const cpuBefore = await cpuOf(child)
   const started = performance.now()
   try {
     await Promise.all(
@@ -219,7 +208,6 @@ async function run(): Promise<void> {
         }
       }),
     )
-    cpuUs = Math.round(((await cpuOf(child)) - cpuBefore) / Math.max(requests, 1))
   } finally {
     child.disconnect()
     agent.destroy()
@@ -229,7 +217,7 @@ async function run(): Promise<void> {
     `purchase road (preview → submit → pay by balance), ${USERS} purchasers at once, loopback, ${seconds.toFixed(1)} s`,
   )
   console.log(
-    `requests/s ${Math.round(requests / seconds)}   roads/s ${Math.round(times.road.length / seconds)}   roads ${times.road.length}   failed roads ${failures}   server CPU/request ${cpuUs} µs`,
+    `requests/s ${Math.round(requests / seconds)}   roads/s ${Math.round(times.road.length / seconds)}   roads ${times.road.length}   failed roads ${failures}`,
   )
   const rows = [['step', 'count', 'p50', 'p99', 'max', 'budget', '']]
   for (const [name, list] of Object.entries(times)) {
