@@ -7,6 +7,7 @@ import { seed } from './db/seed/index.ts'
 import { isMalformedForm, parseForm } from './formDecode.ts'
 import { RequestLogAtDebug, loggerOptions } from './logging.ts'
 import { registerHeaders } from './headers.ts'
+import { isOperationUrl } from './route.ts'
 import type { OperationDef } from './operation.ts'
 import { registerDispatch, envelope, type RawRoute } from './dispatch.ts'
 import { MSG } from './errors.ts'
@@ -17,7 +18,6 @@ import { registerMedia } from './demo/media.ts'
 import { registerTemplateMedia } from './demo/media-templates.ts'
 import { registerShopQr } from './store/shopQr.ts'
 import { registerStatic } from './static.ts'
-import { isOperationUrl } from './route.ts'
 
 export interface BuildOptions {
   config: ServerConfig
