@@ -11,11 +11,13 @@ import {
   type OpenedDatabase,
 } from '../src/db/index.ts'
 import { containsText, flag, greater, lesser, lockRows, startsWithText } from '../src/db/portable.ts'
-import { int8ToNumber, numericToNumber } from '../src/db/postgres.ts'
+import { int8ToNumber, isPostgresUrl, numericToNumber } from '../src/db/postgres.ts'
+import { sqliteFileOf } from '../src/db/sqlite.ts'
 import { VersionedCache } from '../src/db/versioned-cache.ts'
 import { migrations } from '../src/db/migrations/index.ts'
 import { portableSchema } from '../src/db/migrations/portable-schema.ts'
 import { cloneDatabase, pgTemplates } from './pg-clone.ts'
+import { configFromEnv, repoRoot } from '../src/config.ts'
 
 /** The suite's database: PostgreSQL under TEST_DATABASE_URL, else a SQLite file. */
 const templates = pgTemplates()
@@ -78,6 +80,40 @@ describe('the portable fragments', () => {
         ${flag(sql`2 > 1`)} as yes, ${flag(sql`2 < 1`)} as no,
         (select count(*) from settings) as n`.execute(db)
     expect(rows[0]).toEqual({ big: 7, small: 3, yes: 1, no: 0, n: expect.any(Number) })
+  })
+})
+
+describe('the database settings', () => {
+  it.each([
+    [{}, 10],
+    [{ DATABASE_POOL_SIZE: '4' }, 4],
+    [{ DATABASE_POOL_SIZE: '0' }, 10],
+    [{ DATABASE_POOL_SIZE: 'many' }, 10],
+    [{ DATABASE_POOL_SIZE: '2.5' }, 10],
+  ])('%j keeps a pool of %d connections', (env, size) => {
+    expect(configFromEnv(env).databasePoolSize).toBe(size)
+  })
+
+  it.each([
+    ['postgres://app@db:5432/tessavo', 'postgres://app@db:5432/tessavo'],
+    ['sqlite:/var/lib/tessavo.db', 'sqlite:/var/lib/tessavo.db'],
+    [undefined, path.join(repoRoot, 'data', 'tessavo.db')],
+  ])('DATABASE_URL=%s opens %s', (url, expected) => {
+    expect(configFromEnv(url ? { DATABASE_URL: url } : {}).databaseUrl).toBe(expected)
+  })
+})
+
+describe('a database address', () => {
+  it.each([
+    ['postgres://app@db:5432/tessavo', 'postgres', ''],
+    ['postgresql://app@db/tessavo', 'postgres', ''],
+    ['sqlite:data/shop.db', 'sqlite', 'data/shop.db'],
+    ['file:///tmp/shop.db', 'sqlite', '/tmp/shop.db'],
+    ['/tmp/shop.db', 'sqlite', '/tmp/shop.db'],
+    [':memory:', 'sqlite', ':memory:'],
+  ])('%s is %s %s', (url, dialect, file) => {
+    expect(isPostgresUrl(url) ? 'postgres' : 'sqlite').toBe(dialect)
+    if (dialect === 'sqlite') expect(sqliteFileOf(url)).toBe(file)
   })
 })
 
