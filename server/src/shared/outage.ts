@@ -1,0 +1,110 @@
+import type { FastifyBaseLogger } from 'fastify'
+import { sql } from 'kysely'
+import type { DB } from '../db/index.ts'
+
+/** What every request answers while the database is out of reach. */
+export const OUTAGE_MSG = '服务繁忙'
+
+/** Socket errors of a database server that is down, restarting or cut off. */
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+])
+
+/**
+ * PostgreSQL's own codes for "not now": the server shutting down or starting up, out of
+ * connections. The whole class 08 (connection exceptions) counts too.
+ */
+const SERVER_CODES = new Set(['57P01', '57P02', '57P03', '53300'])
+
+/** The pg driver's words for a connection lost or never made (these errors carry no code). */
+const DRIVER_WORDS =
+  /^(?:Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed)/
+
+/**
+ * Whether `err` says the database cannot be reached now (as opposed to refusing a statement): its
+ * server is down, restarting or full, the connection broke, or (SQLite) another writer held the
+ * file past the busy time-out. Such a request may succeed when tried again later.
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false
+  const { code, message, errors } = err as { code?: unknown; message?: unknown; errors?: unknown }
+  if (typeof code === 'string') {
+    if (SOCKET_CODES.has(code) || SERVER_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return true
+    if (code === 'SQLITE_BUSY') return true
+  }
+  if (typeof message === 'string' && DRIVER_WORDS.test(message)) return true
+  // A host name with several addresses fails with every address's error at once.
+  return Array.isArray(errors) && errors.length > 0 && errors.every(isDatabaseUnavailable)
+}
+
+/** How often a server checks whether its database is back during an outage. */
+export const PROBE_MS = 1000
+
+/**
+ * One server's view of its database's reachability, so that an outage is logged once, not once per
+ * request: the first request that finds the database out of reach logs it, and from then on a
+ * probe asks the database every `PROBE_MS` until it answers, which logs the end of the outage.
+ * Requests meanwhile still try the database (its pool reconnects by itself); the probe only tells
+ * the log when the outage is over.
+ */
+export class OutageWatch {
+  #down = false
+  #probe: NodeJS.Timeout | null = null
+  #closed = false
+
+  constructor(
+    private readonly db: DB,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  get down(): boolean {
+    return this.#down
+  }
+
+  /**
+   * Whether `err` means the database is out of reach: then the request answers `OUTAGE_MSG`. The
+   * first of an outage is logged with its error.
+   */
+  seen(err: unknown): boolean {
+    if (!isDatabaseUnavailable(err)) return false
+    if (!this.#down) {
+      this.#down = true
+      this.log.error({ err }, 'database unavailable: requests are answered as busy until it is back')
+      this.#scheduleProbe()
+    }
+    return true
+  }
+
+  /** Stops probing (the server is closing). */
+  close(): void {
+    this.#closed = true
+    if (this.#probe) clearTimeout(this.#probe)
+    this.#probe = null
+  }
+
+  #scheduleProbe(): void {
+    if (this.#closed) return
+    this.#probe = setTimeout(() => void this.#tryDatabase(), PROBE_MS)
+    this.#probe.unref()
+  }
+
+  async #tryDatabase(): Promise<void> {
+    this.#probe = null
+    try {
+      await sql`select 1`.execute(this.db)
+    } catch {
+      this.#scheduleProbe()
+      return
+    }
+    if (!this.#down) return
+    this.#down = false
+    this.log.info('database reachable again')
+  }
+}
