@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { z } from 'zod'
 import { defineOperation } from '../src/operation.ts'
 import { allOperations } from '../src/operations/index.ts'
-import { isDatabaseUnavailable, OUTAGE_MSG } from '../src/shared/outage.ts'
+import { isDatabaseUnavailable } from '../src/db/index.ts'
+import { OUTAGE_MSG } from '../src/shared/outage.ts'
 import { buildTestServer, DEMO, signIn, type TestServer } from './helper.ts'
 
 /** A logger stream keeping its lines as objects. */

@@ -1,48 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { sql } from 'kysely'
-import type { DB } from '../db/index.ts'
+import { isDatabaseUnavailable, type DB } from '../db/index.ts'
 
 /** What every request answers while the database is out of reach. */
 export const OUTAGE_MSG = '服务繁忙'
-
-/** Socket errors of a database server that is down, restarting or cut off. */
-const SOCKET_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EPIPE',
-])
-
-/**
- * PostgreSQL's own codes for "not now": the server shutting down or starting up, out of
- * connections. The whole class 08 (connection exceptions) counts too.
- */
-const SERVER_CODES = new Set(['57P01', '57P02', '57P03', '53300'])
-
-/** The pg driver's words for a connection lost or never made (these errors carry no code). */
-const DRIVER_WORDS =
-  /^(?:Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed)/
-
-/**
- * Whether `err` says the database cannot be reached now (as opposed to refusing a statement): its
- * server is down, restarting or full, the connection broke, or (SQLite) another writer held the
- * file past the busy time-out. Such a request may succeed when tried again later.
- */
-export function isDatabaseUnavailable(err: unknown): boolean {
-  if (!err || typeof err !== 'object') return false
-  const { code, message, errors } = err as { code?: unknown; message?: unknown; errors?: unknown }
-  if (typeof code === 'string') {
-    if (SOCKET_CODES.has(code) || SERVER_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return true
-    if (code === 'SQLITE_BUSY') return true
-  }
-  if (typeof message === 'string' && DRIVER_WORDS.test(message)) return true
-  // A host name with several addresses fails with every address's error at once.
-  return Array.isArray(errors) && errors.length > 0 && errors.every(isDatabaseUnavailable)
-}
 
 /** How often a server checks whether its database is back during an outage. */
 export const PROBE_MS = 1000
