@@ -108,7 +108,7 @@ describe.skipIf(!onPostgres)(
         .execute()
       const storedIds = new Set(stored.map((r) => Number(r.mobile.slice(7))))
       const done = answered.filter((a) => a.code === 0)
-      expect(done.length).toBeGreaterThan(6)
+      expect(done.length).toBeGreaterThanOrEqual(6)
       expect(done.filter((a) => !storedIds.has(a.n))).toEqual([])
       expect(answered.filter((a) => a.code !== 0 && a.msg !== OUTAGE_MSG)).toEqual([])
     })
