@@ -4,6 +4,7 @@ import { returnStock } from '../repos/catalogue.ts'
 import { dueUnpaidIds, moveOrders, specUnitsOf } from '../repos/orders.ts'
 import { closePendingPayments } from '../repos/orders-money.ts'
 import { STATE } from './records.ts'
+import { retryOnContention } from '../shared/contention.ts'
 
 /** Puts the stock of the orders' lines back on their specs, one write per spec. */
 export async function returnOrderStock(trx: Tx, orderIds: number[]): Promise<void> {
@@ -39,7 +40,9 @@ export const EXPIRY_BATCH = 100
  * Cancels the unpaid orders whose 15-minute window has closed (of one user, or of everyone).
  * Called before orders are read or paid, so nobody sees or pays an order past its window. Works
  * in batches, each its own short transaction, letting other requests in between: a purchaser
- * with thousands of lapsed orders never blocks the server for long.
+ * with thousands of lapsed orders never blocks the server for long. The cancellation is the claim:
+ * of sweeps running at once (on several app servers) only the one whose update changes an order
+ * cancels it and gives its stock back.
  */
 export async function expireUnpaid(db: DB, now: number, userId?: number): Promise<number[]> {
   const expired: number[] = []
@@ -48,7 +51,11 @@ export async function expireUnpaid(db: DB, now: number, userId?: number): Promis
     // cancellation is conditional, so an order paid meanwhile stays paid.
     const due = await dueUnpaidIds(db, STATE.unpaid, now - PAY_WINDOW_MS, EXPIRY_BATCH, userId)
     if (due.length === 0) return expired
-    const done = await db.transaction().execute((trx) => cancelUnpaid(trx, due, 'timeout', now))
+    // Sweeps on several app servers may meet on the same orders and stock: a batch the database
+    // rolled back to break a lock cycle runs again, and finds moved what another sweep moved.
+    const done = await retryOnContention(() =>
+      db.transaction().execute((trx) => cancelUnpaid(trx, due, 'timeout', now)),
+    )
     expired.push(...done)
     if (due.length < EXPIRY_BATCH || done.length === 0) return expired
     await new Promise((resolve) => setImmediate(resolve))
