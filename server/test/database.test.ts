@@ -238,6 +238,41 @@ describe.skipIf(!templates)('PostgreSQL connections', () => {
     expect(left).toEqual([])
   })
 
+  it('run a transaction again that PostgreSQL ended to break a deadlock', async () => {
+    const { db } = await open(await freshDatabase())
+    await db
+      .insertInto('settings')
+      .values([
+        { key: 'a', value: '0' },
+        { key: 'b', value: '0' },
+      ])
+      .execute()
+    // Each takes one row, waits until the other holds its own, then wants the other's.
+    const held: (() => void)[] = []
+    const bothHold = Promise.all([0, 1].map((i) => new Promise<void>((resolve) => (held[i] = resolve))))
+    let runs = 0
+    const cross = (i: number, first: string, second: string) =>
+      db.transaction().execute(async (trx) => {
+        runs++
+        await trx
+          .updateTable('settings')
+          .set({ value: String(i) })
+          .where('key', '=', first)
+          .execute()
+        held[i]!()
+        await bothHold
+        await trx
+          .updateTable('settings')
+          .set({ value: String(i) })
+          .where('key', '=', second)
+          .execute()
+      })
+    await Promise.all([cross(0, 'a', 'b'), cross(1, 'b', 'a')])
+    expect(runs).toBe(3)
+    const values = await db.selectFrom('settings').select('value').where('key', 'in', ['a', 'b']).execute()
+    expect(new Set(values.map((v) => v.value)).size).toBe(1)
+  })
+
   it('open no more connections than the pool size', async () => {
     const { db } = await open(await freshDatabase(), 2)
     const pids = await Promise.all(
