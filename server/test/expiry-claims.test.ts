@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { PAY_WINDOW_MS, SHOP_ORDER_STATUS as ORDER } from '@tessavo/contract'
 import { expireUnpaid } from '../src/orders/lifecycle.ts'
 import { STATE } from '../src/orders/records.ts'
-import { retryOnContention } from '../src/shared/contention.ts'
 import { expireShopOrders } from '../src/store/shopOrders/index.ts'
 import { AUTO_RECEIVE_MS } from '../src/store/shopOrders/transitions.ts'
 import { buildTestServer, manualClock, type TestServer } from './helper.ts'
@@ -72,59 +71,6 @@ describe('two sweeps of the lapsed wholesale orders at once', () => {
         specs.map((s) => s.goodsId),
       ),
     ).toEqual(soldBefore)
-  })
-})
-
-describe('a sweep the database rolls back to break a lock cycle', () => {
-  it('runs the batch again and gives the stock back once', async () => {
-    const w = await ordersWorld()
-    opened.push(w.server)
-    const [spec] = await pickSpecs(w.server, 1)
-    const before = await stockOf(w.server, spec!.specId)
-    const { order_id_list: placed } = await submitLines(w, [[spec!, 3]])
-    const db = w.server.app.db
-    const deadlock = Object.assign(new Error('deadlock detected'), { code: '40P01' })
-    const transaction = db.transaction.bind(db)
-    const spy = vi
-      .spyOn(db, 'transaction')
-      .mockImplementationOnce(() => ({ execute: () => Promise.reject(deadlock) }) as never)
-      .mockImplementation(transaction)
-    try {
-      expect(await expireUnpaid(db, Date.now() + PAY_WINDOW_MS + 60_000)).toEqual(placed)
-    } finally {
-      spy.mockRestore()
-    }
-    expect(await stockOf(w.server, spec!.specId)).toBe(before)
-  })
-})
-
-describe('retrying on contention', () => {
-  const failing = (errors: unknown[]) => {
-    const work = vi.fn(async () => {
-      const err = errors.shift()
-      if (err) throw err
-      return 'done'
-    })
-    return work
-  }
-  const coded = (code: string) => Object.assign(new Error(code), { code })
-
-  it.each<[string, unknown[], number, string | null]>([
-    ['a deadlock, then success', [coded('40P01')], 2, 'done'],
-    ['a serialization failure twice, then success', [coded('40001'), coded('40001')], 3, 'done'],
-    [
-      'contention three times: the third is thrown',
-      [coded('40P01'), coded('40P01'), coded('40P01')],
-      3,
-      null,
-    ],
-    ['another failure: thrown at once', [coded('23505')], 1, null],
-  ])('%s', async (_case, errors, calls, result) => {
-    const work = failing(errors)
-    const run = retryOnContention(work)
-    if (result === null) await expect(run).rejects.toThrow()
-    else expect(await run).toBe(result)
-    expect(work).toHaveBeenCalledTimes(calls)
   })
 })
 

@@ -4,7 +4,6 @@ import { returnStock } from '../repos/catalogue.ts'
 import { dueUnpaidIds, moveOrders, specUnitsOf } from '../repos/orders.ts'
 import { closePendingPayments } from '../repos/orders-money.ts'
 import { STATE } from './records.ts'
-import { retryOnContention } from '../shared/contention.ts'
 
 /** Puts the stock of the orders' lines back on their specs, one write per spec. */
 export async function returnOrderStock(trx: Tx, orderIds: number[]): Promise<void> {
@@ -51,11 +50,7 @@ export async function expireUnpaid(db: DB, now: number, userId?: number): Promis
     // cancellation is conditional, so an order paid meanwhile stays paid.
     const due = await dueUnpaidIds(db, STATE.unpaid, now - PAY_WINDOW_MS, EXPIRY_BATCH, userId)
     if (due.length === 0) return expired
-    // Sweeps on several app servers may meet on the same orders and stock: a batch the database
-    // rolled back to break a lock cycle runs again, and finds moved what another sweep moved.
-    const done = await retryOnContention(() =>
-      db.transaction().execute((trx) => cancelUnpaid(trx, due, 'timeout', now)),
-    )
+    const done = await db.transaction().execute((trx) => cancelUnpaid(trx, due, 'timeout', now))
     expired.push(...done)
     if (due.length < EXPIRY_BATCH || done.length === 0) return expired
     await new Promise((resolve) => setImmediate(resolve))

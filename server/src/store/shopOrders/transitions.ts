@@ -6,7 +6,6 @@ import { earnOrderCommission } from '../../commission/ledger.ts'
 import { expressCompanies } from '../../orders/options.ts'
 import { DAY_MS } from '../../orders/time.ts'
 import { payBack, returnLineStock } from './money.ts'
-import { retryOnContention } from '../../shared/contention.ts'
 import {
   closePendingShopPayments,
   linesOf,
@@ -236,14 +235,17 @@ export async function expireShopOrders(db: DB, now: number, storeId?: number): P
     return q.execute()
   }
   const run = async (o: ShopOrderRow, work: (trx: Tx, o: ShopOrderRow) => Promise<unknown>) =>
-    retryOnContention(() => db.transaction().execute((trx) => work(trx, o))).then(
-      () => [o.id],
-      (err: unknown) => {
-        // Moved meanwhile: the other move stands.
-        if (!(err instanceof Fail)) throw err
-        return []
-      },
-    )
+    db
+      .transaction()
+      .execute((trx) => work(trx, o))
+      .then(
+        () => [o.id],
+        (err: unknown) => {
+          // Moved meanwhile: the other move stands.
+          if (!(err instanceof Fail)) throw err
+          return []
+        },
+      )
   const moved: ExpiredShopOrders = { cancelled: [], received: [] }
   for (const o of await due(ORDER.unpaid, 'created_at', now - PAY_WINDOW_MS))
     moved.cancelled.push(...(await run(o, (trx, x) => cancelIn(trx, x, 'timeout', now))))
