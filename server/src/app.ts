@@ -17,6 +17,8 @@ import { registerMedia } from './demo/media.ts'
 import { registerTemplateMedia } from './demo/media-templates.ts'
 import { registerShopQr } from './store/shopQr.ts'
 import { registerStatic } from './static.ts'
+import { OUTAGE_MSG, OutageWatch } from './shared/outage.ts'
+import { sharedPaySecret } from './shared/secret.ts'
 
 export interface BuildOptions {
   config: ServerConfig
@@ -38,12 +40,14 @@ declare module 'fastify' {
     config: ServerConfig
     /** The server's clock, the one the operations read. */
     clock: () => number
+    /** Whether the database is out of reach: requests then answer "服务繁忙", logged once. */
+    outage: OutageWatch
   }
 }
 
 /** Builds the app server: the operation route, uploads, sandbox channels and the built app. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const { config } = opts
+  let config = opts.config
   const refusal = startupRefusal(config)
   if (refusal) throw new Error(refusal)
   const now = opts.now ?? Date.now
@@ -63,6 +67,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await migrate(first)
       if (opts.seed !== false) await seed(first, config)
     })
+    if (!config.paySecret) config = { ...config, paySecret: await sharedPaySecret(db) }
   } catch (err) {
     await opened.close()
     throw err
@@ -71,7 +76,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('dialect', opened.dialect)
   app.decorate('config', config)
   app.decorate('clock', now)
+  const outage = new OutageWatch(db, app.log)
+  app.decorate('outage', outage)
   app.addHook('onClose', async () => {
+    outage.close()
     await opened.close()
   })
 
@@ -84,6 +92,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   app.setErrorHandler((err: { code?: string; statusCode?: number }, req, reply) => {
+    if (outage.seen(err))
+      return reply.status(200).type('application/json; charset=utf-8').send(envelope(1, OUTAGE_MSG))
     const msg =
       err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
         ? MSG.tooLarge
