@@ -15,9 +15,9 @@ import '../src/db/schema-catalogue.ts'
 import '../src/db/schema-account.ts'
 import { benchApp, listenForParent, printRows, routeUrl, startServer, verdict, type Budget } from './lib.ts'
 
-const USERS = 50
+export const USERS = 50
 /** Roads per purchaser at most (each consumes one cart line). */
-const ROADS_PER_USER = 40
+export const ROADS_PER_USER = 40
 /** The run stops starting new roads after this long. */
 const DURATION_MS = 10_000
 const thisFile = fileURLToPath(import.meta.url)
@@ -107,10 +107,9 @@ async function serve(): Promise<void> {
   await listenForParent(app, dir, { purchasers })
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: USERS })
-
 /** One JSON call of the operation route; answers the envelope and the time it took. */
-function call(
+export function callRoute(
+  agent: http.Agent,
   address: string,
   route: string,
   body: object,
@@ -153,18 +152,29 @@ function call(
 const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]! : 0
 
-async function run(): Promise<void> {
-  const { child, served } = await startServer<{ address: string; purchasers: Purchaser[] }>(thisFile)
-  const { address, purchasers } = served
-  const times: Record<'preview' | 'submit' | 'pay' | 'road', number[]> = {
-    preview: [],
-    submit: [],
-    pay: [],
-    road: [],
-  }
+/** The times of a run of roads, by step, and how many requests and roads it made. */
+export interface RoadRun {
+  times: Record<'preview' | 'submit' | 'pay' | 'road', number[]>
+  requests: number
+  failures: number
+  seconds: number
+}
+
+/**
+ * Every purchaser walks the road once per cart line, all at once against `address`, until its
+ * lines are used up or `durationMs` has passed.
+ */
+export async function walkRoads(
+  address: string,
+  purchasers: Purchaser[],
+  durationMs = DURATION_MS,
+): Promise<RoadRun> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: purchasers.length })
+  const call = (route: string, body: object) => callRoute(agent, address, route, body)
+  const times: RoadRun['times'] = { preview: [], submit: [], pay: [], road: [] }
   let failures = 0
   let requests = 0
-  const deadline = Date.now() + DURATION_MS
+  const deadline = Date.now() + durationMs
   const started = performance.now()
   try {
     await Promise.all(
@@ -173,7 +183,7 @@ async function run(): Promise<void> {
           if (Date.now() > deadline) return
           const road = performance.now()
           try {
-            const preview = await call(address, '/purchase/order/submit-preview', {
+            const preview = await call('/purchase/order/submit-preview', {
               access_token: p.token,
               cart_id_list: [cartId],
               address_id: '',
@@ -181,7 +191,7 @@ async function run(): Promise<void> {
             requests++
             times.preview.push(preview.ms)
             if (preview.code !== 0) throw new Error('preview refused')
-            const submit = await call(address, '/purchase/order/submit', {
+            const submit = await call('/purchase/order/submit', {
               access_token: p.token,
               cart_id_list: [cartId],
               address_id: p.addressId,
@@ -191,7 +201,7 @@ async function run(): Promise<void> {
             times.submit.push(submit.ms)
             if (submit.code !== 0) throw new Error('submit refused')
             const ids = (submit.data as { order_id_list: number[] }).order_id_list
-            const pay = await call(address, '/purchase/order/pay-data', {
+            const pay = await call('/purchase/order/pay-data', {
               access_token: p.token,
               _from: 'app',
               order_id_list: JSON.stringify(ids),
@@ -209,18 +219,21 @@ async function run(): Promise<void> {
       }),
     )
   } finally {
-    child.disconnect()
     agent.destroy()
   }
-  const seconds = (performance.now() - started) / 1000
+  return { times, requests, failures, seconds: (performance.now() - started) / 1000 }
+}
+
+/** The figures of a run: throughput, then each step's percentiles beside the step budget. */
+export function printRoadRun(setup: string, r: RoadRun): void {
   console.log(
-    `purchase road (preview → submit → pay by balance), ${USERS} purchasers at once, loopback, ${seconds.toFixed(1)} s`,
+    `purchase road (preview → submit → pay by balance), ${USERS} purchasers at once, ${setup}, ${r.seconds.toFixed(1)} s`,
   )
   console.log(
-    `requests/s ${Math.round(requests / seconds)}   roads/s ${Math.round(times.road.length / seconds)}   roads ${times.road.length}   failed roads ${failures}`,
+    `requests/s ${Math.round(r.requests / r.seconds)}   roads/s ${Math.round(r.times.road.length / r.seconds)}   roads ${r.times.road.length}   failed roads ${r.failures}`,
   )
   const rows = [['step', 'count', 'p50', 'p99', 'max', 'budget', '']]
-  for (const [name, list] of Object.entries(times)) {
+  for (const [name, list] of Object.entries(r.times)) {
     const sorted = [...list].sort((a, b) => a - b)
     const p99 = percentile(sorted, 99)
     const step = name !== 'road'
@@ -235,7 +248,17 @@ async function run(): Promise<void> {
   printRows(rows)
 }
 
+/** The road against the app in a child process on SQLite: what `npm run bench` measures. */
+export async function measureOnSqlite(): Promise<RoadRun> {
+  const { child, served } = await startServer<{ address: string; purchasers: Purchaser[] }>(thisFile)
+  try {
+    return await walkRoads(served.address, served.purchasers)
+  } finally {
+    child.disconnect()
+  }
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   if (process.argv.includes('--serve')) await serve()
-  else await run()
+  else printRoadRun('one server on SQLite, loopback', await measureOnSqlite())
 }
