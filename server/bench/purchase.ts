@@ -149,7 +149,7 @@ export function callRoute(
   })
 }
 
-const percentile = (sorted: number[], p: number) =>
+export const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]! : 0
 
 /** The times of a run of roads, by step, and how many requests and roads it made. */
