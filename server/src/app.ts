@@ -17,6 +17,7 @@ import { registerMedia } from './demo/media.ts'
 import { registerTemplateMedia } from './demo/media-templates.ts'
 import { registerShopQr } from './store/shopQr.ts'
 import { registerStatic } from './static.ts'
+import { OUTAGE_MSG, OutageWatch } from './shared/outage.ts'
 
 export interface BuildOptions {
   config: ServerConfig
@@ -38,6 +39,8 @@ declare module 'fastify' {
     config: ServerConfig
     /** The server's clock, the one the operations read. */
     clock: () => number
+    /** Whether the database is out of reach: requests then answer "服务繁忙", logged once. */
+    outage: OutageWatch
   }
 }
 
@@ -71,7 +74,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('dialect', opened.dialect)
   app.decorate('config', config)
   app.decorate('clock', now)
+  const outage = new OutageWatch(db, app.log)
+  app.decorate('outage', outage)
   app.addHook('onClose', async () => {
+    outage.close()
     await opened.close()
   })
 
@@ -84,6 +90,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   app.setErrorHandler((err: { code?: string; statusCode?: number }, req, reply) => {
+    if (outage.seen(err))
+      return reply.status(200).type('application/json; charset=utf-8').send(envelope(1, OUTAGE_MSG))
     const msg =
       err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
         ? MSG.tooLarge

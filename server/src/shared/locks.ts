@@ -1,0 +1,33 @@
+import { createHash } from 'node:crypto'
+import type { Tx } from '../db/index.ts'
+import './schema.ts'
+
+/**
+ * Keys fold into this many lock rows: the table stays small whatever the number of phones, clients
+ * or users, and two keys sharing a slot only take turns.
+ */
+export const LOCK_SLOTS = 65_536
+
+/** The lock row of a key. */
+export function slotOf(key: string): number {
+  return createHash('sha256').update(key).digest().readUInt32BE(0) % LOCK_SLOTS
+}
+
+/**
+ * Makes the rest of the transaction `trx` run alone for each of `keys`: another transaction holding
+ * one of these keys, in this process or another server, waits here until it ends. A limit is
+ * checked and its row written after this, so that parallel requests meet one count. Every key is
+ * written as an upsert of its slot row, which locks that row on PostgreSQL until the transaction
+ * ends (on SQLite, whose writers already take turns, it is one small write). Slots are taken in
+ * ascending order, so two transactions holding several keys never wait on each other in a ring.
+ */
+export async function holdKeys(trx: Tx, ...keys: string[]): Promise<void> {
+  const slots = [...new Set(keys.map(slotOf))].sort((a, b) => a - b)
+  for (const slot of slots) {
+    await trx
+      .insertInto('lock_slots')
+      .values({ slot })
+      .onConflict((oc) => oc.column('slot').doUpdateSet({ slot: (eb) => eb.ref('excluded.slot') }))
+      .execute()
+  }
+}
