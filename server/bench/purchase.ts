@@ -25,10 +25,16 @@ const thisFile = fileURLToPath(import.meta.url)
 export const ROAD_STEP_BUDGET: Budget = { maxP99Ms: 25 }
 
 export interface Purchaser {
+  userId: number
   token: string
   addressId: number
   cartIds: number[]
 }
+
+/** Every spec's stock once the purchasers are seeded. */
+export const PURCHASE_STOCK = 10_000_000
+/** Each purchaser's balance when seeded, in cents. */
+export const PURCHASER_BALANCE = 5_000_000_000
 
 /**
  * Purchasers with large balances, a default address and one stock-list line per road (the same
@@ -37,7 +43,7 @@ export interface Purchaser {
 export async function seedPurchasers(db: DB, users: number, roads: number): Promise<Purchaser[]> {
   const { issueToken } = await import('../src/auth.ts')
   const now = Date.now()
-  await db.updateTable('goods_specs').set({ stock: 10_000_000 }).execute()
+  await db.updateTable('goods_specs').set({ stock: PURCHASE_STOCK }).execute()
   const specs = await db
     .selectFrom('goods_specs')
     .innerJoin('goods', 'goods.id', 'goods_specs.goods_id')
@@ -55,7 +61,7 @@ export async function seedPurchasers(db: DB, users: number, roads: number): Prom
           mobile: `1990000${String(i).padStart(4, '0')}`,
           nickname: `压测采购员${i}`,
           is_purchase: 1,
-          balance: 5_000_000_000,
+          balance: PURCHASER_BALANCE,
           created_at: now,
         })
         .returning('id')
@@ -91,6 +97,7 @@ export async function seedPurchasers(db: DB, users: number, roads: number): Prom
         .returning('id')
         .execute()
       purchasers.push({
+        userId: user.id,
         token: await issueToken(trx, user.id, 86_400_000),
         addressId: address.id,
         cartIds: lines.map((l) => l.id),
@@ -113,7 +120,7 @@ export function callRoute(
   address: string,
   route: string,
   body: object,
-): Promise<{ code: number; data: unknown; ms: number }> {
+): Promise<{ code: number; msg: string; data: unknown; ms: number }> {
   const url = new URL(routeUrl(address, route))
   const payload = JSON.stringify(body)
   const started = performance.now()
@@ -131,9 +138,14 @@ export function callRoute(
         res.on('data', (c: Buffer) => chunks.push(c))
         res.on('end', () => {
           try {
-            const env = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number; data: unknown }
+            const env = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
+              code: number
+              msg: string
+              data: unknown
+            }
             resolve({
               code: res.statusCode === 200 ? env.code : -999,
+              msg: env.msg,
               data: env.data,
               ms: performance.now() - started,
             })
@@ -151,6 +163,22 @@ export function callRoute(
 
 export const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]! : 0
+
+/** The road's three requests, as the app sends them: route and body. */
+export const ROAD = {
+  preview: (p: Purchaser, cartId: number): [string, object] => [
+    '/purchase/order/submit-preview',
+    { access_token: p.token, cart_id_list: [cartId], address_id: '' },
+  ],
+  submit: (p: Purchaser, cartId: number): [string, object] => [
+    '/purchase/order/submit',
+    { access_token: p.token, cart_id_list: [cartId], address_id: p.addressId, remark: '' },
+  ],
+  pay: (p: Purchaser, orderIds: number[]): [string, object] => [
+    '/purchase/order/pay-data',
+    { access_token: p.token, _from: 'app', order_id_list: JSON.stringify(orderIds), pay_type: 3 },
+  ],
+}
 
 /** The times of a run of roads, by step, and how many requests and roads it made. */
 export interface RoadRun {
@@ -183,30 +211,16 @@ export async function walkRoads(
           if (Date.now() > deadline) return
           const road = performance.now()
           try {
-            const preview = await call('/purchase/order/submit-preview', {
-              access_token: p.token,
-              cart_id_list: [cartId],
-              address_id: '',
-            })
+            const preview = await call(...ROAD.preview(p, cartId))
             requests++
             times.preview.push(preview.ms)
             if (preview.code !== 0) throw new Error('preview refused')
-            const submit = await call('/purchase/order/submit', {
-              access_token: p.token,
-              cart_id_list: [cartId],
-              address_id: p.addressId,
-              remark: '',
-            })
+            const submit = await call(...ROAD.submit(p, cartId))
             requests++
             times.submit.push(submit.ms)
             if (submit.code !== 0) throw new Error('submit refused')
             const ids = (submit.data as { order_id_list: number[] }).order_id_list
-            const pay = await call('/purchase/order/pay-data', {
-              access_token: p.token,
-              _from: 'app',
-              order_id_list: JSON.stringify(ids),
-              pay_type: 3,
-            })
+            const pay = await call(...ROAD.pay(p, ids))
             requests++
             times.pay.push(pay.ms)
             if (pay.code !== 0) throw new Error('pay refused')

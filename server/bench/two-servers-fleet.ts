@@ -68,10 +68,17 @@ export function otherDatabase(url: string, name: string): string {
  * in front. `close()` stops them and drops the database.
  */
 export async function startFleet(clusterUrl: string, name: string, count = 2): Promise<Fleet> {
-  const admin = new pg.Client({ connectionString: clusterUrl })
-  await admin.connect()
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-  await admin.query(`CREATE DATABASE ${name}`)
+  // A connection of its own for each step: the cluster may have been restarted in between.
+  const administer = async (...statements: string[]) => {
+    const admin = new pg.Client({ connectionString: clusterUrl })
+    await admin.connect()
+    try {
+      for (const statement of statements) await admin.query(statement)
+    } finally {
+      await admin.end()
+    }
+  }
+  await administer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`, `CREATE DATABASE ${name}`)
   const databaseUrl = otherDatabase(clusterUrl, name)
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-fleet-uploads-'))
   const servers: AppServer[] = []
@@ -79,8 +86,7 @@ export async function startFleet(clusterUrl: string, name: string, count = 2): P
   const close = async () => {
     await proxy?.close()
     await Promise.all(servers.map((s) => s.kill()))
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-    await admin.end()
+    await administer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
     fs.rmSync(uploadDir, { recursive: true, force: true })
   }
   try {
