@@ -56,3 +56,16 @@ export function flag(condition: Expression<unknown> | RawBuilder<unknown>): RawB
 export function wholeNumber(value: number): RawBuilder<number> {
   return sql<number>`CAST(${value} AS BIGINT)`
 }
+
+/**
+ * Holds these rows of `table` (by id) until the transaction ends: a second transaction doing the
+ * same waits, and what it reads afterwards includes the first one's writes. For a check that
+ * reads before it writes (a count under a cap, a sum under a limit). PostgreSQL locks the rows;
+ * a SQLite transaction holds the whole database from its start already.
+ */
+export async function lockRows(trx: AnyDb, table: string, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0 || dialectOf(trx) !== 'postgres') return
+  await sql`SELECT id FROM ${sql.table(table)} WHERE id IN (${sql.join([...ids])}) ORDER BY id FOR UPDATE`.execute(
+    trx,
+  )
+}
