@@ -1,6 +1,6 @@
 import type { Queryable, Tx } from './db/index.ts'
 import type { ServerConfig } from './config.ts'
-import { holdKeys } from './shared/locks.ts'
+import { lockRows } from './db/portable.ts'
 
 export const QUOTA_MSG = {
   perHour: '上传过于频繁，请稍后再试',
@@ -12,10 +12,11 @@ const DAY = 24 * HOUR
 
 /**
  * Makes the rest of `trx` the only quota check and record of this user's uploads, on every app
- * server: call it first in the transaction that checks the quota and records the upload.
+ * server (the user's row stays locked until it ends): call it first in the transaction that
+ * checks the quota and records the upload.
  */
 export function holdUploadQuota(trx: Tx, userId: number): Promise<void> {
-  return holdKeys(trx, `uploads-of:${userId}`)
+  return lockRows(trx, 'users', [userId])
 }
 
 /**

@@ -5,26 +5,35 @@ import { STATE } from '../src/orders/records.ts'
 import { expireShopOrders } from '../src/store/shopOrders/index.ts'
 import { AUTO_RECEIVE_MS } from '../src/store/shopOrders/transitions.ts'
 import { buildTestServer, manualClock, type TestServer } from './helper.ts'
+import { anotherServerOn } from './shared-servers.ts'
 import { ordersWorld, pickSpecs, stockOf, submitLines, type OrdersWorld } from './orders-fixtures.ts'
 import { orderShop, paidOrder, place, stockOf as shopStockOf } from './shop-orders-fixtures.ts'
 
 /**
  * Several app servers sweep the same lapsed orders at once (every request that reads or pays
  * orders sweeps first). Each order must be expired by one sweep only: its stock goes back once.
- * On PostgreSQL the sweeps below run on connections of their own, as two servers would.
+ * On PostgreSQL the sweeps run on two app servers of one database (`anotherServerOn`).
  */
 
+/** Servers to close after the test, the last opened first. */
 const opened: TestServer[] = []
 afterEach(async () => {
-  for (const server of opened.splice(0)) await server.close()
+  for (const server of opened.splice(0).reverse()) await server.close()
 })
+
+/** The databases of two app servers on the database of `first`. */
+async function twoDatabases(first: TestServer) {
+  const second = await anotherServerOn(first)
+  if (second !== first) opened.push(second)
+  return [first.app.db, second.app.db] as const
+}
 
 describe('two sweeps of the lapsed wholesale orders at once', () => {
   it('cancel each order once and give its stock back once', async () => {
     const w: OrdersWorld = await ordersWorld({ maxUnpaidOrders: 1000 })
     opened.push(w.server)
     const specs = await pickSpecs(w.server, 2, { distinctSuppliers: true })
-    const db = w.server.app.db
+    const [db, otherDb] = await twoDatabases(w.server)
     const stockBefore = await Promise.all(specs.map((s) => stockOf(w.server, s.specId)))
     const soldBefore = await soldNumOf(
       w,
@@ -43,8 +52,8 @@ describe('two sweeps of the lapsed wholesale orders at once', () => {
     const later = Date.now() + PAY_WINDOW_MS + 60_000
     const sweeps = await Promise.all([
       expireUnpaid(db, later),
-      expireUnpaid(db, later, w.buyer.id),
-      expireUnpaid(db, later),
+      expireUnpaid(otherDb, later, w.buyer.id),
+      expireUnpaid(otherDb, later),
     ])
 
     const expired = sweeps.flat()
@@ -78,11 +87,12 @@ describe('two sweeps of a shop’s customer orders at once', () => {
       )
     expect(await shopStockOf(server, shop.cheap)).toBe(0)
 
+    const [db, otherDb] = await twoDatabases(server)
     const later = clock.ms + PAY_WINDOW_MS + 1
     const sweeps = await Promise.all([
-      expireShopOrders(server.app.db, later),
-      expireShopOrders(server.app.db, later, shop.storeId),
-      expireShopOrders(server.app.db, later),
+      expireShopOrders(db, later),
+      expireShopOrders(otherDb, later, shop.storeId),
+      expireShopOrders(otherDb, later),
     ])
 
     expect(sorted(sweeps.flatMap((s) => s.cancelled))).toEqual(orders.map((o) => o.id))
@@ -111,10 +121,11 @@ describe('two sweeps of a shop’s customer orders at once', () => {
         .execute()
       shipped.push(o.id)
     }
+    const [db, otherDb] = await twoDatabases(server)
     const later = clock.ms + AUTO_RECEIVE_MS + 1
     const sweeps = await Promise.all([
-      expireShopOrders(server.app.db, later),
-      expireShopOrders(server.app.db, later, shop.storeId),
+      expireShopOrders(db, later),
+      expireShopOrders(otherDb, later, shop.storeId),
     ])
 
     expect(sorted(sweeps.flatMap((s) => s.received))).toEqual(shipped)

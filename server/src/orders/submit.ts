@@ -3,7 +3,6 @@ import type { Tx } from '../db/index.ts'
 import { lockRows } from '../db/portable.ts'
 import { insertOrder, insertOrderLines, openUnpaidCount } from '../repos/orders.ts'
 import { fail } from '../errors.ts'
-import { holdKeys } from '../shared/locks.ts'
 import { removeCartLines, specName, takeStock } from '../repos/catalogue.ts'
 import type { OrderAddress } from './address.ts'
 import { randomHex } from './paySign.ts'
@@ -36,9 +35,7 @@ export async function placeOrders(
   // One submission of this purchaser at a time: the count below must include the other's orders.
   await lockRows(trx, 'users', [p.userId])
   const priced = await priceOrder(trx, p.userId, p.req)
-  // Orders still waiting for payment inside their window (a lapsed one holds nothing), counted
-  // while this purchaser's other submissions, on any app server, wait their turn.
-  await holdKeys(trx, `open-orders-of:${p.userId}`)
+  // Orders still waiting for payment inside their window (a lapsed one holds nothing).
   const open = await openUnpaidCount(trx, p.userId, STATE.unpaid, p.now - PAY_WINDOW_MS)
   if (open + priced.groups.length > p.maxUnpaid) fail(ORDER_MSG.tooManyUnpaid)
   // Whole seconds, so the window the app counts from `add_time` is exactly the server's.

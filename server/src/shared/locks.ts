@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto'
-import type { Tx } from '../db/index.ts'
+import { dialectOf, type Tx } from '../db/index.ts'
 import './schema.ts'
 
 /**
- * Keys fold into this many lock rows: the table stays small whatever the number of phones, clients
- * or users, and two keys sharing a slot only take turns.
+ * Keys fold into this many lock rows: the table stays small whatever the number of phones or client
+ * addresses, and two keys sharing a slot only take turns.
  */
 export const LOCK_SLOTS = 65_536
 
@@ -14,14 +14,18 @@ export function slotOf(key: string): number {
 }
 
 /**
+ * For limits on things without a row of their own (a phone number, a client address); a limit
+ * on a user or an order locks that row instead (`lockRows` of the database layer).
+ *
  * Makes the rest of the transaction `trx` run alone for each of `keys`: another transaction holding
  * one of these keys, in this process or another server, waits here until it ends. A limit is
- * checked and its row written after this, so that parallel requests meet one count. Every key is
- * written as an upsert of its slot row, which locks that row on PostgreSQL until the transaction
- * ends (on SQLite, whose writers already take turns, it is one small write). Slots are taken in
- * ascending order, so two transactions holding several keys never wait on each other in a ring.
+ * checked and its row written after this, so that parallel requests meet one count. On PostgreSQL
+ * every key's slot row is written as an upsert, which locks it until the transaction ends; slots
+ * are taken in ascending order, so two transactions holding several keys never wait on each other
+ * in a ring. A SQLite transaction holds the whole database from its start already.
  */
 export async function holdKeys(trx: Tx, ...keys: string[]): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return
   const slots = [...new Set(keys.map(slotOf))].sort((a, b) => a - b)
   for (const slot of slots) {
     await trx
