@@ -30,6 +30,14 @@ async function fleetWithPurchasers(cluster: Cluster, name: string) {
   return { fleet, opened, purchasers, stockSetAt }
 }
 
+/** Steps that got no answer or the outage envelope. */
+const faults = (steps: Step[]) => steps.filter((s) => s.outcome === 'unknown' || s.outcome === OUTAGE_MSG)
+/**
+ * Steps refused: only a step tried again after an unknown or busy answer may be (its first try
+ * was carried out: the cart line is ordered, the order paid), so there are at most as many.
+ */
+const refusals = (steps: Step[]) => steps.filter((s) => s.outcome !== 'ok' && !faults([s]).length)
+
 const outcomes = (steps: Step[]) => {
   const counts: Record<string, number> = {}
   for (const s of steps) counts[s.outcome] = (counts[s.outcome] ?? 0) + 1
@@ -72,9 +80,10 @@ describe.skipIf(!pgBin)('two app servers on PostgreSQL under the purchase road',
     expect(fleet.proxy.served[1]! - servedAtKill[1]!).toBeGreaterThan(200)
     expect(fleet.proxy.served[0]).toBe(servedAtKill[0])
     // Requests sent after the kill reached the living server.
-    expect(outcomes(afterKill)).toEqual({ ok: afterKill.length })
+    expect(faults(afterKill)).toEqual([])
     // At most the requests in flight at the kill went unanswered.
-    expect(load.steps.filter((s) => s.outcome === 'unknown').length).toBeLessThanOrEqual(PURCHASERS)
+    expect(faults(load.steps).length).toBeLessThanOrEqual(PURCHASERS)
+    expect(refusals(load.steps).length).toBeLessThanOrEqual(faults(load.steps).length)
     expect(load.acked.size).toBeGreaterThan(100)
     expect(await checkRoadLoad(opened.db, purchasers, load, stockSetAt)).toEqual([])
 
@@ -100,6 +109,8 @@ describe.skipIf(!pgBin)('two app servers on PostgreSQL under the purchase road',
     cluster.start()
     const servedAtRestart = [...fleet.proxy.served]
     const roadsAtRestart = load.roads
+    await roadsFurther(load, 40)
+    const recoveredAt = Date.now()
     await roadsFurther(load, 80)
     await load.stop()
 
@@ -107,12 +118,11 @@ describe.skipIf(!pgBin)('two app servers on PostgreSQL under the purchase road',
     const whileDown = load.steps.filter((s) => s.sentAt > downAt + 200 && s.doneAt < upAt)
     expect(whileDown.length).toBeGreaterThan(PURCHASERS)
     expect(outcomes(whileDown)).toEqual({ [OUTAGE_MSG]: whileDown.length })
-    // Both servers answer again without being restarted.
-    expect(load.roads - roadsAtRestart).toBeGreaterThanOrEqual(80)
-    for (const [i, n] of fleet.proxy.served.entries()) expect(n - servedAtRestart[i]!).toBeGreaterThan(100)
-    expect(outcomes(load.steps.filter((s) => s.sentAt > upAt + 2000))).toEqual({
-      ok: load.steps.filter((s) => s.sentAt > upAt + 2000).length,
-    })
+    // Both servers answer again without being restarted, and only with answers.
+    expect(load.roads - roadsAtRestart).toBeGreaterThanOrEqual(120)
+    for (const [i, n] of fleet.proxy.served.entries()) expect(n - servedAtRestart[i]!).toBeGreaterThan(150)
+    expect(faults(load.steps.filter((s) => s.sentAt > recoveredAt))).toEqual([])
+    expect(refusals(load.steps).length).toBeLessThanOrEqual(PURCHASERS)
     // The check's own connections were cut off by the crash too: it reads on fresh ones.
     await opened.close()
     opened = await openDatabase(fleet.databaseUrl, { poolSize: 2 })
