@@ -4,11 +4,11 @@
  * killed with SIGKILL and (b) the database itself is stopped as by a crash and started again.
  * Needs PostgreSQL's binaries (a throwaway cluster is started for the run; `scripts/pg-cluster.mjs`).
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { findPgBin, startCluster, type Cluster } from '../../scripts/pg-cluster.mjs'
-import { openDatabase, type OpenedDatabase } from '../src/db/index.ts'
+import { openDatabase } from '../src/db/index.ts'
 import { OUTAGE_MSG } from '../src/shared/outage.ts'
-import { seedPurchasers, type Purchaser } from '../bench/purchase.ts'
+import { seedPurchasers } from '../bench/purchase.ts'
 import { startFleet, type Fleet } from '../bench/two-servers-fleet.ts'
 import { checkRoadLoad, roadsFurther, startRoadLoad, type RoadLoad, type Step } from './pg-durability-road.ts'
 
@@ -21,13 +21,30 @@ if (!pgBin)
     'pg-durability: skipped, PostgreSQL is not installed (no initdb/pg_ctl under /usr/lib/postgresql/*/bin or on PATH; set PG_BIN)',
   )
 
-/** A fleet of two servers on a fresh database with the purchasers seeded. */
-async function fleetWithPurchasers(cluster: Cluster, name: string) {
+/** What a test started: stopped after it, whatever its outcome. */
+let running: { fleet: Fleet; load: RoadLoad } | null = null
+
+/**
+ * Two servers on a fresh database, the purchasers seeded and walking the road through the proxy
+ * (40 roads walked already); `check()` reads the database on connections of its own.
+ */
+async function underLoad(cluster: Cluster, name: string) {
   const fleet = await startFleet(cluster.url, name, 2)
-  const opened = await openDatabase(fleet.databaseUrl, { poolSize: 2 })
+  const seeding = await openDatabase(fleet.databaseUrl, { poolSize: 2 })
   const stockSetAt = Date.now()
-  const purchasers = await seedPurchasers(opened.db, PURCHASERS, ROADS)
-  return { fleet, opened, purchasers, stockSetAt }
+  const purchasers = await seedPurchasers(seeding.db, PURCHASERS, ROADS).finally(() => seeding.close())
+  const load = startRoadLoad(fleet.proxy.address, purchasers)
+  running = { fleet, load }
+  await roadsFurther(load, 40)
+  const check = async () => {
+    const reading = await openDatabase(fleet.databaseUrl, { poolSize: 2 })
+    try {
+      return await checkRoadLoad(reading.db, purchasers, load, stockSetAt)
+    } finally {
+      await reading.close()
+    }
+  }
+  return { fleet, load, check }
 }
 
 /** Steps that got no answer or the outage envelope. */
@@ -46,29 +63,19 @@ const outcomes = (steps: Step[]) => {
 
 describe.skipIf(!pgBin)('two app servers on PostgreSQL under the purchase road', () => {
   let cluster: Cluster
-  let fleet: Fleet | undefined
-  let opened: OpenedDatabase | undefined
-  let load: RoadLoad | undefined
 
   beforeAll(async () => {
     cluster = await startCluster()
   }, 60_000)
-  afterAll(async () => {
-    await load?.stop()
-    await opened?.close()
-    await fleet?.close()
-    cluster?.destroy()
+  afterEach(async () => {
+    await running?.load.stop()
+    await running?.fleet.close()
+    running = null
   }, 60_000)
+  afterAll(() => cluster?.destroy())
 
   it('loses and doubles nothing when one server is killed with SIGKILL, and the other goes on', async () => {
-    let purchasers: Purchaser[]
-    let stockSetAt: number
-    ;({ fleet, opened, purchasers, stockSetAt } = await fleetWithPurchasers(
-      cluster,
-      'tessavo_durability_kill',
-    ))
-    load = startRoadLoad(fleet.proxy.address, purchasers)
-    await roadsFurther(load, 40)
+    const { fleet, load, check } = await underLoad(cluster, 'tessavo_durability_kill')
     await fleet.servers[0]!.kill()
     const killedAt = Date.now()
     const servedAtKill = [...fleet.proxy.served]
@@ -85,22 +92,11 @@ describe.skipIf(!pgBin)('two app servers on PostgreSQL under the purchase road',
     expect(faults(load.steps).length).toBeLessThanOrEqual(PURCHASERS)
     expect(refusals(load.steps).length).toBeLessThanOrEqual(faults(load.steps).length)
     expect(load.acked.size).toBeGreaterThan(100)
-    expect(await checkRoadLoad(opened.db, purchasers, load, stockSetAt)).toEqual([])
-
-    await opened.close()
-    await fleet.close()
-    ;[opened, fleet, load] = [undefined, undefined, undefined]
+    expect(await check()).toEqual([])
   }, 90_000)
 
   it('answers 服务繁忙 while the database is down, reconnects by itself and keeps all it answered', async () => {
-    let purchasers: Purchaser[]
-    let stockSetAt: number
-    ;({ fleet, opened, purchasers, stockSetAt } = await fleetWithPurchasers(
-      cluster,
-      'tessavo_durability_restart',
-    ))
-    load = startRoadLoad(fleet.proxy.address, purchasers)
-    await roadsFurther(load, 40)
+    const { fleet, load, check } = await underLoad(cluster, 'tessavo_durability_restart')
     // A crash: no checkpoint, sessions cut off mid-transaction.
     cluster.stop('immediate')
     const downAt = Date.now()
@@ -123,9 +119,6 @@ describe.skipIf(!pgBin)('two app servers on PostgreSQL under the purchase road',
     for (const [i, n] of fleet.proxy.served.entries()) expect(n - servedAtRestart[i]!).toBeGreaterThan(150)
     expect(faults(load.steps.filter((s) => s.sentAt > recoveredAt))).toEqual([])
     expect(refusals(load.steps).length).toBeLessThanOrEqual(PURCHASERS)
-    // The check's own connections were cut off by the crash too: it reads on fresh ones.
-    await opened.close()
-    opened = await openDatabase(fleet.databaseUrl, { poolSize: 2 })
-    expect(await checkRoadLoad(opened.db, purchasers, load, stockSetAt)).toEqual([])
+    expect(await check()).toEqual([])
   }, 90_000)
 })
