@@ -17,5 +17,10 @@ export interface Cluster {
 
 export declare function findPgBin(): string | null
 export declare function freePort(): Promise<number>
-export declare function startCluster(options?: { dir?: string; fast?: boolean }): Promise<Cluster>
+export declare function startCluster(options?: {
+  dir?: string
+  fast?: boolean
+  /** Leave the cluster running when this process ends (else it is removed then, even on a kill). */
+  outlive?: boolean
+}): Promise<Cluster>
 export declare function stopCluster(dir: string): void

@@ -83,9 +83,10 @@ export function freePort() {
 /**
  * Initialises and starts a cluster in `dir` (created when missing; must be empty). Answers its URL
  * and the controls the tests need: `stop(mode)` and `start()` keep the data (a restart), `destroy()`
- * stops it and removes the folder (also done when this process exits).
+ * stops it and removes the folder. Unless `outlive` is set, that is also done when this process
+ * ends, even killed: a small watcher process waits for its end.
  */
-export async function startCluster({ dir, fast = false } = {}) {
+export async function startCluster({ dir, fast = false, outlive = false } = {}) {
   const bin = findPgBin()
   if (!bin) throw new Error('PostgreSQL is not installed: no initdb/pg_ctl (set PG_BIN to their folder)')
   const owner = clusterOwner()
@@ -139,18 +140,14 @@ export async function startCluster({ dir, fast = false } = {}) {
     throw err
   }
 
+  const watcher = outlive ? null : watchOver(root)
   let destroyed = false
   const destroy = () => {
     if (destroyed) return
     destroyed = true
-    process.off('exit', destroy)
-    try {
-      if (fs.existsSync(path.join(data, 'postmaster.pid'))) stop('immediate')
-    } finally {
-      fs.rmSync(root, { recursive: true, force: true })
-    }
+    watcher?.kill()
+    stopCluster(root)
   }
-  process.on('exit', destroy)
   return {
     url: `postgres://${CLUSTER_USER}@127.0.0.1:${port}/postgres`,
     port,
@@ -173,6 +170,20 @@ export function stopCluster(dir) {
   }
 }
 
+/**
+ * A process of its own that removes the cluster in `root` once this one ends, however it ends:
+ * it reads a pipe from this process, which closes with it. It never keeps this process alive.
+ */
+function watchOver(root) {
+  const watcher = spawn(process.execPath, [fileURLToPath(import.meta.url), 'watch', root], {
+    stdio: ['pipe', 'ignore', 'ignore'],
+    detached: true,
+  })
+  watcher.unref()
+  watcher.stdin.unref()
+  return watcher
+}
+
 function readTail(file) {
   try {
     return fs.readFileSync(file, 'utf8').slice(-2000)
@@ -190,10 +201,15 @@ async function main(argv) {
     return bin ? 0 : 1
   }
   if (verb === 'start' && rest[0] && !rest[0].startsWith('--')) {
-    const cluster = await startCluster({ dir: rest[0], fast })
     // The cluster outlives this command: `stop <folder>` ends it.
-    process.off('exit', cluster.destroy)
+    const cluster = await startCluster({ dir: rest[0], fast, outlive: true })
     console.log(cluster.url)
+    return 0
+  }
+  if (verb === 'watch' && rest[0]) {
+    process.stdin.resume()
+    await new Promise((resolve) => process.stdin.once('close', resolve))
+    stopCluster(rest[0])
     return 0
   }
   if (verb === 'stop' && rest[0]) {
