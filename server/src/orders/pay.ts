@@ -66,7 +66,7 @@ export async function payOrders(
         { trade_status: STATE.unpaid },
         { trade_status: STATE.paid, is_pay: 1, pay_type: p.payType, pay_time: p.now },
       )
-      // Inside the transaction nothing else can have changed them; a mismatch rolls the debit back.
+      // A payment racing this one may have paid them first; a mismatch rolls the debit back.
       if (paid.length !== orders.length) fail(PAY_MSG.state)
       await closePendingPayments(trx, p.orderIds, p.now)
       return {
