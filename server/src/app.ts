@@ -18,6 +18,7 @@ import { registerTemplateMedia } from './demo/media-templates.ts'
 import { registerShopQr } from './store/shopQr.ts'
 import { registerStatic } from './static.ts'
 import { OUTAGE_MSG, OutageWatch } from './shared/outage.ts'
+import { sharedPaySecret } from './shared/secret.ts'
 
 export interface BuildOptions {
   config: ServerConfig
@@ -46,7 +47,7 @@ declare module 'fastify' {
 
 /** Builds the app server: the operation route, uploads, sandbox channels and the built app. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const { config } = opts
+  let config = opts.config
   const refusal = startupRefusal(config)
   if (refusal) throw new Error(refusal)
   const now = opts.now ?? Date.now
@@ -68,6 +69,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await migrate(first)
       if (opts.seed !== false) await seed(first, config)
     })
+    if (!config.paySecret) config = { ...config, paySecret: await sharedPaySecret(db) }
   } catch (err) {
     await opened.close()
     throw err

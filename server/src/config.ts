@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -32,7 +31,11 @@ export interface ServerConfig {
   serviceOrigins: string[]
   /** Lifetime of an access token. */
   tokenTtlMs: number
-  /** Secret that signs the sandbox payment notifies. */
+  /**
+   * Secret that signs the sandbox payment notifies and seals the storefront's cookies. Empty: the
+   * one made for the database on its first start and kept there, so every app server on it signs
+   * alike (`shared/secret.ts`).
+   */
   paySecret: string
   /** Open (unpaid, inside their window) orders one purchaser may hold; more are refused. */
   maxUnpaidOrders: number
@@ -80,9 +83,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       env.VITE_SUPPLIER_URL,
     ]),
     tokenTtlMs: (Number(env.TOKEN_TTL_DAYS) || 30) * 86_400_000,
-    // The sandbox cashier's signing secret: a setting; without one, a random secret for this run
-    // (no key is built into the code, so nobody can forge a notify from reading the source).
-    paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
+    // The sandbox cashier's signing secret: a setting; without one, a random secret kept in the
+    // database (no key is built into the code, so nobody can forge a notify from reading the source).
+    paySecret: env.PAY_SECRET || '',
     maxUnpaidOrders: positiveInt(env.MAX_UNPAID_ORDERS, 20),
     bodyLimit: 1_048_576,
     imageLimit: 5 * 1_048_576,
