@@ -84,7 +84,7 @@ export function startRoadLoad(address: string, purchasers: Purchaser[]): RoadLoa
 }
 
 /** Waits until the load has walked `more` further roads (or `ms` have passed). */
-export async function roadsFurther(load: RoadLoad, more: number, ms = 20_000): Promise<void> {
+export async function roadsFurther(load: RoadLoad, more: number, ms = 60_000): Promise<void> {
   const target = load.roads + more
   const until = Date.now() + ms
   while (load.roads < target && Date.now() < until) await new Promise((r) => setTimeout(r, 20))

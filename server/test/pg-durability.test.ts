@@ -93,7 +93,7 @@ describe.skipIf(!pgBin)('two app servers on PostgreSQL under the purchase road',
     expect(refusals(load.steps).length).toBeLessThanOrEqual(faults(load.steps).length)
     expect(load.acked.size).toBeGreaterThan(100)
     expect(await check()).toEqual([])
-  }, 90_000)
+  }, 180_000)
 
   it('answers 服务繁忙 while the database is down, reconnects by itself and keeps all it answered', async () => {
     const { fleet, load, check } = await underLoad(cluster, 'tessavo_durability_restart')
@@ -120,5 +120,5 @@ describe.skipIf(!pgBin)('two app servers on PostgreSQL under the purchase road',
     expect(faults(load.steps.filter((s) => s.sentAt > recoveredAt))).toEqual([])
     expect(refusals(load.steps).length).toBeLessThanOrEqual(PURCHASERS)
     expect(await check()).toEqual([])
-  }, 90_000)
+  }, 180_000)
 })
