@@ -25,13 +25,12 @@ export function slotOf(key: string): number {
  * in a ring. A SQLite transaction holds the whole database from its start already.
  */
 export async function holdKeys(trx: Tx, ...keys: string[]): Promise<void> {
-  if (dialectOf(trx) !== 'postgres') return
+  if (keys.length === 0 || dialectOf(trx) !== 'postgres') return
   const slots = [...new Set(keys.map(slotOf))].sort((a, b) => a - b)
-  for (const slot of slots) {
-    await trx
-      .insertInto('lock_slots')
-      .values({ slot })
-      .onConflict((oc) => oc.column('slot').doUpdateSet({ slot: (eb) => eb.ref('excluded.slot') }))
-      .execute()
-  }
+  // One statement; its rows are written, and so locked, in the order listed.
+  await trx
+    .insertInto('lock_slots')
+    .values(slots.map((slot) => ({ slot })))
+    .onConflict((oc) => oc.column('slot').doUpdateSet({ slot: (eb) => eb.ref('excluded.slot') }))
+    .execute()
 }
