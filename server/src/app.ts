@@ -57,6 +57,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logController: new RequestLogAtDebug(),
     clientErrorHandler,
     bodyLimit: config.bodyLimit,
+    // Behind nginx the client is the first untrusted address of X-Forwarded-For (per-client limits).
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     routerOptions: { querystringParser: parseForm },
   })
 

@@ -50,6 +50,11 @@ export interface ServerConfig {
   uploadsPerHour: number
   /** Bytes one user may store in any 24 hours (pictures counted as stored, after re-encoding). */
   uploadBytesPerDay: number
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front of the server, such as nginx: for requests
+   * from them the client's address is read from X-Forwarded-For. Empty: the connection's address.
+   */
+  trustProxy: string[]
 }
 
 /** A whole number above 0 from a setting, or the fallback when it is unset or not one. */
@@ -89,6 +94,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     supplierUrl: env.SUPPLIER_URL || `${publicUrlOf(env.PUBLIC_URL, host, port)}/shop`,
     uploadsPerHour: positiveOr(env.UPLOADS_PER_HOUR, 120),
     uploadBytesPerDay: positiveOr(env.UPLOAD_MB_PER_DAY, 500) * 1_048_576,
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
   }
 }
 
