@@ -34,11 +34,14 @@ export async function ensureRecord(
 ): Promise<Onboarding> {
   const found = await recordOf(trx, storeId, route)
   if (found) return found
+  // A first send of the same route at the same moment made the record meanwhile: that one stands.
   const made = await trx
     .insertInto('onboardings')
     .values({ store_id: storeId, route, created_at: now, updated_at: now })
+    .onConflict((oc) => oc.columns(['store_id', 'route']).doNothing())
     .returningAll()
-    .executeTakeFirstOrThrow()
+    .executeTakeFirst()
+  if (!made) return (await recordOf(trx, storeId, route))!
   await trx
     .insertInto('onboarding_steps')
     .values([1, 2, 3, 4].map((step) => ({ onboarding_id: made.id, step })))

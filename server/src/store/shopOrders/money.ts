@@ -57,7 +57,9 @@ export async function payBack(
 
 /** Puts the lines' stock back on their specs (a spec deleted meanwhile takes nothing back). */
 export async function returnLineStock(trx: Tx, lines: readonly ShopOrderLineRow[]): Promise<void> {
-  for (const l of lines) {
+  // In spec id order, as stock is taken (so a return and a purchase of the same specs never each
+  // hold one the other waits for).
+  for (const l of [...lines].sort((a, b) => a.spec_id - b.spec_id)) {
     if (!l.spec_id) continue
     await trx
       .updateTable('shop_goods_specs')
@@ -65,5 +67,8 @@ export async function returnLineStock(trx: Tx, lines: readonly ShopOrderLineRow[
       .where('id', '=', l.spec_id)
       .execute()
   }
-  await refreshGoodsTotals(trx, [...new Set(lines.map((l) => l.goods_id))])
+  await refreshGoodsTotals(
+    trx,
+    [...new Set(lines.map((l) => l.goods_id))].sort((a, b) => a - b),
+  )
 }

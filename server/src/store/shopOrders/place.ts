@@ -109,7 +109,8 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
   if (!Number.isSafeInteger(coupon) || coupon < 0) fail(PLACE_MSG.coupon)
 
   return inTransaction(q, async (trx) => {
-    const goodsIds = [...new Set(input.lines.map((l) => l.goodsId))]
+    // In id order: rows of several goods are written in one order by every transaction.
+    const goodsIds = [...new Set(input.lines.map((l) => l.goodsId))].sort((a, b) => a - b)
     const goods = await trx
       .selectFrom('shop_goods')
       .select([
@@ -139,13 +140,6 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
         .where('goods_id', '=', g.id)
         .executeTakeFirst()
       if (!spec) fail(PLACE_MSG.spec)
-      const taken = await trx
-        .updateTable('shop_goods_specs')
-        .set({ stock: sql`stock - ${l.num}` })
-        .where('id', '=', spec.id)
-        .where('stock', '>=', l.num)
-        .executeTakeFirst()
-      if (Number(taken.numUpdatedRows) !== 1) fail(PLACE_MSG.stock)
       pieces.set(g.id, (pieces.get(g.id) ?? 0) + l.num)
       lines.push({
         goods_id: g.id,
@@ -157,6 +151,7 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
         total_price: spec.price * l.num,
       })
     }
+    await takeStock(trx, lines)
     await refreshGoodsTotals(trx, goodsIds)
     const goodsPrice = lines.reduce((n, l) => n + l.total_price, 0)
     let expressPrice = 0
@@ -189,6 +184,23 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
       .execute()
     return order
   })
+}
+
+/**
+ * Takes the lines' stock, each by a conditional update that holds only while the spec has enough
+ * (refused with nothing taken otherwise: the caller's transaction rolls back). The specs are taken
+ * in id order, so two orders of the same specs wait for each other instead of each holding one.
+ */
+async function takeStock(trx: Tx, lines: readonly { spec_id: number; num: number }[]): Promise<void> {
+  for (const l of [...lines].sort((a, b) => a.spec_id - b.spec_id)) {
+    const taken = await trx
+      .updateTable('shop_goods_specs')
+      .set({ stock: sql`stock - ${l.num}` })
+      .where('id', '=', l.spec_id)
+      .where('stock', '>=', l.num)
+      .executeTakeFirst()
+    if (Number(taken.numUpdatedRows) !== 1) fail(PLACE_MSG.stock)
+  }
 }
 
 /** Pay types a customer may choose, with the channel each goes through. */
