@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { ONBOARDING_STEPS, type OnboardingListItem, type OnboardingRoute } from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
 import '../db/schema-network.ts'
@@ -43,8 +44,9 @@ function listQuery(q: Queryable, f: ListQuery) {
   if (f.keyword)
     query = query.where((eb) =>
       eb.or([
-        eb(eb.fn('instr', ['s.name', eb.val(f.keyword)]), '>', 0),
-        eb('u.mobile', 'like', likeText(f.keyword)),
+        // The name holds the keyword as typed, letters in their case: taking it out changes the name.
+        eb(eb.fn('replace', ['s.name', eb.val(f.keyword), eb.val('')]), '<>', eb.ref('s.name')),
+        sql<boolean>`u.mobile LIKE ${likeText(f.keyword)} ESCAPE '\\'`,
       ]),
     )
   if (f.state === 'done') query = query.where('o.progress', '=', 5)

@@ -151,6 +151,8 @@ export function pendingSteps(q: Queryable, sentBefore: number, limit = 100) {
     .where('st.state', '=', 'pending')
     .where('st.sent_at', '<=', sentBefore)
     .orderBy('st.sent_at')
+    .orderBy('st.onboarding_id')
+    .orderBy('st.step')
     .limit(limit)
     .execute()
 }

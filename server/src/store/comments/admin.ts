@@ -101,7 +101,8 @@ export async function commentGoodsPage(
   if (filter.to !== null) base = base.where('c.created_at', '<=', filter.to)
   if (filter.value !== '') {
     const like = `%${filter.value.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
-    base = base.where(sql<boolean>`COALESCE(g.name, c.goods_name) LIKE ${like} ESCAPE '\\'`)
+    // Letters match in either case (as SQLite's LIKE does; PostgreSQL's would not without lower()).
+    base = base.where(sql<boolean>`lower(COALESCE(g.name, c.goods_name)) LIKE lower(${like}) ESCAPE '\\'`)
   }
   const total = await base.select(sql<number>`COUNT(DISTINCT c.goods_id)`.as('n')).executeTakeFirstOrThrow()
   const rows = await base
