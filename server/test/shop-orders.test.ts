@@ -89,6 +89,30 @@ describe('placing and paying a customer order', () => {
     expect([await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]).toEqual([10, 1])
   })
 
+  it('of two orders at once for the last piece one gets it', async () => {
+    const one = { lines: [{ goodsId: shop.goodsId, specId: shop.dear, num: 1 }] }
+    const results = await Promise.allSettled([place(server, shop, one), place(server, shop, one)])
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    expect(results.find((r) => r.status === 'rejected')).toMatchObject({ reason: { msg: '商品库存不足' } })
+    expect(await stockOf(server, shop.dear)).toBe(0)
+  })
+
+  it('places orders at once that name the same specs in either order, each taking its stock', async () => {
+    await server.app.db
+      .updateTable('shop_goods_specs')
+      .set({ stock: 10 })
+      .where('id', '=', shop.dear)
+      .execute()
+    const line = (specId: number) => ({ goodsId: shop.goodsId, specId, num: 1 })
+    const orders = Array.from({ length: 6 }, (_, i) =>
+      place(server, shop, {
+        lines: i % 2 ? [line(shop.cheap), line(shop.dear)] : [line(shop.dear), line(shop.cheap)],
+      }),
+    )
+    expect((await Promise.allSettled(orders)).map((r) => r.status)).toEqual(Array(6).fill('fulfilled'))
+    expect([await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]).toEqual([4, 4])
+  })
+
   it('refuses goods off the shelf and a delivery the goods does not offer', async () => {
     await server.app.db
       .updateTable('shop_goods')
@@ -394,6 +418,16 @@ describe('writing off a pick-up order', () => {
       code: 1,
       msg: '该订单已核销',
     })
+  })
+
+  it('of two write-offs of one code at once one completes the order', async () => {
+    const o = await paidOrder(server, shop, { delivery: 'pickup' })
+    const results = await Promise.all([
+      call('storeAdmin.storeAdminWriteOff', { code: o.write_off_code }),
+      call('storeAdmin.storeAdminWriteOff', { code: o.write_off_code }),
+    ])
+    expect(results.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(await orderRow(server, o.id)).toMatchObject({ status: ORDER.completed, confirm_time: clock.ms })
   })
 
   it('refuses a code of another shop, an unknown code and a malformed one', async () => {

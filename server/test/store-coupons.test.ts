@@ -192,6 +192,15 @@ describe('the storefront’s coupons', () => {
     expect((await couponRows())[0]?.granted_count).toBe(1)
   })
 
+  it('gives one phone claiming twice at once one grant, and tells the other claim it is claimed', async () => {
+    const id = await create({ total_count: 5 })
+    const results = await Promise.allSettled([claim(id), claim(id)])
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
+    const lost = results.find((r) => r.status === 'rejected')
+    expect(await refusal(Promise.reject(lost?.reason))).toBe(GRANT_MSG.claimed)
+    expect((await couponRows())[0]?.granted_count).toBe(1)
+  })
+
   it('refuses another shop’s coupon and an expired one', async () => {
     const other = await otherShop(server)
     const theirs = await create({}, other.token)
