@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { startupRefusal, type ServerConfig } from './config.ts'
 import { clientErrorHandler } from './client-errors.ts'
-import { migrate, openDatabase, type DB } from './db/index.ts'
+import { migrate, openDatabase, whileStarting, type DB, type Dialect } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
 import { isMalformedForm, parseForm } from './formDecode.ts'
 import { RequestLogAtDebug, loggerOptions } from './logging.ts'
@@ -33,6 +33,8 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
+    /** Which database `db` is; the few places that must know (tests of its own state) ask this. */
+    dialect: Dialect
     config: ServerConfig
     /** The server's clock, the one the operations read. */
     clock: () => number
@@ -54,15 +56,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     routerOptions: { querystringParser: parseForm },
   })
 
-  const { db, sqlite } = openDatabase(config.databaseFile)
-  await migrate(db)
-  if (opts.seed !== false) await seed(db, config)
+  const opened = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize })
+  const { db } = opened
+  try {
+    await whileStarting(db, async (first) => {
+      await migrate(first)
+      if (opts.seed !== false) await seed(first, config)
+    })
+  } catch (err) {
+    await opened.close()
+    throw err
+  }
   app.decorate('db', db)
+  app.decorate('dialect', opened.dialect)
   app.decorate('config', config)
   app.decorate('clock', now)
   app.addHook('onClose', async () => {
-    await db.destroy()
-    if (sqlite.open) sqlite.close()
+    await opened.close()
   })
 
   // Fields come as a query, a form body or JSON; anything else is refused with an envelope.

@@ -8,8 +8,13 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export interface ServerConfig {
   host: string
   port: number
-  /** SQLite file path, or ":memory:". */
-  databaseFile: string
+  /**
+   * The database: a PostgreSQL address ("postgres://…"), or a SQLite file (a path, a "sqlite:" /
+   * "file:" address, or ":memory:").
+   */
+  databaseUrl: string
+  /** PostgreSQL: connections this process keeps open at most. */
+  databasePoolSize: number
   /** Folder for uploaded files. */
   uploadDir: string
   /** Folder of the built app served at "/", or null to serve none. */
@@ -43,12 +48,6 @@ export interface ServerConfig {
   uploadBytesPerDay: number
 }
 
-/** Accepts a file path or a "file:" / "sqlite:" address. */
-export function databaseFileOf(url: string | undefined): string {
-  if (!url) return path.join(repoRoot, 'data', 'tessavo.db')
-  return url.replace(/^(sqlite|file):(\/\/)?/, '')
-}
-
 /** A whole number above 0 from a setting, or the fallback when it is unset or not one. */
 function positiveInt(value: string | undefined, fallback: number): number {
   const n = Number(value)
@@ -62,7 +61,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   return {
     host,
     port,
-    databaseFile: databaseFileOf(env.DATABASE_URL),
+    databaseUrl: env.DATABASE_URL || path.join(dataDir, 'tessavo.db'),
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 10),
     uploadDir: env.UPLOAD_DIR || path.join(dataDir, 'uploads'),
     appDir: env.APP_DIR === '' ? null : env.APP_DIR || path.join(repoRoot, 'app', 'dist'),
     sandbox: env.SANDBOX !== '0',

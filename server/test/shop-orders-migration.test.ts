@@ -12,7 +12,7 @@ afterEach(async () => {
 })
 
 it('remaps the stored order and case states and keeps the amounts', async () => {
-  opened = openDatabase(':memory:')
+  opened = await openDatabase(':memory:')
   const db = opened.db as unknown as Kysely<unknown>
   const at = migrations.findIndex((m) => m.name === '045_shop_orders')
   for (const m of migrations.slice(0, at)) await m.up(db)

@@ -12,7 +12,7 @@ afterEach(async () => {
 })
 
 it('gives goods imported before now the warehouse specs, groups, lowest price and stock', async () => {
-  opened = openDatabase(':memory:')
+  opened = await openDatabase(':memory:')
   const db = opened.db as unknown as Kysely<unknown>
   const at = migrations.findIndex((m) => m.name === '040_store')
   for (const m of migrations.slice(0, at)) await m.up(db)

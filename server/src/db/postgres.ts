@@ -1,0 +1,57 @@
+import pg from 'pg'
+import { Kysely, PostgresDialect } from 'kysely'
+import type { Database } from './schema.ts'
+
+/** A PostgreSQL address ("postgres://…" or "postgresql://…"). */
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url)
+}
+
+const INT8 = 20
+const NUMERIC = 1700
+
+/**
+ * Times (epoch milliseconds), money (cents), ids and counts are `bigint` here, which the driver
+ * hands over as text: they are read as numbers, and a value a number cannot hold exactly is an
+ * error rather than a silently rounded amount.
+ */
+export function int8ToNumber(text: string): number {
+  const n = Number(text)
+  if (!Number.isSafeInteger(n)) throw new RangeError(`integer out of the safe range: ${text}`)
+  return n
+}
+
+/** `sum()` of a bigint and `avg()` answer `numeric`: a number, with the same guard for whole ones. */
+export function numericToNumber(text: string): number {
+  const n = Number(text)
+  if (Number.isInteger(n) && !Number.isSafeInteger(n))
+    throw new RangeError(`integer out of the safe range: ${text}`)
+  return n
+}
+
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8) return int8ToNumber
+    if (oid === NUMERIC) return numericToNumber
+    return pg.types.getTypeParser(oid, format)
+  },
+} as pg.CustomTypesConfig
+
+export interface PostgresOptions {
+  /** Connections kept open at most. */
+  poolSize: number
+}
+
+export function openPostgres(url: string, options: PostgresOptions): { db: Kysely<Database>; pool: pg.Pool } {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize,
+    types,
+    // A database that does not answer fails the request instead of holding it for ever.
+    connectionTimeoutMillis: 5000,
+  })
+  // An idle connection the server dropped is taken out of the pool; only a query in flight fails.
+  pool.on('error', () => {})
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  return { db, pool }
+}

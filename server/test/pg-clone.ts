@@ -1,0 +1,28 @@
+import pg from 'pg'
+import { inject } from 'vitest'
+import { databaseUrl, type PgTemplates } from './pg-templates.ts'
+
+let admin: pg.Pool | null = null
+let made = 0
+
+/** The run's templates when the tests run on PostgreSQL, else null (each test server gets ":memory:"). */
+export function pgTemplates(): PgTemplates | null {
+  return inject('pgTemplates') ?? null
+}
+
+/** A new database of its own for one test server, a copy of a template; `drop` removes it. */
+export async function cloneDatabase(
+  templates: PgTemplates,
+  seeded: boolean,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  admin ??= new pg.Pool({ connectionString: templates.admin, max: 2, allowExitOnIdle: true })
+  const pool = admin
+  const name = `${templates.prefix}_${process.pid}_${++made}`
+  await pool.query(`CREATE DATABASE ${name} TEMPLATE ${seeded ? templates.seeded : templates.bare}`)
+  return {
+    url: databaseUrl(templates.admin, name),
+    drop: async () => {
+      await pool.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    },
+  }
+}
