@@ -97,20 +97,25 @@ describe('placing and paying a customer order', () => {
     expect(await stockOf(server, shop.dear)).toBe(0)
   })
 
-  it('places orders at once that name the same specs in either order, each taking its stock', async () => {
+  it('places orders at once of one goods’ specs, each taking its stock, and keeps the goods’ total', async () => {
     await server.app.db
       .updateTable('shop_goods_specs')
       .set({ stock: 10 })
       .where('id', '=', shop.dear)
       .execute()
     const line = (specId: number) => ({ goodsId: shop.goodsId, specId, num: 1 })
-    const orders = Array.from({ length: 6 }, (_, i) =>
-      place(server, shop, {
-        lines: i % 2 ? [line(shop.cheap), line(shop.dear)] : [line(shop.dear), line(shop.cheap)],
-      }),
+    const kinds = [[shop.cheap], [shop.dear], [shop.cheap, shop.dear], [shop.dear, shop.cheap]]
+    const orders = Array.from({ length: 8 }, (_, i) =>
+      place(server, shop, { lines: kinds[i % 4]!.map(line) }),
     )
-    expect((await Promise.allSettled(orders)).map((r) => r.status)).toEqual(Array(6).fill('fulfilled'))
+    expect((await Promise.allSettled(orders)).map((r) => r.status)).toEqual(Array(8).fill('fulfilled'))
     expect([await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]).toEqual([4, 4])
+    const goods = await server.app.db
+      .selectFrom('shop_goods')
+      .select('goods_num')
+      .where('id', '=', shop.goodsId)
+      .executeTakeFirstOrThrow()
+    expect(goods.goods_num).toBe(8)
   })
 
   it('refuses goods off the shelf and a delivery the goods does not offer', async () => {

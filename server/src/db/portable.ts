@@ -1,4 +1,4 @@
-import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely'
+import { sql, type Expression, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 import { dialectOf } from './dialect.ts'
 
 /*
@@ -55,4 +55,14 @@ export function flag(condition: Expression<unknown> | RawBuilder<unknown>): RawB
  */
 export function wholeNumber(value: number): RawBuilder<number> {
   return sql<number>`CAST(${value} AS BIGINT)`
+}
+
+/**
+ * The rows the select reads, held against other writers until the transaction ends (PostgreSQL's
+ * `FOR UPDATE`): read-then-write work on them runs one at a time. A SQLite transaction here holds
+ * the whole database from its start, so there the select stays as it is.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function forUpdate<QB extends SelectQueryBuilder<any, any, any>>(q: AnyDb, query: QB): QB {
+  return dialectOf(q) === 'postgres' ? (query.forUpdate() as QB) : query
 }

@@ -1,6 +1,6 @@
-import { sql } from 'kysely'
 import { ONBOARDING_STEPS, type OnboardingListItem, type OnboardingRoute } from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
+import { containsText } from '../db/portable.ts'
 import '../db/schema-network.ts'
 import { paginate } from '../db/paginate.ts'
 import { absoluteUrl } from '../origin.ts'
@@ -24,8 +24,6 @@ export interface ListQuery {
   limit: number
 }
 
-const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-
 function listQuery(q: Queryable, f: ListQuery) {
   let query = q
     .selectFrom('network_shops as n')
@@ -46,7 +44,7 @@ function listQuery(q: Queryable, f: ListQuery) {
       eb.or([
         // The name holds the keyword as typed, letters in their case: taking it out changes the name.
         eb(eb.fn('replace', ['s.name', eb.val(f.keyword), eb.val('')]), '<>', eb.ref('s.name')),
-        sql<boolean>`u.mobile LIKE ${likeText(f.keyword)} ESCAPE '\\'`,
+        containsText(q, 'u.mobile', f.keyword),
       ]),
     )
   if (f.state === 'done') query = query.where('o.progress', '=', 5)

@@ -1,6 +1,7 @@
 import type { Selectable, Updateable } from 'kysely'
 import type { OnboardingRoute } from '@tessavo/contract'
 import type { Queryable, Tx } from '../db/index.ts'
+import { forUpdate } from '../db/portable.ts'
 import '../db/schema-applications.ts'
 import '../db/schema-network.ts'
 import type { OnboardingStepTable, OnboardingTable, RefuseKind, StepState } from '../db/schema-onboarding.ts'
@@ -14,25 +15,30 @@ import type { OnboardingStepTable, OnboardingTable, RefuseKind, StepState } from
 export type Onboarding = Selectable<OnboardingTable>
 export type OnboardingStep = Selectable<OnboardingStepTable>
 
+const recordQuery = (q: Queryable, storeId: number, route: OnboardingRoute) =>
+  q.selectFrom('onboardings').selectAll().where('store_id', '=', storeId).where('route', '=', route)
+
 export async function recordOf(q: Queryable, storeId: number, route: OnboardingRoute) {
-  return (
-    (await q
-      .selectFrom('onboardings')
-      .selectAll()
-      .where('store_id', '=', storeId)
-      .where('route', '=', route)
-      .executeTakeFirst()) ?? null
-  )
+  return (await recordQuery(q, storeId, route).executeTakeFirst()) ?? null
 }
 
-/** The shop's record of the route, created (with its four open steps) the first time. */
+/**
+ * The shop's record of the route, held until the transaction ends: every change of a record reads
+ * it this way first, so changes of one record run one at a time, each reading what the one
+ * before it wrote.
+ */
+export async function heldRecordOf(trx: Tx, storeId: number, route: OnboardingRoute) {
+  return (await forUpdate(trx, recordQuery(trx, storeId, route)).executeTakeFirst()) ?? null
+}
+
+/** The shop's record of the route (held), created (with its four open steps) the first time. */
 export async function ensureRecord(
   trx: Tx,
   storeId: number,
   route: OnboardingRoute,
   now: number,
 ): Promise<Onboarding> {
-  const found = await recordOf(trx, storeId, route)
+  const found = await heldRecordOf(trx, storeId, route)
   if (found) return found
   // A first send of the same route at the same moment made the record meanwhile: that one stands.
   const made = await trx
@@ -41,7 +47,7 @@ export async function ensureRecord(
     .onConflict((oc) => oc.columns(['store_id', 'route']).doNothing())
     .returningAll()
     .executeTakeFirst()
-  if (!made) return (await recordOf(trx, storeId, route))!
+  if (!made) return (await heldRecordOf(trx, storeId, route))!
   await trx
     .insertInto('onboarding_steps')
     .values([1, 2, 3, 4].map((step) => ({ onboarding_id: made.id, step })))

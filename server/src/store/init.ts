@@ -1,5 +1,6 @@
 import '../db/schema-store.ts'
 import type { Queryable } from '../db/index.ts'
+import { forUpdate } from '../db/portable.ts'
 
 /**
  * What an opened shop needs before its administrator can put goods on sale: a category to file
@@ -19,10 +20,11 @@ export interface ShopInitResult {
 }
 
 /**
- * Writes the defaults the shop lacks. Run it inside a transaction (which holds the write lock from
- * its start), so two calls at once cannot both find a default missing.
+ * Writes the defaults the shop lacks. Run it inside a transaction: it holds the shop's row first,
+ * so of two calls at once the second waits and then finds the defaults the first wrote.
  */
 export async function initShop(trx: Queryable, storeId: number, at: number): Promise<ShopInitResult> {
+  await forUpdate(trx, trx.selectFrom('stores').select('id').where('id', '=', storeId)).execute()
   const hasCategory = await trx
     .selectFrom('shop_categories')
     .select('id')

@@ -1,5 +1,6 @@
 import { SHOP_ORDER_STATUS, specTextAdmin, type AttrPair } from '@tessavo/contract'
 import type { Queryable, Tx } from '../../db/index.ts'
+import { forUpdate } from '../../db/portable.ts'
 import { fail } from '../../errors.ts'
 import { int, text } from '../../fields.ts'
 import { pictureList } from '../../orders/fields.ts'
@@ -67,12 +68,16 @@ export async function addShopComment(
   const score = read(scoreField, args.score)
   const content = read(contentField, args.content)
   const pics = read(picturesField, args.pic_list)
-  const order = await trx
-    .selectFrom('shop_orders')
-    .select(['id', 'status', 'customer_phone'])
-    .where('id', '=', args.orderId)
-    .where('store_id', '=', args.storeId)
-    .executeTakeFirst()
+  // The order is held: comments on its lines at once are written one after the other, so the last
+  // one sees every line commented and marks the order.
+  const order = await forUpdate(
+    trx,
+    trx
+      .selectFrom('shop_orders')
+      .select(['id', 'status', 'customer_phone'])
+      .where('id', '=', args.orderId)
+      .where('store_id', '=', args.storeId),
+  ).executeTakeFirst()
   if (!order || order.customer_phone !== args.phone) fail(ADD_COMMENT_MSG.noOrder)
   if (order.status !== COMMENTABLE_ORDER_STATUS) fail(ADD_COMMENT_MSG.notDone)
   const line = await trx

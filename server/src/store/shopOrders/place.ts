@@ -14,8 +14,15 @@ import { Fail, fail } from '../../errors.ts'
 import { isCleanText } from '../../fields.ts'
 import { openPayment } from '../../orders/payments.ts'
 import { refreshGoodsTotals } from '../../repos/storeGoods.ts'
-import { tradeNo } from './money.ts'
-import { closePendingShopPayments, inTransaction, moveOrder, orderById, type ShopOrderRow } from './rows.ts'
+import { holdGoods, tradeNo } from './money.ts'
+import {
+  closePendingShopPayments,
+  heldOrderById,
+  inTransaction,
+  moveOrder,
+  orderById,
+  type ShopOrderRow,
+} from './rows.ts'
 import { expireShopOrders } from './transitions.ts'
 import { ORDER_MSG, orderMove } from './states.ts'
 
@@ -109,8 +116,8 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
   if (!Number.isSafeInteger(coupon) || coupon < 0) fail(PLACE_MSG.coupon)
 
   return inTransaction(q, async (trx) => {
-    // In id order: rows of several goods are written in one order by every transaction.
-    const goodsIds = [...new Set(input.lines.map((l) => l.goodsId))].sort((a, b) => a - b)
+    const goodsIds = [...new Set(input.lines.map((l) => l.goodsId))]
+    await holdGoods(trx, goodsIds)
     const goods = await trx
       .selectFrom('shop_goods')
       .select([
@@ -140,6 +147,13 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
         .where('goods_id', '=', g.id)
         .executeTakeFirst()
       if (!spec) fail(PLACE_MSG.spec)
+      const taken = await trx
+        .updateTable('shop_goods_specs')
+        .set({ stock: sql`stock - ${l.num}` })
+        .where('id', '=', spec.id)
+        .where('stock', '>=', l.num)
+        .executeTakeFirst()
+      if (Number(taken.numUpdatedRows) !== 1) fail(PLACE_MSG.stock)
       pieces.set(g.id, (pieces.get(g.id) ?? 0) + l.num)
       lines.push({
         goods_id: g.id,
@@ -151,7 +165,6 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
         total_price: spec.price * l.num,
       })
     }
-    await takeStock(trx, lines)
     await refreshGoodsTotals(trx, goodsIds)
     const goodsPrice = lines.reduce((n, l) => n + l.total_price, 0)
     let expressPrice = 0
@@ -186,23 +199,6 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
   })
 }
 
-/**
- * Takes the lines' stock, each by a conditional update that holds only while the spec has enough
- * (refused with nothing taken otherwise: the caller's transaction rolls back). The specs are taken
- * in id order, so two orders of the same specs wait for each other instead of each holding one.
- */
-async function takeStock(trx: Tx, lines: readonly { spec_id: number; num: number }[]): Promise<void> {
-  for (const l of [...lines].sort((a, b) => a.spec_id - b.spec_id)) {
-    const taken = await trx
-      .updateTable('shop_goods_specs')
-      .set({ stock: sql`stock - ${l.num}` })
-      .where('id', '=', l.spec_id)
-      .where('stock', '>=', l.num)
-      .executeTakeFirst()
-    if (Number(taken.numUpdatedRows) !== 1) fail(PLACE_MSG.stock)
-  }
-}
-
 /** Pay types a customer may choose, with the channel each goes through. */
 const CHANNELS = { 1: 'wechat', 2: 'alipay' } as const
 
@@ -228,7 +224,8 @@ export async function startShopOrderPayment(
   if (!channel) fail(PLACE_MSG.payType)
   await expireShopOrders(db, p.now, p.storeId)
   return db.transaction().execute(async (trx) => {
-    const o = await orderById(trx, p.orderId)
+    // Held: of two payments started at once, the second closes the first, as it would after it.
+    const o = await heldOrderById(trx, p.orderId)
     if (!o || o.store_id !== p.storeId || o.customer_phone !== p.phone) fail(ORDER_MSG.notFound)
     const move = orderMove('pay', o)
     if (!move.ok) fail(move.msg)
