@@ -20,6 +20,7 @@ import {
   stockOf,
   type OrderShop,
 } from './shop-orders-fixtures.ts'
+import { atOnce, refusals } from './races.ts'
 import { cancelShopOrderByCustomer, confirmShopOrderReceived } from '../src/store/shopOrders/index.ts'
 
 /**
@@ -89,11 +90,11 @@ describe('placing and paying a customer order', () => {
     expect([await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]).toEqual([10, 1])
   })
 
-  it('of two orders at once for the last piece one gets it', async () => {
+  it('of orders at once for the last piece one gets it', async () => {
     const one = { lines: [{ goodsId: shop.goodsId, specId: shop.dear, num: 1 }] }
-    const results = await Promise.allSettled([place(server, shop, one), place(server, shop, one)])
-    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
-    expect(results.find((r) => r.status === 'rejected')).toMatchObject({ reason: { msg: '商品库存不足' } })
+    const results = await atOnce(server, 4, () => place(server, shop, one))
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
+    expect(refusals(results)).toEqual(Array(3).fill('商品库存不足'))
     expect(await stockOf(server, shop.dear)).toBe(0)
   })
 
@@ -425,13 +426,13 @@ describe('writing off a pick-up order', () => {
     })
   })
 
-  it('of two write-offs of one code at once one completes the order', async () => {
+  it('of write-offs of one code at once one completes the order', async () => {
     const o = await paidOrder(server, shop, { delivery: 'pickup' })
-    const results = await Promise.all([
+    const results = await atOnce(server, 3, () =>
       call('storeAdmin.storeAdminWriteOff', { code: o.write_off_code }),
-      call('storeAdmin.storeAdminWriteOff', { code: o.write_off_code }),
-    ])
-    expect(results.map((r) => r.code).sort()).toEqual([0, 1])
+    )
+    const codes = results.map((r) => (r.status === 'fulfilled' ? r.value.code : -1))
+    expect(codes.sort()).toEqual([0, 1, 1])
     expect(await orderRow(server, o.id)).toMatchObject({ status: ORDER.completed, confirm_time: clock.ms })
   })
 

@@ -3,6 +3,7 @@ import { COUPON_MSG, type AdminCoupon, type OperationName } from '@tessavo/contr
 import { buildTestServer, DEMO, signIn, type TestServer } from './helper.ts'
 import { otherShop, type AdminShopFixture } from './store-fixtures.ts'
 import { marketingWorld, refusal, type MarketingWorld } from './marketing-fixtures.ts'
+import { atOnce, refusals } from './races.ts'
 import {
   claimCoupon,
   couponDiscount,
@@ -192,12 +193,11 @@ describe('the storefront’s coupons', () => {
     expect((await couponRows())[0]?.granted_count).toBe(1)
   })
 
-  it('gives one phone claiming twice at once one grant, and tells the other claim it is claimed', async () => {
+  it('gives one phone claiming at once one grant, and tells the other claims it is claimed', async () => {
     const id = await create({ total_count: 5 })
-    const results = await Promise.allSettled([claim(id), claim(id)])
+    const results = await atOnce(server, 4, () => claim(id))
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
-    const lost = results.find((r) => r.status === 'rejected')
-    expect(await refusal(Promise.reject(lost?.reason))).toBe(GRANT_MSG.claimed)
+    expect(refusals(results)).toEqual(Array(3).fill(GRANT_MSG.claimed))
     expect((await couponRows())[0]?.granted_count).toBe(1)
   })
 
