@@ -35,7 +35,9 @@ export async function buildTestServer(
   options: TestBuildOptions = {},
 ): Promise<TestServer> {
   const templates = overrides.databaseUrl ? null : pgTemplates()
-  const own = templates ? await cloneDatabase(templates, options.seed !== false) : null
+  const own = templates
+    ? await cloneDatabase(templates, options.seed === false ? 'migrated' : 'seeded')
+    : null
   const config: ServerConfig = {
     ...configFromEnv({}),
     databaseUrl: own?.url ?? ':memory:',

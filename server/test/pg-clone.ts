@@ -10,15 +10,20 @@ export function pgTemplates(): PgTemplates | null {
   return inject('pgTemplates') ?? null
 }
 
-/** A new database of its own for one test server, a copy of a template; `drop` removes it. */
+/**
+ * A new database of its own for one test server: a copy of the seeded or the migrated template,
+ * or empty; `drop` removes it.
+ */
 export async function cloneDatabase(
   templates: PgTemplates,
-  seeded: boolean,
+  kind: 'seeded' | 'migrated' | 'empty',
 ): Promise<{ url: string; drop(): Promise<void> }> {
   admin ??= new pg.Pool({ connectionString: templates.admin, max: 2, allowExitOnIdle: true })
   const pool = admin
   const name = `${templates.prefix}_${process.pid}_${++made}`
-  await pool.query(`CREATE DATABASE ${name} TEMPLATE ${seeded ? templates.seeded : templates.bare}`)
+  const template =
+    kind === 'empty' ? '' : ` TEMPLATE ${kind === 'seeded' ? templates.seeded : templates.bare}`
+  await pool.query(`CREATE DATABASE ${name}${template}`)
   return {
     url: databaseUrl(templates.admin, name),
     drop: async () => {

@@ -51,8 +51,8 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
 
 /**
  * Runs `work` while no other server process does the same on this database: two processes
- * starting together on one PostgreSQL database migrate and seed it once. SQLite's write lock
- * already keeps them apart.
+ * starting together on one PostgreSQL database migrate and seed it once. On SQLite each
+ * migration checks again under the write lock whether another process applied it.
  */
 export async function whileStarting<T>(db: DB, work: (db: DB) => Promise<T>): Promise<T> {
   if (dialectOf(db) === 'sqlite') return work(db)
@@ -86,13 +86,16 @@ export async function migrate(db: DB): Promise<string[]> {
   const applied: string[] = []
   for (const m of migrations) {
     if (done.has(m.name)) continue
-    await schemaDb.transaction().execute(async (trx) => {
+    const ran = await schemaDb.transaction().execute(async (trx) => {
+      const taken = await sql`SELECT 1 FROM schema_migrations WHERE name = ${m.name}`.execute(trx)
+      if (taken.rows.length > 0) return false
       await m.up(trx as unknown as Kysely<unknown>)
       await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${m.name}, ${Date.now()})`.execute(
         trx,
       )
+      return true
     })
-    applied.push(m.name)
+    if (ran) applied.push(m.name)
   }
   if (applied.length > 0) await syncIdentities(db)
   return applied

@@ -1,4 +1,4 @@
-import { sql, type Expression, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely'
+import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely'
 import { dialectOf } from './dialect.ts'
 
 /*
@@ -58,11 +58,14 @@ export function wholeNumber(value: number): RawBuilder<number> {
 }
 
 /**
- * The rows the select reads, held against other writers until the transaction ends (PostgreSQL's
- * `FOR UPDATE`): read-then-write work on them runs one at a time. A SQLite transaction here holds
- * the whole database from its start, so there the select stays as it is.
+ * Holds these rows of `table` (by id) until the transaction ends: a second transaction doing the
+ * same waits, and what it reads afterwards includes the first one's writes. For a check that
+ * reads before it writes (a count under a cap, a sum under a limit). PostgreSQL locks the rows;
+ * a SQLite transaction holds the whole database from its start already.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function forUpdate<QB extends SelectQueryBuilder<any, any, any>>(q: AnyDb, query: QB): QB {
-  return dialectOf(q) === 'postgres' ? (query.forUpdate() as QB) : query
+export async function lockRows(trx: AnyDb, table: string, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0 || dialectOf(trx) !== 'postgres') return
+  await sql`SELECT id FROM ${sql.table(table)} WHERE id IN (${sql.join([...ids])}) ORDER BY id FOR UPDATE`.execute(
+    trx,
+  )
 }

@@ -50,8 +50,10 @@ export function openPostgres(url: string, options: PostgresOptions): { db: Kysel
     // A database that does not answer fails the request instead of holding it for ever.
     connectionTimeoutMillis: 5000,
   })
-  // An idle connection the server dropped is taken out of the pool; only a query in flight fails.
+  // A connection the server dropped is taken out of the pool: idle, nothing else happens; in use,
+  // its query fails (and its transaction is rolled back by the server). Neither ends the process.
   pool.on('error', () => {})
+  pool.on('connect', (client) => client.on('error', () => {}))
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   return { db, pool }
 }

@@ -1,7 +1,7 @@
 import type { Selectable, Updateable } from 'kysely'
 import type { OnboardingRoute } from '@tessavo/contract'
 import type { Queryable, Tx } from '../db/index.ts'
-import { forUpdate } from '../db/portable.ts'
+import { lockRows } from '../db/portable.ts'
 import '../db/schema-applications.ts'
 import '../db/schema-network.ts'
 import type { OnboardingStepTable, OnboardingTable, RefuseKind, StepState } from '../db/schema-onboarding.ts'
@@ -15,20 +15,25 @@ import type { OnboardingStepTable, OnboardingTable, RefuseKind, StepState } from
 export type Onboarding = Selectable<OnboardingTable>
 export type OnboardingStep = Selectable<OnboardingStepTable>
 
-const recordQuery = (q: Queryable, storeId: number, route: OnboardingRoute) =>
-  q.selectFrom('onboardings').selectAll().where('store_id', '=', storeId).where('route', '=', route)
-
 export async function recordOf(q: Queryable, storeId: number, route: OnboardingRoute) {
-  return (await recordQuery(q, storeId, route).executeTakeFirst()) ?? null
+  return (
+    (await q
+      .selectFrom('onboardings')
+      .selectAll()
+      .where('store_id', '=', storeId)
+      .where('route', '=', route)
+      .executeTakeFirst()) ?? null
+  )
 }
 
 /**
- * The shop's record of the route, held until the transaction ends: every change of a record reads
- * it this way first, so changes of one record run one at a time, each reading what the one
- * before it wrote.
+ * The shop's record of the route, the shop held until the transaction ends: every change of an
+ * onboarding reads its record this way first, so the changes of one shop take turns, each
+ * reading what the one before it wrote.
  */
 export async function heldRecordOf(trx: Tx, storeId: number, route: OnboardingRoute) {
-  return (await forUpdate(trx, recordQuery(trx, storeId, route)).executeTakeFirst()) ?? null
+  await lockRows(trx, 'stores', [storeId])
+  return recordOf(trx, storeId, route)
 }
 
 /** The shop's record of the route (held), created (with its four open steps) the first time. */
@@ -40,14 +45,11 @@ export async function ensureRecord(
 ): Promise<Onboarding> {
   const found = await heldRecordOf(trx, storeId, route)
   if (found) return found
-  // A first send of the same route at the same moment made the record meanwhile: that one stands.
   const made = await trx
     .insertInto('onboardings')
     .values({ store_id: storeId, route, created_at: now, updated_at: now })
-    .onConflict((oc) => oc.columns(['store_id', 'route']).doNothing())
     .returningAll()
-    .executeTakeFirst()
-  if (!made) return (await heldRecordOf(trx, storeId, route))!
+    .executeTakeFirstOrThrow()
   await trx
     .insertInto('onboarding_steps')
     .values([1, 2, 3, 4].map((step) => ({ onboarding_id: made.id, step })))

@@ -1,5 +1,6 @@
 import { formatCents, PAY_WINDOW_MS } from '@tessavo/contract'
 import type { Tx } from '../db/index.ts'
+import { lockRows } from '../db/portable.ts'
 import { insertOrder, insertOrderLines, openUnpaidCount } from '../repos/orders.ts'
 import { fail } from '../errors.ts'
 import { removeCartLines, specName, takeStock } from '../repos/catalogue.ts'
@@ -31,6 +32,8 @@ export async function placeOrders(
     maxUnpaid: number
   },
 ) {
+  // One submission of this purchaser at a time: the count below must include the other's orders.
+  await lockRows(trx, 'users', [p.userId])
   const priced = await priceOrder(trx, p.userId, p.req)
   // Orders still waiting for payment inside their window (a lapsed one holds nothing).
   const open = await openUnpaidCount(trx, p.userId, STATE.unpaid, p.now - PAY_WINDOW_MS)

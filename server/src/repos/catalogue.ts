@@ -31,6 +31,7 @@
 import { formatCents, type AttrPair, type LadderRung } from '@tessavo/contract'
 import { sql, type Selectable } from 'kysely'
 import type { Queryable } from '../db/index.ts'
+import { wholeNumber } from '../db/portable.ts'
 import type { GoodsSpecTable, GoodsTable, SupplierTable } from '../db/schema-catalogue.ts'
 import '../db/schema-catalogue.ts'
 import { fail } from '../errors.ts'
@@ -288,8 +289,8 @@ export async function returnStock(
   units: readonly { specId: number; num: number }[],
 ): Promise<void> {
   if (units.length === 0) return
-  // SQLite names the columns of a VALUES list column1, column2.
-  const rows = sql.join(units.map((u) => sql`(${u.specId}, ${u.num})`))
+  // Both databases name the columns of a VALUES list column1, column2.
+  const rows = sql.join(units.map((u) => sql`(${wholeNumber(u.specId)}, ${wholeNumber(u.num)})`))
   await sql`UPDATE goods_specs SET stock = stock + back.column2
     FROM (VALUES ${rows}) AS back WHERE goods_specs.id = back.column1`.execute(q)
   await sql`UPDATE goods SET sold_num = sold_num - back.num

@@ -1,6 +1,5 @@
 import '../db/schema-store.ts'
 import type { Queryable } from '../db/index.ts'
-import { forUpdate } from '../db/portable.ts'
 
 /**
  * What an opened shop needs before its administrator can put goods on sale: a category to file
@@ -20,11 +19,11 @@ export interface ShopInitResult {
 }
 
 /**
- * Writes the defaults the shop lacks. Run it inside a transaction: it holds the shop's row first,
- * so of two calls at once the second waits and then finds the defaults the first wrote.
+ * Writes the defaults the shop lacks. Run it inside a transaction that holds the shop's row
+ * (`lockRows`; a shop made in the same transaction is held already), so two calls at once cannot
+ * both find a default missing.
  */
 export async function initShop(trx: Queryable, storeId: number, at: number): Promise<ShopInitResult> {
-  await forUpdate(trx, trx.selectFrom('stores').select('id').where('id', '=', storeId)).execute()
   const hasCategory = await trx
     .selectFrom('shop_categories')
     .select('id')

@@ -1,6 +1,6 @@
 import { SHOP_ORDER_STATUS, specTextAdmin, type AttrPair } from '@tessavo/contract'
 import type { Queryable, Tx } from '../../db/index.ts'
-import { forUpdate } from '../../db/portable.ts'
+import { lockRows } from '../../db/portable.ts'
 import { fail } from '../../errors.ts'
 import { int, text } from '../../fields.ts'
 import { pictureList } from '../../orders/fields.ts'
@@ -68,16 +68,15 @@ export async function addShopComment(
   const score = read(scoreField, args.score)
   const content = read(contentField, args.content)
   const pics = read(picturesField, args.pic_list)
-  // The order is held: comments on its lines at once are written one after the other, so the last
-  // one sees every line commented and marks the order.
-  const order = await forUpdate(
-    trx,
-    trx
-      .selectFrom('shop_orders')
-      .select(['id', 'status', 'customer_phone'])
-      .where('id', '=', args.orderId)
-      .where('store_id', '=', args.storeId),
-  ).executeTakeFirst()
+  // Comments on the order's lines at once take turns, so the last one sees every line commented
+  // and marks the order.
+  await lockRows(trx, 'shop_orders', [args.orderId])
+  const order = await trx
+    .selectFrom('shop_orders')
+    .select(['id', 'status', 'customer_phone'])
+    .where('id', '=', args.orderId)
+    .where('store_id', '=', args.storeId)
+    .executeTakeFirst()
   if (!order || order.customer_phone !== args.phone) fail(ADD_COMMENT_MSG.noOrder)
   if (order.status !== COMMENTABLE_ORDER_STATUS) fail(ADD_COMMENT_MSG.notDone)
   const line = await trx

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Tx } from '../../db/index.ts'
-import { forUpdate } from '../../db/portable.ts'
+import { lockRows } from '../../db/portable.ts'
 import { fail } from '../../errors.ts'
 import { randomHex } from '../../orders/paySign.ts'
 import { cancelForRefund } from '../../commission/ledger.ts'
@@ -56,26 +56,11 @@ export async function payBack(
   await cancelForRefund(trx, 'order', order.id, p.now)
 }
 
-/**
- * Holds the goods whose stock the transaction is about to change, in id order, until it ends: of
- * two orders of one goods the second waits, and then reads (and totals) the stock the first left.
- */
-export async function holdGoods(trx: Tx, goodsIds: readonly number[]): Promise<void> {
-  if (goodsIds.length === 0) return
-  await forUpdate(
-    trx,
-    trx
-      .selectFrom('shop_goods')
-      .select('id')
-      .where('id', 'in', [...goodsIds])
-      .orderBy('id'),
-  ).execute()
-}
-
 /** Puts the lines' stock back on their specs (a spec deleted meanwhile takes nothing back). */
 export async function returnLineStock(trx: Tx, lines: readonly ShopOrderLineRow[]): Promise<void> {
   const goodsIds = [...new Set(lines.map((l) => l.goods_id))]
-  await holdGoods(trx, goodsIds)
+  // The goods take turns, as when stock is taken (placeShopOrder).
+  await lockRows(trx, 'shop_goods', goodsIds)
   for (const l of lines) {
     if (!l.spec_id) continue
     await trx

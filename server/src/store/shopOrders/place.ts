@@ -13,16 +13,10 @@ import type { PaymentTable } from '../../db/schema-orders.ts'
 import { Fail, fail } from '../../errors.ts'
 import { isCleanText } from '../../fields.ts'
 import { openPayment } from '../../orders/payments.ts'
+import { lockRows } from '../../db/portable.ts'
 import { refreshGoodsTotals } from '../../repos/storeGoods.ts'
-import { holdGoods, tradeNo } from './money.ts'
-import {
-  closePendingShopPayments,
-  heldOrderById,
-  inTransaction,
-  moveOrder,
-  orderById,
-  type ShopOrderRow,
-} from './rows.ts'
+import { tradeNo } from './money.ts'
+import { closePendingShopPayments, inTransaction, moveOrder, orderById, type ShopOrderRow } from './rows.ts'
 import { expireShopOrders } from './transitions.ts'
 import { ORDER_MSG, orderMove } from './states.ts'
 
@@ -117,7 +111,9 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
 
   return inTransaction(q, async (trx) => {
     const goodsIds = [...new Set(input.lines.map((l) => l.goodsId))]
-    await holdGoods(trx, goodsIds)
+    // Orders of one goods take turns: the stock each takes, and the goods' totals worked out from
+    // it, start from what the one before left.
+    await lockRows(trx, 'shop_goods', goodsIds)
     const goods = await trx
       .selectFrom('shop_goods')
       .select([
@@ -224,8 +220,9 @@ export async function startShopOrderPayment(
   if (!channel) fail(PLACE_MSG.payType)
   await expireShopOrders(db, p.now, p.storeId)
   return db.transaction().execute(async (trx) => {
-    // Held: of two payments started at once, the second closes the first, as it would after it.
-    const o = await heldOrderById(trx, p.orderId)
+    // Of two payments started at once the second waits here, then closes the first.
+    await lockRows(trx, 'shop_orders', [p.orderId])
+    const o = await orderById(trx, p.orderId)
     if (!o || o.store_id !== p.storeId || o.customer_phone !== p.phone) fail(ORDER_MSG.notFound)
     const move = orderMove('pay', o)
     if (!move.ok) fail(move.msg)

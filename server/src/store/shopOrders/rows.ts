@@ -5,7 +5,6 @@
  */
 import type { Selectable, Updateable } from 'kysely'
 import type { DB, Queryable, Tx } from '../../db/index.ts'
-import { forUpdate } from '../../db/portable.ts'
 import '../../db/schema-store.ts'
 import type { ShopOrderLineTable, ShopOrderRefundTable, ShopOrderTable } from '../../db/schema-store.ts'
 
@@ -24,11 +23,6 @@ export function orderOfShop(q: Queryable, storeId: number, id: number): Promise<
 
 export function orderById(q: Queryable, id: number): Promise<ShopOrderRow | undefined> {
   return q.selectFrom('shop_orders').selectAll().where('id', '=', id).executeTakeFirst()
-}
-
-/** The order, held until the transaction ends (work that reads it and then writes runs one at a time). */
-export function heldOrderById(trx: Tx, id: number): Promise<ShopOrderRow | undefined> {
-  return forUpdate(trx, trx.selectFrom('shop_orders').selectAll().where('id', '=', id)).executeTakeFirst()
 }
 
 /** Moves the order from `from` with `set`; false when it was no longer in `from` (nothing changed). */
