@@ -105,18 +105,44 @@ describe('placing and paying a customer order', () => {
       .where('id', '=', shop.dear)
       .execute()
     const line = (specId: number) => ({ goodsId: shop.goodsId, specId, num: 1 })
-    const kinds = [[shop.cheap], [shop.dear], [shop.cheap, shop.dear], [shop.dear, shop.cheap]]
-    const orders = Array.from({ length: 8 }, (_, i) =>
-      place(server, shop, { lines: kinds[i % 4]!.map(line) }),
-    )
-    expect((await Promise.allSettled(orders)).map((r) => r.status)).toEqual(Array(8).fill('fulfilled'))
-    expect([await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]).toEqual([4, 4])
+    const [c, d] = [shop.cheap, shop.dear]
+    const results = await atOnce(server, 12, (i) => place(server, shop, { lines: [line(i % 2 ? c : d)] }))
+    expect(results.map((r) => r.status)).toEqual(Array(12).fill('fulfilled'))
+    expect([await stockOf(server, c), await stockOf(server, d)]).toEqual([4, 4])
     const goods = await server.app.db
       .selectFrom('shop_goods')
       .select('goods_num')
       .where('id', '=', shop.goodsId)
       .executeTakeFirstOrThrow()
     expect(goods.goods_num).toBe(8)
+  })
+
+  it('places orders while the shop sets the stock, each waiting for the other, the goods’ total kept', async () => {
+    await server.app.db
+      .updateTable('shop_goods_specs')
+      .set({ stock: 10 })
+      .where('id', '=', shop.dear)
+      .execute()
+    const line = (specId: number) => ({ goodsId: shop.goodsId, specId, num: 1 })
+    const results = await atOnce(server, 8, async (i) => {
+      if (i % 2)
+        return place(server, shop, {
+          lines: i % 4 === 1 ? [line(shop.dear), line(shop.cheap)] : [line(shop.cheap), line(shop.dear)],
+        })
+      const res = await call('storeAdmin.goodsSpecSave', { goods_id: shop.goodsId, type: 2, value: 50 })
+      if (res.code !== 0) throw new Error(res.msg)
+      return res
+    })
+    expect(results.map((r) => (r.status === 'rejected' ? String(r.reason) : 'ok'))).toEqual(
+      Array(8).fill('ok'),
+    )
+    const specs = [await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]
+    const goods = await server.app.db
+      .selectFrom('shop_goods')
+      .select('goods_num')
+      .where('id', '=', shop.goodsId)
+      .executeTakeFirstOrThrow()
+    expect(goods.goods_num).toBe(specs[0]! + specs[1]!)
   })
 
   it('refuses goods off the shelf and a delivery the goods does not offer', async () => {

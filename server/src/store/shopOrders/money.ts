@@ -58,9 +58,12 @@ export async function payBack(
 
 /** Puts the lines' stock back on their specs (a spec deleted meanwhile takes nothing back). */
 export async function returnLineStock(trx: Tx, lines: readonly ShopOrderLineRow[]): Promise<void> {
-  const goodsIds = [...new Set(lines.map((l) => l.goods_id))]
-  // The goods take turns, as when stock is taken (placeShopOrder).
-  await lockRows(trx, 'shop_goods', goodsIds)
+  // Specs, then goods, as when stock is taken (placeShopOrder).
+  await lockRows(
+    trx,
+    'shop_goods_specs',
+    lines.map((l) => l.spec_id),
+  )
   for (const l of lines) {
     if (!l.spec_id) continue
     await trx
@@ -69,5 +72,7 @@ export async function returnLineStock(trx: Tx, lines: readonly ShopOrderLineRow[
       .where('id', '=', l.spec_id)
       .execute()
   }
+  const goodsIds = [...new Set(lines.map((l) => l.goods_id))]
+  await lockRows(trx, 'shop_goods', goodsIds)
   await refreshGoodsTotals(trx, goodsIds)
 }

@@ -111,9 +111,13 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
 
   return inTransaction(q, async (trx) => {
     const goodsIds = [...new Set(input.lines.map((l) => l.goodsId))]
-    // Orders of one goods take turns: the stock each takes, and the goods' totals worked out from
-    // it, start from what the one before left.
-    await lockRows(trx, 'shop_goods', goodsIds)
+    // Specs first, then their goods, each in id order (as a shop's own stock change does): orders
+    // of the same specs take turns instead of each holding one the other waits for.
+    await lockRows(
+      trx,
+      'shop_goods_specs',
+      input.lines.map((l) => l.specId),
+    )
     const goods = await trx
       .selectFrom('shop_goods')
       .select([
@@ -161,6 +165,8 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
         total_price: spec.price * l.num,
       })
     }
+    // The goods' totals count the stock of orders of its other specs that ran meanwhile.
+    await lockRows(trx, 'shop_goods', goodsIds)
     await refreshGoodsTotals(trx, goodsIds)
     const goodsPrice = lines.reduce((n, l) => n + l.total_price, 0)
     let expressPrice = 0
