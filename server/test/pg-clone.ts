@@ -31,3 +31,12 @@ export async function cloneDatabase(
     },
   }
 }
+
+/**
+ * An empty database for a test that runs migrations itself: a new PostgreSQL database under
+ * TEST_DATABASE_URL, else SQLite in memory. Its migrations run through `portableSchema`.
+ */
+export async function emptyTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const templates = pgTemplates()
+  return templates ? cloneDatabase(templates, 'empty') : { url: ':memory:', drop: async () => {} }
+}

@@ -6,6 +6,7 @@ import { migrations } from './migrations/index.ts'
 import { portableSchema } from './migrations/portable-schema.ts'
 import { isPostgresUrl, openPostgres } from './postgres.ts'
 import { openSqlite } from './sqlite.ts'
+import { syncIdentities } from './identities.ts'
 
 export type DB = Kysely<Database>
 export type Tx = Transaction<Database>
@@ -13,6 +14,7 @@ export type Tx = Transaction<Database>
 export type Queryable = DB | Tx
 export { dialectOf, type Dialect }
 export { isDatabaseUnavailable } from './unavailable.ts'
+export { syncIdentities }
 
 export interface OpenedDatabase {
   db: DB
@@ -99,20 +101,4 @@ export async function migrate(db: DB): Promise<string[]> {
   }
   if (applied.length > 0) await syncIdentities(db)
   return applied
-}
-
-/**
- * PostgreSQL numbers new rows from a sequence that rows written with their own id (copied tables,
- * demo data) do not move: each is set past the largest id stored. SQLite needs nothing.
- */
-export async function syncIdentities(db: DB): Promise<void> {
-  if (dialectOf(db) !== 'postgres') return
-  const { rows } = await sql<{ table_name: string; column_name: string }>`
-    select table_name, column_name from information_schema.columns
-    where table_schema = current_schema() and is_identity = 'YES'`.execute(db)
-  for (const { table_name, column_name } of rows)
-    await sql`select setval(pg_get_serial_sequence(${table_name}, ${column_name}),
-        coalesce((select max(${sql.ref(column_name)}) from ${sql.table(table_name)}), 0) + 1, false)`.execute(
-      db,
-    )
 }

@@ -1,5 +1,5 @@
 import pg from 'pg'
-import { Kysely, PostgresDialect } from 'kysely'
+import { Kysely, PostgresDialect, type Transaction } from 'kysely'
 import type { Database } from './schema.ts'
 
 /** A PostgreSQL address ("postgres://…" or "postgresql://…"). */
@@ -54,6 +54,35 @@ export function openPostgres(url: string, options: PostgresOptions): { db: Kysel
   // its query fails (and its transaction is rolled back by the server). Neither ends the process.
   pool.on('error', () => {})
   pool.on('connect', (client) => client.on('error', () => {}))
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new RetryingKysely({ dialect: new PostgresDialect({ pool }) })
   return { db, pool }
+}
+
+/** PostgreSQL's codes for a transaction it ended to break a deadlock or a serialisation conflict. */
+const CONFLICT = new Set(['40P01', '40001'])
+const ATTEMPTS = 3
+
+/**
+ * Two transactions that each hold a row the other wants next are broken up by PostgreSQL, which
+ * ends one of them; nothing of it was kept, so it runs again from the start. SQLite's single
+ * writer never meets this. Transactions here hold no state outside the database, so a second
+ * run is the same request once more.
+ */
+class RetryingKysely extends Kysely<Database> {
+  override transaction(): ReturnType<Kysely<Database>['transaction']> {
+    const builder = super.transaction()
+    const execute = builder.execute.bind(builder)
+    return Object.assign(builder, {
+      execute: async <T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> => {
+        for (let attempt = 1; ; attempt++) {
+          try {
+            return await execute(work)
+          } catch (err) {
+            const code = (err as { code?: unknown }).code
+            if (attempt >= ATTEMPTS || typeof code !== 'string' || !CONFLICT.has(code)) throw err
+          }
+        }
+      },
+    })
+  }
 }
