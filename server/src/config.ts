@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_POOL_SIZE } from './db/postgres.ts'
 
 /** The repository root (two levels above this file's folder). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -62,7 +63,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host,
     port,
     databaseUrl: env.DATABASE_URL || path.join(dataDir, 'tessavo.db'),
-    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 10),
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE),
     uploadDir: env.UPLOAD_DIR || path.join(dataDir, 'uploads'),
     appDir: env.APP_DIR === '' ? null : env.APP_DIR || path.join(repoRoot, 'app', 'dist'),
     sandbox: env.SANDBOX !== '0',

@@ -186,7 +186,39 @@ describe('the versioned cache', () => {
     expect(await read()).toBe('written elsewhere')
   })
 
-  it('keeps an answer while nothing is written', async () => {
+  it('never keeps an answer worked out while another process was writing, once that write commits', async () => {
+    const url = await freshDatabase()
+    const mine = await open(url)
+    const theirs = await open(url)
+    const cache = new VersionedCache<string>()
+    const read = () =>
+      cache.get(mine.db, 'k', async () => {
+        const row = await mine.db
+          .selectFrom('settings')
+          .select('value')
+          .where('key', '=', 'k')
+          .executeTakeFirst()
+        return row?.value ?? 'none'
+      })
+    let committed!: () => void
+    const commit = new Promise<void>((resolve) => (committed = resolve))
+    let written!: () => void
+    const inFlight = new Promise<void>((resolve) => (written = resolve))
+    const writing = theirs.db.transaction().execute(async (trx) => {
+      await trx.insertInto('settings').values({ key: 'k', value: 'committed later' }).execute()
+      written()
+      await commit
+    })
+    await inFlight
+    expect(await read()).toBe('none')
+    committed()
+    await writing
+    expect(await read()).toBe('committed later')
+  })
+
+  // On PostgreSQL any commit on the server, in any database, moves the version: on a shared test
+  // server that is never still for long.
+  it.skipIf(templates)('keeps an answer while nothing is written', async () => {
     const { db } = await open(await freshDatabase())
     const cache = new VersionedCache<number>()
     let computed = 0

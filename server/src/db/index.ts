@@ -4,7 +4,7 @@ import type { Database } from './schema.ts'
 import { dialectOf, type Dialect } from './dialect.ts'
 import { migrations } from './migrations/index.ts'
 import { portableSchema } from './migrations/portable-schema.ts'
-import { isPostgresUrl, openPostgres } from './postgres.ts'
+import { DEFAULT_POOL_SIZE, isPostgresUrl, openPostgres } from './postgres.ts'
 import { openSqlite } from './sqlite.ts'
 import { syncIdentities } from './identities.ts'
 
@@ -26,7 +26,7 @@ export interface OpenedDatabase {
 }
 
 export interface OpenOptions {
-  /** PostgreSQL: connections kept open at most (default 10). */
+  /** PostgreSQL: connections kept open at most (default DEFAULT_POOL_SIZE). */
   poolSize?: number
 }
 
@@ -36,7 +36,7 @@ export interface OpenOptions {
  */
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<OpenedDatabase> {
   if (isPostgresUrl(url)) {
-    const { db } = openPostgres(url, { poolSize: options.poolSize ?? 10 })
+    const { db } = openPostgres(url, { poolSize: options.poolSize ?? DEFAULT_POOL_SIZE })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   const { db, sqlite } = openSqlite(url)

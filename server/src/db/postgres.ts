@@ -37,6 +37,9 @@ const types = {
   },
 } as pg.CustomTypesConfig
 
+/** Connections one server process keeps open unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10
+
 export interface PostgresOptions {
   /** Connections kept open at most. */
   poolSize: number

@@ -10,7 +10,8 @@ import type { Queryable } from './index.ts'
  *
  * PostgreSQL: the current snapshot (`xmin:xmax:running`), which names exactly which transactions'
  * writes a query sees. Any commit from any server process changes it, and a write still running
- * is listed, so its commit moves the version too.
+ * is listed, so its commit moves the version too. It is the whole server's: a commit in another
+ * database of the same PostgreSQL server moves it as well (an answer is then worked out anew).
  */
 export async function databaseVersion(db: Queryable): Promise<string> {
   if (dialectOf(db) === 'postgres') {
