@@ -85,6 +85,25 @@ const median = (xs) => {
 }
 const medians = (runs) => Object.fromEntries(FIGURES.map((f) => [f.key, median(runs.map((r) => r[f.key]))]))
 
+/**
+ * The shell the build's worker downloads when it installs (`SHELL` in its `sw.js`): how many
+ * files, and their bytes as the server sends them (the brotli copy where the build wrote one).
+ * Null for a build without a worker.
+ */
+function shellOf(dist) {
+  const worker = path.join(dist, 'sw.js')
+  if (!fs.existsSync(worker)) return null
+  const line = fs
+    .readFileSync(worker, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('const SHELL = '))
+  const files = JSON.parse(line.slice('const SHELL = '.length))
+  const bytes = files
+    .map((f) => path.join(dist, f))
+    .reduce((sum, f) => sum + fs.statSync(fs.existsSync(`${f}.br`) ? `${f}.br` : f).size, 0)
+  return { files: files.length, bytes }
+}
+
 /** Builds the app into `outDir` with the extra environment `env`. */
 function build(outDir, env) {
   const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -121,8 +140,15 @@ try {
     servers.push(b.server)
     b.user = await signIn(b.server.base, PHONE)
   }
-  for (const b of BUILDS)
-    console.log(`${b.name}: sw.js ${fs.existsSync(path.join(b.dist, 'sw.js')) ? 'written' : 'absent'}`)
+  for (const b of BUILDS) {
+    const shell = shellOf(b.dist)
+    console.log(
+      shell
+        ? `${b.name}: sw.js written; its install downloads the shell, ${shell.files} files, ${kb(shell.bytes)} as served` +
+            " (not in the figures below: Lighthouse records the page's requests only)"
+        : `${b.name}: no sw.js`,
+    )
+  }
 
   chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH || '/usr/bin/chromium',
@@ -161,7 +187,8 @@ try {
 
   console.log(
     `\nLighthouse 12, mobile preset, simulated throttling, ${RUNS} first visits per page and build (medians);` +
-      ' bytes as transferred (the server answers compressed files)',
+      ' bytes as transferred (the server answers compressed files); once the worker has taken' +
+      ' the page over, what it answers from its cache counts 0 bytes',
   )
   for (const target of PAGES) {
     const runs = Object.fromEntries(BUILDS.map((b) => [b.name, []]))

@@ -100,19 +100,26 @@ interface Bought {
 }
 
 /** The customer checks out her cart and pays in the cashier; the paid order's page stays open. */
-async function checkOut(shopper: Page, phone: string, pickup: boolean, coupon = ''): Promise<Bought> {
+async function checkOut(
+  shopper: Page,
+  phone: string,
+  pickup: boolean,
+  coupon?: { name: string; off: number },
+): Promise<Bought> {
   await shopper.getByRole('link', { name: '去结算' }).click()
   await shopper.getByLabel('手机号', { exact: true }).fill(phone)
   await fillBuyer(shopper, pickup)
   if (coupon) {
     const offer = shopper.getByRole('region', { name: '店铺优惠券' })
-    await offer.getByRole('textbox', { name: `领取${coupon}的手机号` }).fill(phone)
-    await offer.getByRole('textbox', { name: `领取${coupon}的手机号` }).press('Enter')
-    await expect(offer.locator('.row', { hasText: coupon })).toContainText('已领取')
+    const claim = offer.getByRole('textbox', { name: `领取${coupon.name}的手机号` })
+    await claim.fill(phone)
+    await claim.press('Enter')
+    await expect(offer.locator('.row', { hasText: coupon.name })).toContainText('已领取')
     await fillBuyer(shopper, pickup)
-    await shopper.getByLabel('优惠券', { exact: true }).selectOption({ label: `${coupon}（减￥3.00）` })
+    const off = yuan(coupon.off)
+    await shopper.getByLabel('优惠券', { exact: true }).selectOption({ label: `${coupon.name}（减${off}）` })
     await shopper.getByRole('button', { name: '更新优惠与金额' }).click()
-    await expect(shopper.locator('.sum')).toContainText('优惠-￥3.00')
+    await expect(shopper.locator('.sum')).toContainText(`优惠-${off}`)
   }
   await shopper.getByRole('button', { name: '提交订单' }).click()
   await payInCashier(shopper)
@@ -187,9 +194,8 @@ async function renewedIfLapsed(sandbox: Sandbox, request: APIRequestContext, own
 }
 
 /** Every other test meets the demo shop paid up: a renewal left half done is finished here. */
-let owner: SignedIn | undefined
-test.afterEach(async ({ sandbox, request }) => {
-  if (owner) await renewedIfLapsed(sandbox, request, owner)
+test.afterEach(async ({ sandbox, request, merchant }) => {
+  await renewedIfLapsed(sandbox, request, await merchant('shopAdmin'))
 })
 
 test('a day of the shop: renewal, coupon, template, three orders through shipping, pick-up and after-sales', async ({
@@ -202,20 +208,20 @@ test('a day of the shop: renewal, coupon, template, three orders through shippin
   baseURL,
 }, info) => {
   test.setTimeout(240_000)
-  owner = await merchant('shopAdmin')
+  const owner = await merchant('shopAdmin')
   const shopId = await shopIdOf(sandbox, owner)
   await ensureReturnAddress(sandbox, owner)
   // The customer's phone: a browser of her own (her storefront cookies, no app sign-in).
   const shopper = await (await browser.newContext({ ...info.project.use })).newPage()
   const phone = `139${String(Date.now()).slice(-8)}`
-  const coupon = `满20减3 ${Date.now() % 100000}`
+  const coupon = { name: `满20减3 ${Date.now() % 100000}`, off: 300 }
   const home = app.frame(HOME)
   /** Cents of every order paid today, as the customer saw them paid. */
   const paidToday: number[] = []
 
   await test.step('the shop fee has run out: the owner renews it from his admin home through the cashier', async () => {
     await consoleExpire(request)
-    await app.open(HOME, AppDriver.signedIn(owner!))
+    await app.open(HOME, AppDriver.signedIn(owner))
     await app.expectPage(HOME)
     const popUp = home.getByRole('dialog', { name: '店铺续费' })
     await expect(popUp).toBeVisible()
@@ -229,8 +235,7 @@ test('a day of the shop: renewal, coupon, template, three orders through shippin
     await app.expectPage(HOME)
     await expect(home.getByRole('dialog', { name: '店铺续费' })).toHaveCount(0)
     const until = (await home.locator('.home-head__end').innerText()).replace('有效期至', '').trim()
-    const ends = new Date(until.replace(/-/g, '/')).getTime()
-    expect(ends).toBeGreaterThan(Date.now() + 80 * 86_400_000)
+    expect(moment(until)).toBeGreaterThan(Date.now() + 80 * 86_400_000)
   })
 
   const morning = await readHome(app)
@@ -243,9 +248,9 @@ test('a day of the shop: renewal, coupon, template, three orders through shippin
     await app.frame('admin/coupon/list/index').getByRole('button', { name: '添加优惠券' }).click()
     await app.expectPage('admin/coupon/item/index')
     const form = app.frame('admin/coupon/item/index')
-    await form.getByLabel('优惠券名').fill(coupon)
+    await form.getByLabel('优惠券名').fill(coupon.name)
     await pickChoice(page, form, '优惠券类型', '满减券')
-    await form.getByLabel('优惠金额').fill('3')
+    await form.getByLabel('优惠金额').fill(String(coupon.off / 100))
     await form.getByLabel('最低消费金').fill('20')
     await pickChoice(page, form, '到期类型', '领取后N天有效')
     await form.getByLabel('有效天数').fill('7')
@@ -255,7 +260,7 @@ test('a day of the shop: renewal, coupon, template, three orders through shippin
     await form.getByLabel('使用说明').fill('全店通用')
     await form.getByRole('button', { name: '保存' }).click()
     await app.expectPage('admin/coupon/list/index')
-    await expect(app.frame('admin/coupon/list/index').locator('.coupon').first()).toContainText(coupon)
+    await expect(app.frame('admin/coupon/list/index').locator('.coupon').first()).toContainText(coupon.name)
   })
 
   await test.step('he dresses the shop in another template, and the customer’s storefront wears it', async () => {
@@ -285,7 +290,7 @@ test('a day of the shop: renewal, coupon, template, three orders through shippin
     paidToday.push(first.paid)
     const order = orderOf(shopper)
     await expect(order).toContainText(RICE)
-    await expect(rowOf(order, '优惠')).toHaveText('-￥3.00')
+    await expect(rowOf(order, '优惠')).toHaveText(`-${yuan(coupon.off)}`)
     await expect(order.locator('.state')).toHaveText('待发货')
   })
 
@@ -353,7 +358,7 @@ test('a day of the shop: renewal, coupon, template, three orders through shippin
       const counterPhone = await phoneShowingCode(code, info, baseURL, camera)
       try {
         const clerkApp = new AppDriver(counterPhone.page)
-        await clerkApp.open(CLERK, AppDriver.signedIn(owner!))
+        await clerkApp.open(CLERK, AppDriver.signedIn(owner))
         await clerkApp.expectPage(CLERK)
         const clerk = clerkApp.frame(CLERK)
         const field = clerk.getByPlaceholder('请输入核销码')
