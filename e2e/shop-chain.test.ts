@@ -284,7 +284,7 @@ test('a day of the shop: renewal, coupon, template, three orders through shippin
   })
 
   let first: Bought
-  await test.step('the customer buys the imported rice with his coupon and pays in the cashier', async () => {
+  await test.step('the customer buys the imported rice with the owner’s coupon and pays in the cashier', async () => {
     await addToCart(shopper, shopId, RICE)
     first = await checkOut(shopper, phone, false, coupon)
     paidToday.push(first.paid)
@@ -294,6 +294,7 @@ test('a day of the shop: renewal, coupon, template, three orders through shippin
     await expect(order.locator('.state')).toHaveText('待发货')
   })
 
+  let courier = ''
   await test.step('the owner finds it on his phone and ships it', async () => {
     await readHome(app)
     expect(await counter(home, '待发货')).toBe(morning.toShip + 1)
@@ -303,7 +304,7 @@ test('a day of the shop: renewal, coupon, template, three orders through shippin
     await expect(card.locator('.order-card__status')).toHaveText('待发货')
     await expect(card.getByText(`合计：${yuan(first!.paid)}`)).toBeVisible()
     await expect(card).toContainText(RICE)
-    await shipByCourier(app, first!.orderNo, 'SF1234500001')
+    courier = await shipByCourier(app, first!.orderNo, 'SF1234500001')
     await app.frame(ORDER_LIST).getByRole('tab', { name: '待收货' }).click()
     await expect(orderCard(page, first!.orderNo).locator('.order-card__status')).toHaveText('待收货')
   })
@@ -313,7 +314,7 @@ test('a day of the shop: renewal, coupon, template, three orders through shippin
     await shopper.goto(first!.url)
     const order = orderOf(shopper)
     await expect(order.locator('.state')).toHaveText('待收货')
-    await expect(rowOf(order, '物流')).toContainText('SF1234500001')
+    await expect(rowOf(order, '物流')).toHaveText(`${courier} SF1234500001`)
     await order.getByRole('button', { name: '确认收货' }).click()
     await expect(order.locator('.state')).toHaveText('已完成')
     await order.getByLabel('★★★★', { exact: true }).check()
