@@ -52,10 +52,10 @@ async function seededShop() {
   const { seed } = await server('db/seed/index.ts')
   const { configFromEnv } = await server('config.ts')
   const { writeGoods } = await server('repos/storeGoods.ts')
-  const { db } = openDatabase(file)
+  const { db } = await openDatabase(file)
   try {
     await migrate(db)
-    await seed(db, { ...configFromEnv({}), databaseFile: file })
+    await seed(db, { ...configFromEnv({}), databaseUrl: file })
     const shop = await db
       .selectFrom('stores')
       .innerJoin('users', 'users.id', 'stores.admin_user_id')

@@ -14,6 +14,12 @@ const benches = [
   ['Server: core operations', 'npx', ['tsx', 'server/bench/core.ts'], 'server/bench/core.ts'],
   ['Server: catalogue', 'npx', ['tsx', 'server/bench/catalogue.ts'], 'server/bench/catalogue.ts'],
   ['Server: purchase road', 'npx', ['tsx', 'server/bench/purchase.ts'], 'server/bench/purchase.ts'],
+  [
+    'Server: purchase road, PostgreSQL × 2 servers beside SQLite × 1',
+    'npx',
+    ['tsx', 'server/bench/two-servers.ts'],
+    'server/bench/two-servers.ts',
+  ],
   ['Server: shop goods list', 'npx', ['tsx', 'server/bench/storeGoods.ts'], 'server/bench/storeGoods.ts'],
   ['Server: expiry of lapsed orders', 'npx', ['tsx', 'server/bench/expiry.ts'], 'server/bench/expiry.ts'],
   ['App: long category list', 'node', ['bench/category-scroll.mjs'], 'bench/category-scroll.mjs'],

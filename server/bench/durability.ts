@@ -73,7 +73,7 @@ interface Envelope<D = unknown> {
 
 const PURCHASERS = ['13800000001', '13800000002']
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer()
     srv.once('error', reject)
@@ -84,7 +84,7 @@ async function freePort(): Promise<number> {
   })
 }
 
-class Client {
+export class Client {
   constructor(readonly base: string) {}
 
   async call<D>(name: OperationName, fields: Record<string, unknown>, token = ''): Promise<Envelope<D>> {
@@ -108,7 +108,7 @@ class Client {
 }
 
 /** The server as the tests and `npm start` run it, on our database and port. */
-function startServer(port: number, dbFile: string, uploadDir: string): ChildProcess {
+export function startServer(port: number, dbFile: string, uploadDir: string): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
@@ -125,7 +125,7 @@ function startServer(port: number, dbFile: string, uploadDir: string): ChildProc
   })
 }
 
-async function waitReady(base: string, child: ChildProcess, stderr: () => string): Promise<void> {
+export async function waitReady(base: string, child: ChildProcess, stderr: () => string): Promise<void> {
   const until = Date.now() + 30_000
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}: ${stderr()}`)
@@ -142,7 +142,7 @@ async function waitReady(base: string, child: ChildProcess, stderr: () => string
   throw new Error(`the server did not start: ${stderr()}`)
 }
 
-function killHard(child: ChildProcess): Promise<void> {
+export function killHard(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve()
     child.once('exit', () => resolve())

@@ -23,10 +23,10 @@ const SPECS = 50
 const BUDGET_MS = 10
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-expiry-'))
-const { db } = openDatabase(path.join(dir, 'bench.db'))
+const { db } = await openDatabase(path.join(dir, 'bench.db'))
 try {
   await migrate(db)
-  await seed(db, { ...configFromEnv({}), databaseFile: path.join(dir, 'bench.db'), uploadDir: dir })
+  await seed(db, { ...configFromEnv({}), databaseUrl: path.join(dir, 'bench.db'), uploadDir: dir })
   const buyer = await db
     .selectFrom('users')
     .select('id')

@@ -33,7 +33,7 @@ export async function benchApp(prefix: string) {
       ...configFromEnv({}),
       host: '127.0.0.1',
       port: 0,
-      databaseFile: path.join(dir, 'bench.db'),
+      databaseUrl: path.join(dir, 'bench.db'),
       uploadDir: path.join(dir, 'uploads'),
       appDir: null,
     },

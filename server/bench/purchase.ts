@@ -15,9 +15,9 @@ import '../src/db/schema-catalogue.ts'
 import '../src/db/schema-account.ts'
 import { benchApp, listenForParent, printRows, routeUrl, startServer, verdict, type Budget } from './lib.ts'
 
-const USERS = 50
+export const USERS = 50
 /** Roads per purchaser at most (each consumes one cart line). */
-const ROADS_PER_USER = 40
+export const ROADS_PER_USER = 40
 /** The run stops starting new roads after this long. */
 const DURATION_MS = 10_000
 const thisFile = fileURLToPath(import.meta.url)
@@ -25,10 +25,16 @@ const thisFile = fileURLToPath(import.meta.url)
 export const ROAD_STEP_BUDGET: Budget = { maxP99Ms: 25 }
 
 export interface Purchaser {
+  userId: number
   token: string
   addressId: number
   cartIds: number[]
 }
+
+/** Every spec's stock once the purchasers are seeded. */
+export const PURCHASE_STOCK = 10_000_000
+/** Each purchaser's balance when seeded, in cents. */
+export const PURCHASER_BALANCE = 5_000_000_000
 
 /**
  * Purchasers with large balances, a default address and one stock-list line per road (the same
@@ -37,7 +43,7 @@ export interface Purchaser {
 export async function seedPurchasers(db: DB, users: number, roads: number): Promise<Purchaser[]> {
   const { issueToken } = await import('../src/auth.ts')
   const now = Date.now()
-  await db.updateTable('goods_specs').set({ stock: 10_000_000 }).execute()
+  await db.updateTable('goods_specs').set({ stock: PURCHASE_STOCK }).execute()
   const specs = await db
     .selectFrom('goods_specs')
     .innerJoin('goods', 'goods.id', 'goods_specs.goods_id')
@@ -55,7 +61,7 @@ export async function seedPurchasers(db: DB, users: number, roads: number): Prom
           mobile: `1990000${String(i).padStart(4, '0')}`,
           nickname: `压测采购员${i}`,
           is_purchase: 1,
-          balance: 5_000_000_000,
+          balance: PURCHASER_BALANCE,
           created_at: now,
         })
         .returning('id')
@@ -91,6 +97,7 @@ export async function seedPurchasers(db: DB, users: number, roads: number): Prom
         .returning('id')
         .execute()
       purchasers.push({
+        userId: user.id,
         token: await issueToken(trx, user.id, 86_400_000),
         addressId: address.id,
         cartIds: lines.map((l) => l.id),
@@ -107,14 +114,13 @@ async function serve(): Promise<void> {
   await listenForParent(app, dir, { purchasers })
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: USERS })
-
 /** One JSON call of the operation route; answers the envelope and the time it took. */
-function call(
+export function callRoute(
+  agent: http.Agent,
   address: string,
   route: string,
   body: object,
-): Promise<{ code: number; data: unknown; ms: number }> {
+): Promise<{ code: number; msg: string; data: unknown; ms: number }> {
   const url = new URL(routeUrl(address, route))
   const payload = JSON.stringify(body)
   const started = performance.now()
@@ -132,9 +138,14 @@ function call(
         res.on('data', (c: Buffer) => chunks.push(c))
         res.on('end', () => {
           try {
-            const env = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number; data: unknown }
+            const env = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
+              code: number
+              msg: string
+              data: unknown
+            }
             resolve({
               code: res.statusCode === 200 ? env.code : -999,
+              msg: env.msg,
               data: env.data,
               ms: performance.now() - started,
             })
@@ -150,21 +161,48 @@ function call(
   })
 }
 
-const percentile = (sorted: number[], p: number) =>
+export const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]! : 0
 
-async function run(): Promise<void> {
-  const { child, served } = await startServer<{ address: string; purchasers: Purchaser[] }>(thisFile)
-  const { address, purchasers } = served
-  const times: Record<'preview' | 'submit' | 'pay' | 'road', number[]> = {
-    preview: [],
-    submit: [],
-    pay: [],
-    road: [],
-  }
+/** The road's three requests, as the app sends them: route and body. */
+export const ROAD = {
+  preview: (p: Purchaser, cartId: number): [string, object] => [
+    '/purchase/order/submit-preview',
+    { access_token: p.token, cart_id_list: [cartId], address_id: '' },
+  ],
+  submit: (p: Purchaser, cartId: number): [string, object] => [
+    '/purchase/order/submit',
+    { access_token: p.token, cart_id_list: [cartId], address_id: p.addressId, remark: '' },
+  ],
+  pay: (p: Purchaser, orderIds: number[]): [string, object] => [
+    '/purchase/order/pay-data',
+    { access_token: p.token, _from: 'app', order_id_list: JSON.stringify(orderIds), pay_type: 3 },
+  ],
+}
+
+/** The times of a run of roads, by step, and how many requests and roads it made. */
+export interface RoadRun {
+  times: Record<'preview' | 'submit' | 'pay' | 'road', number[]>
+  requests: number
+  failures: number
+  seconds: number
+}
+
+/**
+ * Every purchaser walks the road once per cart line, all at once against `address`, until its
+ * lines are used up or `durationMs` has passed.
+ */
+export async function walkRoads(
+  address: string,
+  purchasers: Purchaser[],
+  durationMs = DURATION_MS,
+): Promise<RoadRun> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: purchasers.length })
+  const call = (route: string, body: object) => callRoute(agent, address, route, body)
+  const times: RoadRun['times'] = { preview: [], submit: [], pay: [], road: [] }
   let failures = 0
   let requests = 0
-  const deadline = Date.now() + DURATION_MS
+  const deadline = Date.now() + durationMs
   const started = performance.now()
   try {
     await Promise.all(
@@ -173,30 +211,16 @@ async function run(): Promise<void> {
           if (Date.now() > deadline) return
           const road = performance.now()
           try {
-            const preview = await call(address, '/purchase/order/submit-preview', {
-              access_token: p.token,
-              cart_id_list: [cartId],
-              address_id: '',
-            })
+            const preview = await call(...ROAD.preview(p, cartId))
             requests++
             times.preview.push(preview.ms)
             if (preview.code !== 0) throw new Error('preview refused')
-            const submit = await call(address, '/purchase/order/submit', {
-              access_token: p.token,
-              cart_id_list: [cartId],
-              address_id: p.addressId,
-              remark: '',
-            })
+            const submit = await call(...ROAD.submit(p, cartId))
             requests++
             times.submit.push(submit.ms)
             if (submit.code !== 0) throw new Error('submit refused')
             const ids = (submit.data as { order_id_list: number[] }).order_id_list
-            const pay = await call(address, '/purchase/order/pay-data', {
-              access_token: p.token,
-              _from: 'app',
-              order_id_list: JSON.stringify(ids),
-              pay_type: 3,
-            })
+            const pay = await call(...ROAD.pay(p, ids))
             requests++
             times.pay.push(pay.ms)
             if (pay.code !== 0) throw new Error('pay refused')
@@ -209,18 +233,21 @@ async function run(): Promise<void> {
       }),
     )
   } finally {
-    child.disconnect()
     agent.destroy()
   }
-  const seconds = (performance.now() - started) / 1000
+  return { times, requests, failures, seconds: (performance.now() - started) / 1000 }
+}
+
+/** The figures of a run: throughput, then each step's percentiles beside the step budget. */
+export function printRoadRun(setup: string, r: RoadRun): void {
   console.log(
-    `purchase road (preview → submit → pay by balance), ${USERS} purchasers at once, loopback, ${seconds.toFixed(1)} s`,
+    `purchase road (preview → submit → pay by balance), ${USERS} purchasers at once, ${setup}, ${r.seconds.toFixed(1)} s`,
   )
   console.log(
-    `requests/s ${Math.round(requests / seconds)}   roads/s ${Math.round(times.road.length / seconds)}   roads ${times.road.length}   failed roads ${failures}`,
+    `requests/s ${Math.round(r.requests / r.seconds)}   roads/s ${Math.round(r.times.road.length / r.seconds)}   roads ${r.times.road.length}   failed roads ${r.failures}`,
   )
   const rows = [['step', 'count', 'p50', 'p99', 'max', 'budget', '']]
-  for (const [name, list] of Object.entries(times)) {
+  for (const [name, list] of Object.entries(r.times)) {
     const sorted = [...list].sort((a, b) => a - b)
     const p99 = percentile(sorted, 99)
     const step = name !== 'road'
@@ -235,7 +262,17 @@ async function run(): Promise<void> {
   printRows(rows)
 }
 
+/** The road against the app in a child process on SQLite: what `npm run bench` measures. */
+export async function measureOnSqlite(): Promise<RoadRun> {
+  const { child, served } = await startServer<{ address: string; purchasers: Purchaser[] }>(thisFile)
+  try {
+    return await walkRoads(served.address, served.purchasers)
+  } finally {
+    child.disconnect()
+  }
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   if (process.argv.includes('--serve')) await serve()
-  else await run()
+  else printRoadRun('one server on SQLite, loopback', await measureOnSqlite())
 }

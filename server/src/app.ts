@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { startupRefusal, type ServerConfig } from './config.ts'
 import { clientErrorHandler } from './client-errors.ts'
-import { migrate, openDatabase, type DB } from './db/index.ts'
+import { migrate, openDatabase, whileStarting, type DB, type Dialect } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
 import { isMalformedForm, parseForm } from './formDecode.ts'
 import { RequestLogAtDebug, loggerOptions } from './logging.ts'
@@ -17,6 +17,8 @@ import { registerMedia } from './demo/media.ts'
 import { registerTemplateMedia } from './demo/media-templates.ts'
 import { registerShopQr } from './store/shopQr.ts'
 import { registerStatic } from './static.ts'
+import { OUTAGE_MSG, OutageWatch } from './shared/outage.ts'
+import { sharedPaySecret } from './shared/secret.ts'
 
 export interface BuildOptions {
   config: ServerConfig
@@ -33,15 +35,19 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
+    /** Which database `db` is; the few places that must know (tests of its own state) ask this. */
+    dialect: Dialect
     config: ServerConfig
     /** The server's clock, the one the operations read. */
     clock: () => number
+    /** Whether the database is out of reach: requests then answer "服务繁忙", logged once. */
+    outage: OutageWatch
   }
 }
 
 /** Builds the app server: the operation route, uploads, sandbox channels and the built app. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const { config } = opts
+  let config = opts.config
   const refusal = startupRefusal(config)
   if (refusal) throw new Error(refusal)
   const now = opts.now ?? Date.now
@@ -51,18 +57,32 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logController: new RequestLogAtDebug(),
     clientErrorHandler,
     bodyLimit: config.bodyLimit,
+    // Behind nginx the client is the first untrusted address of X-Forwarded-For (per-client limits).
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     routerOptions: { querystringParser: parseForm },
   })
 
-  const { db, sqlite } = openDatabase(config.databaseFile)
-  await migrate(db)
-  if (opts.seed !== false) await seed(db, config)
+  const opened = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize })
+  const { db } = opened
+  try {
+    await whileStarting(db, async (first) => {
+      await migrate(first)
+      if (opts.seed !== false) await seed(first, config)
+    })
+    if (!config.paySecret) config = { ...config, paySecret: await sharedPaySecret(db) }
+  } catch (err) {
+    await opened.close()
+    throw err
+  }
   app.decorate('db', db)
+  app.decorate('dialect', opened.dialect)
   app.decorate('config', config)
   app.decorate('clock', now)
+  const outage = new OutageWatch(db, app.log)
+  app.decorate('outage', outage)
   app.addHook('onClose', async () => {
-    await db.destroy()
-    if (sqlite.open) sqlite.close()
+    outage.close()
+    await opened.close()
   })
 
   // Fields come as a query, a form body or JSON; anything else is refused with an envelope.
@@ -74,6 +94,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   app.setErrorHandler((err: { code?: string; statusCode?: number }, req, reply) => {
+    if (outage.seen(err))
+      return reply.status(200).type('application/json; charset=utf-8').send(envelope(1, OUTAGE_MSG))
     const msg =
       err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
         ? MSG.tooLarge

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_POOL_SIZE } from './db/postgres.ts'
 
 /** The repository root (two levels above this file's folder). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -8,8 +8,13 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export interface ServerConfig {
   host: string
   port: number
-  /** SQLite file path, or ":memory:". */
-  databaseFile: string
+  /**
+   * The database: a PostgreSQL address ("postgres://…"), or a SQLite file (a path, a "sqlite:" /
+   * "file:" address, or ":memory:").
+   */
+  databaseUrl: string
+  /** PostgreSQL: connections this process keeps open at most. */
+  databasePoolSize: number
   /** Folder for uploaded files. */
   uploadDir: string
   /** Folder of the built app served at "/", or null to serve none. */
@@ -27,7 +32,11 @@ export interface ServerConfig {
   serviceOrigins: string[]
   /** Lifetime of an access token. */
   tokenTtlMs: number
-  /** Secret that signs the sandbox payment notifies. */
+  /**
+   * Secret that signs the sandbox payment notifies and seals the storefront's cookies. Empty: the
+   * one made for the database on its first start and kept there, so every app server on it signs
+   * alike (`shared/secret.ts`).
+   */
   paySecret: string
   /** Open (unpaid, inside their window) orders one purchaser may hold; more are refused. */
   maxUnpaidOrders: number
@@ -41,12 +50,11 @@ export interface ServerConfig {
   uploadsPerHour: number
   /** Bytes one user may store in any 24 hours (pictures counted as stored, after re-encoding). */
   uploadBytesPerDay: number
-}
-
-/** Accepts a file path or a "file:" / "sqlite:" address. */
-export function databaseFileOf(url: string | undefined): string {
-  if (!url) return path.join(repoRoot, 'data', 'tessavo.db')
-  return url.replace(/^(sqlite|file):(\/\/)?/, '')
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front of the server, such as nginx: for requests
+   * from them the client's address is read from X-Forwarded-For. Empty: the connection's address.
+   */
+  trustProxy: string[]
 }
 
 /** A whole number above 0 from a setting, or the fallback when it is unset or not one. */
@@ -62,7 +70,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   return {
     host,
     port,
-    databaseFile: databaseFileOf(env.DATABASE_URL),
+    databaseUrl: env.DATABASE_URL || path.join(dataDir, 'tessavo.db'),
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE),
     uploadDir: env.UPLOAD_DIR || path.join(dataDir, 'uploads'),
     appDir: env.APP_DIR === '' ? null : env.APP_DIR || path.join(repoRoot, 'app', 'dist'),
     sandbox: env.SANDBOX !== '0',
@@ -75,9 +84,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       env.VITE_SUPPLIER_URL,
     ]),
     tokenTtlMs: (Number(env.TOKEN_TTL_DAYS) || 30) * 86_400_000,
-    // The sandbox cashier's signing secret: a setting; without one, a random secret for this run
-    // (no key is built into the code, so nobody can forge a notify from reading the source).
-    paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
+    // The sandbox cashier's signing secret: a setting; without one, a random secret kept in the
+    // database (no key is built into the code, so nobody can forge a notify from reading the source).
+    paySecret: env.PAY_SECRET || '',
     maxUnpaidOrders: positiveInt(env.MAX_UNPAID_ORDERS, 20),
     bodyLimit: 1_048_576,
     imageLimit: 5 * 1_048_576,
@@ -85,6 +94,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     supplierUrl: env.SUPPLIER_URL || `${publicUrlOf(env.PUBLIC_URL, host, port)}/shop`,
     uploadsPerHour: positiveOr(env.UPLOADS_PER_HOUR, 120),
     uploadBytesPerDay: positiveOr(env.UPLOAD_MB_PER_DAY, 500) * 1_048_576,
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
   }
 }
 

@@ -7,6 +7,7 @@ import { userOfToken } from './auth.ts'
 import { Answer, Fail, JsonData, MSG } from './errors.ts'
 import { isMalformedForm } from './formDecode.ts'
 import type { OperationDef } from './operation.ts'
+import { OUTAGE_MSG } from './shared/outage.ts'
 
 export interface Envelope {
   code: number
@@ -106,6 +107,7 @@ async function runOperation(
     return envelope(0, '', data ?? null)
   } catch (err) {
     if (err instanceof Fail) return envelope(err.code, err.msg, err.data)
+    if (req.server.outage.seen(err)) return envelope(1, OUTAGE_MSG)
     req.log.error({ err, operation: def.name }, 'operation failed')
     return envelope(1, MSG.internal)
   }

@@ -8,6 +8,8 @@ export const SETTING = {
   oneTapEnabled: 'one_tap_enabled',
   /** The phone number of the sandbox "SIM card" one-tap reports. */
   oneTapPhone: 'one_tap_phone',
+  /** The signing secret of the app servers on this database when PAY_SECRET is not set. */
+  paySecret: 'pay_secret',
 } as const
 
 export async function getSetting(db: Queryable, key: string, fallback: string): Promise<string> {

@@ -1,9 +1,10 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import type { DB, Queryable } from './db/index.ts'
+import type { DB, Queryable, Tx } from './db/index.ts'
 import type { ServerConfig } from './config.ts'
 import { sha256 } from './auth.ts'
 import { fail } from './errors.ts'
+import { holdKeys } from './shared/locks.ts'
 
 /** The rules of the SMS codes. */
 export const SMS_RULES = {
@@ -34,6 +35,9 @@ export const SMS_MSG = {
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
+
+/** The lock key of a phone's codes: its sending and its checking take turns under it. */
+const phoneKey = (mobile: string) => `sms-phone:${mobile}`
 
 function codeHash(mobile: string, purpose: string, code: string): string {
   return sha256(`${mobile}:${purpose}:${code}`)
@@ -67,6 +71,9 @@ export async function sendSmsCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
 
   const id = await db.transaction().execute(async (trx) => {
+    // The limits count this phone's and this client's codes: requests reaching any app server
+    // for either take turns from here, so each meets the count the others left.
+    await holdKeys(trx, phoneKey(mobile), `sms-client:${client}`)
     const last = await trx
       .selectFrom('sms_codes')
       .select('created_at')
@@ -173,17 +180,19 @@ export async function verifySmsCode(
 ): Promise<boolean> {
   // A malformed code is still a wrong try: it must not be a free probe.
   const typed = /^\d{6}$/.test(code) ? code : null
-  if (db.isTransaction) return check(db, mobile, typed, purpose, now)
+  if (db.isTransaction) return check(db as Tx, mobile, typed, purpose, now)
   return db.transaction().execute((trx) => check(trx, mobile, typed, purpose, now))
 }
 
 async function check(
-  db: Queryable,
+  db: Tx,
   mobile: string,
   code: string | null,
   purpose: string,
   now: number,
 ): Promise<boolean> {
+  // Two checks of one code take turns: it is used up once, and every wrong try counts.
+  await holdKeys(db, phoneKey(mobile))
   const row = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'attempts', 'expires_at'])

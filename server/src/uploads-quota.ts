@@ -1,5 +1,6 @@
-import type { Queryable } from './db/index.ts'
+import type { Queryable, Tx } from './db/index.ts'
 import type { ServerConfig } from './config.ts'
+import { lockRows } from './db/portable.ts'
 
 export const QUOTA_MSG = {
   perHour: '上传过于频繁，请稍后再试',
@@ -10,9 +11,19 @@ const HOUR = 3_600_000
 const DAY = 24 * HOUR
 
 /**
+ * Makes the rest of `trx` the only quota check and record of this user's uploads, on every app
+ * server (the user's row stays locked until it ends): call it first in the transaction that
+ * checks the quota and records the upload.
+ */
+export function holdUploadQuota(trx: Tx, userId: number): Promise<void> {
+  return lockRows(trx, 'users', [userId])
+}
+
+/**
  * Why storing `bytes` more for this user would break a quota, or null: at most
  * `uploadsPerHour` files in any hour and `uploadBytesPerDay` bytes in any 24 hours. Run it in
- * the transaction that records the upload, so that parallel uploads cannot both slip through.
+ * the transaction that records the upload, after `holdUploadQuota`, so that parallel uploads
+ * cannot both slip through.
  */
 export async function quotaRefusal(
   db: Queryable,

@@ -7,8 +7,9 @@ import fastifyStatic from '@fastify/static'
 import { routeOf, uploadPaths, type UploadResponse } from '@tessavo/contract'
 import type { RawRoute } from './dispatch.ts'
 import { userOfToken } from './auth.ts'
-import { quotaRefusal, recordUpload } from './uploads-quota.ts'
+import { holdUploadQuota, quotaRefusal, recordUpload } from './uploads-quota.ts'
 import { reencodePicture } from './uploads-reencode.ts'
+import { OUTAGE_MSG } from './shared/outage.ts'
 import {
   CONTENT_TYPE,
   EXTENSION,
@@ -132,6 +133,7 @@ async function handleUpload(
 
     const name = `${randomBytes(16).toString('hex')}.${EXTENSION[kind]}`
     const refusal = await app.db.transaction().execute(async (trx) => {
+      await holdUploadQuota(trx, user.id)
       const over = await quotaRefusal(trx, app.config, user.id, bytes, now)
       if (over) return over
       await recordUpload(trx, { userId: user.id, name, bytes, now })
@@ -142,6 +144,7 @@ async function handleUpload(
     req.log.info({ user: user.id, name, bytes }, 'file uploaded')
     return answer(0, '', `${app.config.publicUrl}/uploads/${name}`)
   } catch (err) {
+    if (app.outage.seen(err)) return answer(1, OUTAGE_MSG)
     req.log.warn({ err }, 'upload failed')
     return answer(1, UPLOAD_MSG.failed)
   } finally {

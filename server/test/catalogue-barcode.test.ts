@@ -61,7 +61,8 @@ describe('purchase.goodsByBarcode', () => {
       .where('barcode', '=', '6920000000011')
       .where('barcode', '<>', '')
       .compile()
-    const rows = (await server.app.db.executeQuery({ ...plan, sql: `EXPLAIN QUERY PLAN ${plan.sql}` })).rows
+    const explain = server.app.dialect === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN'
+    const rows = (await server.app.db.executeQuery({ ...plan, sql: `${explain} ${plan.sql}` })).rows
     expect(JSON.stringify(rows)).toContain('goods_specs_barcode')
   })
 })

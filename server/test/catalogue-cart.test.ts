@@ -130,6 +130,17 @@ describe('adding to the stock list', () => {
     expect((await lines()).map((l) => [l.spec_id, l.num])).toEqual([[a.id, 10]])
   })
 
+  it('merges additions sent all at once into one line holding their sum', async () => {
+    const [a] = await specsOf(1)
+    if (!a) throw new Error('goods 1 has a spec')
+    await setStock(a.id, 100)
+    const add = (num: number) =>
+      server.call('purchase.addCart', { goods_id: 1, attr_list: [{ attr: attrOf(a), num }] }, buyer)
+    const answers = await Promise.all([1, 2, 3, 4, 5, 6].map(add))
+    expect(answers.map((r) => r.code)).toEqual([0, 0, 0, 0, 0, 0])
+    expect((await lines()).map((l) => [l.spec_id, l.num])).toEqual([[a.id, 21]])
+  })
+
   it('adds the buy-again form, several goods at once, each with its pairs', async () => {
     const other = await goodsOfAnotherSupplier()
     const [a, b] = await specsOf(1)

@@ -15,7 +15,7 @@ let server: TestServer
 let token: string
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-list-memory-'))
-  server = await buildTestServer({ databaseFile: path.join(dir, 'shop.db') })
+  server = await buildTestServer({ databaseUrl: path.join(dir, 'shop.db') })
   token = await signIn(server, DEMO.purchaser)
 })
 afterAll(async () => {

@@ -317,6 +317,15 @@ describe('the distribution list', () => {
     ])
   })
 
+  it('makes one shop goods of the same goods imported twice at once', async () => {
+    const [l1, l2] = await seededChain()
+    const twice = await Promise.all(
+      [0, 1].map(() => server.call('purchase.distributeOne', { id: [5, 6], cat_id: [l1.id, l2.id] }, owner)),
+    )
+    expect(twice.map((r) => r.code)).toEqual([0, 0])
+    expect((await imported()).map((g) => g.goods_id)).toEqual([5, 6])
+  })
+
   it('filters the goods list by what the shop has imported', async () => {
     const [l1] = await seededChain()
     const cat = (

@@ -4,6 +4,7 @@ import qs from 'qs'
 import { buildApp, type BuildOptions } from '../src/app.ts'
 import { configFromEnv, type ServerConfig } from '../src/config.ts'
 import { issueToken } from '../src/auth.ts'
+import { cloneDatabase, pgTemplates } from './pg-clone.ts'
 
 export interface TestServer {
   app: FastifyInstance
@@ -25,24 +26,40 @@ export interface TestEnvelope<D = unknown> {
 /** Build options a test may give besides the settings: a movable clock, a captured logger… */
 export type TestBuildOptions = Omit<BuildOptions, 'config'>
 
-/** A fresh app on a fresh in-memory database with the demo data. */
+/**
+ * A fresh app on a fresh database with the demo data: in memory, or with TEST_DATABASE_URL a
+ * PostgreSQL address, a database of its own copied from the run's template and dropped on close.
+ */
 export async function buildTestServer(
   overrides: Partial<ServerConfig> = {},
   options: TestBuildOptions = {},
 ): Promise<TestServer> {
+  const templates = overrides.databaseUrl ? null : pgTemplates()
+  const own = templates
+    ? await cloneDatabase(templates, options.seed === false ? 'migrated' : 'seeded')
+    : null
   const config: ServerConfig = {
     ...configFromEnv({}),
-    databaseFile: ':memory:',
+    databaseUrl: own?.url ?? ':memory:',
     appDir: null,
     uploadDir: `${process.env.TMPDIR || '/tmp'}/tessavo-test-uploads-${process.pid}`,
     sandbox: true,
     ...overrides,
   }
-  const app = await buildApp({ ...options, config })
+  let app: FastifyInstance
+  try {
+    app = await buildApp({ ...options, config })
+  } catch (err) {
+    await own?.drop()
+    throw err
+  }
   return {
     app,
     call: (name, fields = {}, token = '') => callOperation(app, name, fields, token),
-    close: () => app.close(),
+    close: async () => {
+      await app.close()
+      await own?.drop()
+    },
   }
 }
 

@@ -18,6 +18,7 @@ import {
   shopOf,
   type NetworkWorld,
 } from './network-fixtures.ts'
+import { atOnce } from './races.ts'
 
 /**
  * The commission ledger's rules, on a network of its own: who earns which kind at which rate,
@@ -159,6 +160,19 @@ describe('settling and refunds', () => {
     expect((await commissionsOfUser(server.app.db, fresh.salesmanUser)).map((c) => c.status)).toEqual([
       'paid',
     ])
+  })
+
+  it('pays each commission out once when settlements run at once', async () => {
+    const fresh = await networkWorld(server)
+    for (let i = 0; i < 5; i++) await tx((trx) => earnOrderCommission(trx, order(fresh.shop, 50_000), AT))
+    const due = AT + 7 * DAY_MS
+    // Some settle the salesman's own, some everybody's, as account reads and the console do.
+    const results = await atOnce(server, 6, (i) =>
+      tx((trx) => settleDue(trx, due, i % 2 ? fresh.salesmanUser : undefined)),
+    )
+    expect(results.map((r) => r.status)).toEqual(Array(6).fill('fulfilled'))
+    expect(await balanceOf(server.app.db, fresh.salesmanUser)).toBe(5_000)
+    expect(await balanceOf(server.app.db, fresh.agent)).toBe(2_500)
   })
 
   it('a refund within the window cancels the commission, which is never paid out', async () => {

@@ -213,5 +213,6 @@ describe('an order under any sequence of actions', () => {
       }),
       { numRuns: 80 },
     )
-  })
+    // Eighty runs of up to eight requests each: over the round trips of a database server too.
+  }, 60_000)
 })

@@ -26,6 +26,7 @@ import {
   type ShopCaseRow,
 } from '../src/store/shopOrders/index.ts'
 import '../src/db/schema-network.ts'
+import { atOnce, refusals } from './races.ts'
 
 /** After-sales cases of customer orders: the customer's requests and the shop's answers. */
 
@@ -101,6 +102,19 @@ describe('the customer asks', () => {
     const c = await request(o.id, { amount: 2500 })
     expect(c).toMatchObject({ status: CASE.waiting, amount: 2500, type: 1 })
     await expect(request(o.id)).rejects.toMatchObject({ msg: '该订单已有处理中的售后' })
+  })
+
+  it('of requests at once on one order one opens a case, the others are told one is open', async () => {
+    const o = await shipped()
+    const results = await atOnce(server, 6, () => request(o.id))
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
+    expect(refusals(results)).toEqual(Array(5).fill('该订单已有处理中的售后'))
+    const cases = await server.app.db
+      .selectFrom('shop_order_refunds')
+      .select('id')
+      .where('order_id', '=', o.id)
+      .execute()
+    expect(cases).toHaveLength(1)
   })
 
   it('not on an unpaid or merely paid order, nor on another shop’s', async () => {

@@ -2,18 +2,24 @@ import { sql, type Kysely } from 'kysely'
 import { afterEach, expect, it } from 'vitest'
 import { openDatabase, type OpenedDatabase } from '../src/db/index.ts'
 import { migrations } from '../src/db/migrations/index.ts'
+import { portableSchema } from '../src/db/migrations/portable-schema.ts'
+import { emptyTestDatabase } from './pg-clone.ts'
 
 /** Orders and cases stored before 045 take the shared state codes; nothing else moves. */
 
 let opened: OpenedDatabase | null = null
+let dropDatabase = async () => {}
 afterEach(async () => {
-  await opened?.db.destroy()
+  await opened?.close()
   opened = null
+  await dropDatabase()
 })
 
 it('remaps the stored order and case states and keeps the amounts', async () => {
-  opened = openDatabase(':memory:')
-  const db = opened.db as unknown as Kysely<unknown>
+  const own = await emptyTestDatabase()
+  dropDatabase = own.drop
+  opened = await openDatabase(own.url)
+  const db = portableSchema(opened.db) as unknown as Kysely<unknown>
   const at = migrations.findIndex((m) => m.name === '045_shop_orders')
   for (const m of migrations.slice(0, at)) await m.up(db)
   await sql`INSERT INTO stores (id, name, admin_user_id, created_at) VALUES (5, '店', 0, 0)`.execute(db)

@@ -20,6 +20,7 @@ import {
   stockOf,
   type OrderShop,
 } from './shop-orders-fixtures.ts'
+import { atOnce, refusals } from './races.ts'
 import { cancelShopOrderByCustomer, confirmShopOrderReceived } from '../src/store/shopOrders/index.ts'
 
 /**
@@ -87,6 +88,61 @@ describe('placing and paying a customer order', () => {
   ])('refuses %s and takes no stock', async (_c, make, msg) => {
     await expect(place(server, shop, make(shop))).rejects.toMatchObject({ msg })
     expect([await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]).toEqual([10, 1])
+  })
+
+  it('of orders at once for the last piece one gets it', async () => {
+    const one = { lines: [{ goodsId: shop.goodsId, specId: shop.dear, num: 1 }] }
+    const results = await atOnce(server, 4, () => place(server, shop, one))
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
+    expect(refusals(results)).toEqual(Array(3).fill('商品库存不足'))
+    expect(await stockOf(server, shop.dear)).toBe(0)
+  })
+
+  it('places orders at once of one goods’ specs, each taking its stock, and keeps the goods’ total', async () => {
+    await server.app.db
+      .updateTable('shop_goods_specs')
+      .set({ stock: 10 })
+      .where('id', '=', shop.dear)
+      .execute()
+    const line = (specId: number) => ({ goodsId: shop.goodsId, specId, num: 1 })
+    const [c, d] = [shop.cheap, shop.dear]
+    const results = await atOnce(server, 12, (i) => place(server, shop, { lines: [line(i % 2 ? c : d)] }))
+    expect(results.map((r) => r.status)).toEqual(Array(12).fill('fulfilled'))
+    expect([await stockOf(server, c), await stockOf(server, d)]).toEqual([4, 4])
+    const goods = await server.app.db
+      .selectFrom('shop_goods')
+      .select('goods_num')
+      .where('id', '=', shop.goodsId)
+      .executeTakeFirstOrThrow()
+    expect(goods.goods_num).toBe(8)
+  })
+
+  it('places orders while the shop sets the stock, each waiting for the other, the goods’ total kept', async () => {
+    await server.app.db
+      .updateTable('shop_goods_specs')
+      .set({ stock: 10 })
+      .where('id', '=', shop.dear)
+      .execute()
+    const line = (specId: number) => ({ goodsId: shop.goodsId, specId, num: 1 })
+    const results = await atOnce(server, 8, async (i) => {
+      if (i % 2)
+        return place(server, shop, {
+          lines: i % 4 === 1 ? [line(shop.dear), line(shop.cheap)] : [line(shop.cheap), line(shop.dear)],
+        })
+      const res = await call('storeAdmin.goodsSpecSave', { goods_id: shop.goodsId, type: 2, value: 50 })
+      if (res.code !== 0) throw new Error(res.msg)
+      return res
+    })
+    expect(results.map((r) => (r.status === 'rejected' ? String(r.reason) : 'ok'))).toEqual(
+      Array(8).fill('ok'),
+    )
+    const specs = [await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]
+    const goods = await server.app.db
+      .selectFrom('shop_goods')
+      .select('goods_num')
+      .where('id', '=', shop.goodsId)
+      .executeTakeFirstOrThrow()
+    expect(goods.goods_num).toBe(specs[0]! + specs[1]!)
   })
 
   it('refuses goods off the shelf and a delivery the goods does not offer', async () => {
@@ -394,6 +450,16 @@ describe('writing off a pick-up order', () => {
       code: 1,
       msg: '该订单已核销',
     })
+  })
+
+  it('of write-offs of one code at once one completes the order', async () => {
+    const o = await paidOrder(server, shop, { delivery: 'pickup' })
+    const results = await atOnce(server, 3, () =>
+      call('storeAdmin.storeAdminWriteOff', { code: o.write_off_code }),
+    )
+    const codes = results.map((r) => (r.status === 'fulfilled' ? r.value.code : -1))
+    expect(codes.sort()).toEqual([0, 1, 1])
+    expect(await orderRow(server, o.id)).toMatchObject({ status: ORDER.completed, confirm_time: clock.ms })
   })
 
   it('refuses a code of another shop, an unknown code and a malformed one', async () => {

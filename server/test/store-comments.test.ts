@@ -3,6 +3,7 @@ import type { AdminComment, AdminCommentGoods, OperationName } from '@tessavo/co
 import { buildTestServer, DEMO, signIn, type TestServer } from './helper.ts'
 import { otherShop, type AdminShopFixture } from './store-fixtures.ts'
 import { marketingWorld, refusal, type MarketingWorld } from './marketing-fixtures.ts'
+import { atOnce } from './races.ts'
 import {
   ADD_COMMENT_MSG,
   addShopComment,
@@ -118,6 +119,19 @@ const commentsOf = async (goods_id: number, fields: Record<string, unknown> = {}
   (await call<Page<AdminComment>>('storeAdmin.goodsCommentList', { goods_id, ...fields })).data
 
 describe('a customer comments on a completed order', () => {
+  it('marks the order commented when its lines are commented at once', async () => {
+    const ids = [await goods('苹果'), await goods('香蕉'), await goods('橙子')]
+    const o = await order(ids)
+    const results = await atOnce(server, ids.length, (line) => comment(o, {}, line))
+    expect(results.map((r) => r.status)).toEqual(Array(ids.length).fill('fulfilled'))
+    const row = await server.app.db
+      .selectFrom('shop_orders')
+      .select('is_comment')
+      .where('id', '=', o.orderId)
+      .executeTakeFirstOrThrow()
+    expect(row.is_comment).toBe(1)
+  })
+
   it('writes one comment per line, plain text kept as written, and marks the order once every line has one', async () => {
     const [a, b] = [await goods('苹果'), await goods('香蕉')]
     const o = await order([a, b])

@@ -3,6 +3,7 @@ import { COUPON_MSG, type AdminCoupon, type OperationName } from '@tessavo/contr
 import { buildTestServer, DEMO, signIn, type TestServer } from './helper.ts'
 import { otherShop, type AdminShopFixture } from './store-fixtures.ts'
 import { marketingWorld, refusal, type MarketingWorld } from './marketing-fixtures.ts'
+import { atOnce, refusals } from './races.ts'
 import {
   claimCoupon,
   couponDiscount,
@@ -189,6 +190,14 @@ describe('the storefront’s coupons', () => {
     const id = await create({ total_count: 1 })
     const results = await Promise.allSettled([claim(id, '13900000011'), claim(id, '13900000012')])
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
+    expect((await couponRows())[0]?.granted_count).toBe(1)
+  })
+
+  it('gives one phone claiming at once one grant, and tells the other claims it is claimed', async () => {
+    const id = await create({ total_count: 5 })
+    const results = await atOnce(server, 4, () => claim(id))
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
+    expect(refusals(results)).toEqual(Array(3).fill(GRANT_MSG.claimed))
     expect((await couponRows())[0]?.granted_count).toBe(1)
   })
 

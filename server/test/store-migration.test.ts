@@ -2,18 +2,24 @@ import { sql, type Kysely } from 'kysely'
 import { afterEach, expect, it } from 'vitest'
 import { openDatabase, type OpenedDatabase } from '../src/db/index.ts'
 import { migrations } from '../src/db/migrations/index.ts'
+import { portableSchema } from '../src/db/migrations/portable-schema.ts'
+import { emptyTestDatabase } from './pg-clone.ts'
 
 /** Goods a shop imported before its goods had specs of their own get the warehouse specs. */
 
 let opened: OpenedDatabase | null = null
+let dropDatabase = async () => {}
 afterEach(async () => {
-  await opened?.db.destroy()
+  await opened?.close()
   opened = null
+  await dropDatabase()
 })
 
 it('gives goods imported before now the warehouse specs, groups, lowest price and stock', async () => {
-  opened = openDatabase(':memory:')
-  const db = opened.db as unknown as Kysely<unknown>
+  const own = await emptyTestDatabase()
+  dropDatabase = own.drop
+  opened = await openDatabase(own.url)
+  const db = portableSchema(opened.db) as unknown as Kysely<unknown>
   const at = migrations.findIndex((m) => m.name === '040_store')
   for (const m of migrations.slice(0, at)) await m.up(db)
   await sql`INSERT INTO suppliers (id, name, created_at) VALUES (1, '供货商', 0)`.execute(db)
@@ -60,5 +66,5 @@ it('gives goods imported before now the warehouse specs, groups, lowest price an
   await expect(
     sql`INSERT INTO shop_goods (store_id, goods_id, cat_id, cat_ids, name, price, created_at, updated_at)
       VALUES (5, 7, 0, '[]', '汽水', 100, 0, 0)`.execute(db),
-  ).rejects.toThrow(/UNIQUE/)
+  ).rejects.toThrow(/UNIQUE|duplicate key/)
 })

@@ -2,6 +2,7 @@ import type { Queryable } from '../db/index.ts'
 import '../db/schema-catalogue.ts'
 import { fail } from '../errors.ts'
 import { copyWarehouseSpecs } from '../repos/storeGoods.ts'
+import { lockRows } from '../db/portable.ts'
 
 /** A shop's own goods categories (three levels) and the goods it imports from the warehouse. */
 
@@ -150,6 +151,8 @@ export async function importGoods(
   catIds: readonly number[],
   now: number,
 ): Promise<number> {
+  // Imports into one shop take turns: each finds the goods the one before imported.
+  await lockRows(q, 'stores', [storeId])
   const goods = await q
     .selectFrom('goods')
     .selectAll()

@@ -154,8 +154,10 @@ export interface SettleScope {
 
 /**
  * Pays out every pending commission whose refund window has ended by `now` into its earner's
- * account. Each row moves once: it is marked paid only while still pending, and only then is
- * its money added. Returns the rows paid out.
+ * account. Each row moves once: one conditional update marks the due rows paid while still
+ * pending (of two settlements at once, a row goes to the first; the other finds it paid and
+ * skips it), and only the rows it moved add their money, one account at a time in id order.
+ * Returns the rows paid out.
  */
 export async function settleDue(
   trx: Tx,
@@ -164,28 +166,20 @@ export async function settleDue(
   scope: SettleScope = {},
 ): Promise<number> {
   let q = trx
-    .selectFrom('commissions')
-    .select(['id', 'user_id', 'money'])
+    .updateTable('commissions')
+    .set({ status: 'paid', settled_at: now })
     .where('status', '=', 'pending')
     .where('due_at', '<=', Math.max(now, scope.dueBy ?? now))
   if (userId !== undefined) q = q.where('user_id', '=', userId)
   if (scope.storeId !== undefined) q = q.where('store_id', '=', scope.storeId)
-  const due = await q.execute()
-  let paid = 0
-  for (const c of due) {
-    const res = await trx
-      .updateTable('commissions')
-      .set({ status: 'paid', settled_at: now })
-      .where('id', '=', c.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) continue
+  const paid = await q.returning(['user_id', 'money']).execute()
+  const byUser = new Map<number, number>()
+  for (const c of paid) byUser.set(c.user_id, (byUser.get(c.user_id) ?? 0) + c.money)
+  for (const [user, cents] of [...byUser].sort((a, b) => a[0] - b[0]))
     await trx
       .updateTable('users')
-      .set((eb) => ({ saas_money: eb('saas_money', '+', c.money) }))
-      .where('id', '=', c.user_id)
+      .set((eb) => ({ saas_money: eb('saas_money', '+', cents) }))
+      .where('id', '=', user)
       .execute()
-    paid++
-  }
-  return paid
+  return paid.length
 }

@@ -15,7 +15,7 @@ afterEach(async () => {
 describe('transactions', () => {
   it('hold the write lock from their first statement', async () => {
     const file = path.join(dir, `lock-${Date.now()}.db`)
-    opened = openDatabase(file)
+    opened = await openDatabase(file)
     await migrate(opened.db)
     const other = new SQLite(file)
     other.pragma('busy_timeout = 0')

@@ -1,11 +1,23 @@
 import { sql } from 'kysely'
+import { dialectOf } from './dialect.ts'
 import type { Queryable } from './index.ts'
 
 /**
- * The database's version: it moves with every row this process writes (`total_changes()`, which
- * counts trigger writes too) and every transaction another process commits (`data_version`).
+ * The database's version, read before an answer is worked out: equal versions mean the same data.
+ *
+ * SQLite: it moves with every row this process writes (`total_changes()`, which counts trigger
+ * writes too) and every transaction another process commits (`data_version`).
+ *
+ * PostgreSQL: the current snapshot (`xmin:xmax:running`), which names exactly which transactions'
+ * writes a query sees. Any commit from any server process changes it, and a write still running
+ * is listed, so its commit moves the version too. It is the whole server's: a commit in another
+ * database of the same PostgreSQL server moves it as well (an answer is then worked out anew).
  */
 export async function databaseVersion(db: Queryable): Promise<string> {
+  if (dialectOf(db) === 'postgres') {
+    const { rows } = await sql<{ v: string }>`select pg_current_snapshot()::text as v`.execute(db)
+    return rows[0]!.v
+  }
   const { rows } = await sql<{ changes: number; other: number }>`
     select total_changes() as changes, (select data_version from pragma_data_version) as other`.execute(db)
   const row = rows[0]!

@@ -1,5 +1,6 @@
 import { ONBOARDING_STEPS, type OnboardingListItem, type OnboardingRoute } from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
+import { containsText } from '../db/portable.ts'
 import '../db/schema-network.ts'
 import { paginate } from '../db/paginate.ts'
 import { absoluteUrl } from '../origin.ts'
@@ -23,8 +24,6 @@ export interface ListQuery {
   limit: number
 }
 
-const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-
 function listQuery(q: Queryable, f: ListQuery) {
   let query = q
     .selectFrom('network_shops as n')
@@ -43,8 +42,9 @@ function listQuery(q: Queryable, f: ListQuery) {
   if (f.keyword)
     query = query.where((eb) =>
       eb.or([
-        eb(eb.fn('instr', ['s.name', eb.val(f.keyword)]), '>', 0),
-        eb('u.mobile', 'like', likeText(f.keyword)),
+        // The name holds the keyword as typed, letters in their case: taking it out changes the name.
+        eb(eb.fn('replace', ['s.name', eb.val(f.keyword), eb.val('')]), '<>', eb.ref('s.name')),
+        containsText(q, 'u.mobile', f.keyword),
       ]),
     )
   if (f.state === 'done') query = query.where('o.progress', '=', 5)

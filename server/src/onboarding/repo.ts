@@ -1,6 +1,7 @@
 import type { Selectable, Updateable } from 'kysely'
 import type { OnboardingRoute } from '@tessavo/contract'
 import type { Queryable, Tx } from '../db/index.ts'
+import { lockRows } from '../db/portable.ts'
 import '../db/schema-applications.ts'
 import '../db/schema-network.ts'
 import type { OnboardingStepTable, OnboardingTable, RefuseKind, StepState } from '../db/schema-onboarding.ts'
@@ -25,14 +26,24 @@ export async function recordOf(q: Queryable, storeId: number, route: OnboardingR
   )
 }
 
-/** The shop's record of the route, created (with its four open steps) the first time. */
+/**
+ * The shop's record of the route, the shop held until the transaction ends: every change of an
+ * onboarding reads its record this way first, so the changes of one shop take turns, each
+ * reading what the one before it wrote.
+ */
+export async function heldRecordOf(trx: Tx, storeId: number, route: OnboardingRoute) {
+  await lockRows(trx, 'stores', [storeId])
+  return recordOf(trx, storeId, route)
+}
+
+/** The shop's record of the route (held), created (with its four open steps) the first time. */
 export async function ensureRecord(
   trx: Tx,
   storeId: number,
   route: OnboardingRoute,
   now: number,
 ): Promise<Onboarding> {
-  const found = await recordOf(trx, storeId, route)
+  const found = await heldRecordOf(trx, storeId, route)
   if (found) return found
   const made = await trx
     .insertInto('onboardings')
@@ -148,6 +159,8 @@ export function pendingSteps(q: Queryable, sentBefore: number, limit = 100) {
     .where('st.state', '=', 'pending')
     .where('st.sent_at', '<=', sentBefore)
     .orderBy('st.sent_at')
+    .orderBy('st.onboarding_id')
+    .orderBy('st.step')
     .limit(limit)
     .execute()
 }

@@ -8,6 +8,7 @@ import {
   ensureRecord,
   moveStep,
   pendingSteps,
+  heldRecordOf,
   recordOf,
   stepsOf,
   touch,
@@ -107,7 +108,7 @@ export function decideStep(
   alert?: { alert_msg: string; alert_url: string },
 ): Promise<{ step: number } & StepAnswer> {
   return db.transaction().execute(async (trx) => {
-    const record = (await recordOf(trx, storeId, route)) ?? fail(ONBOARDING_MSG.notPending)
+    const record = (await heldRecordOf(trx, storeId, route)) ?? fail(ONBOARDING_MSG.notPending)
     const step = record.progress
     if (!isReviewed(step)) fail(ONBOARDING_MSG.notPending)
     if (verdict.approve) {

@@ -25,6 +25,7 @@ import {
   type Salesman,
   type ShopApplication,
 } from '../repos/shopApplications.ts'
+import { lockRows } from '../db/portable.ts'
 
 /** Shop applications: the page configuration, the shop types, the salesmen, the status and sending. */
 
@@ -245,6 +246,8 @@ export const operations: OperationDef[] = [
         password_hash,
       }
       await db.transaction().execute(async (trx) => {
+        // One application of this owner at a time: the second finds the first one pending.
+        await lockRows(trx, 'users', [ownerId])
         const latest = await latestAsOwner(trx, ownerId)
         if (latest?.status === APPLICATION.pending) fail(APPLY_MSG.pending)
         if (resubmitting) {

@@ -24,6 +24,7 @@ import { ids } from '../catalogue/fields.ts'
 import { media } from '../catalogue/view.ts'
 import { bySupplier } from '../catalogue/supplierGroups.ts'
 import { formatCents, type CartGoods } from '@tessavo/contract'
+import { lockRows } from '../db/portable.ts'
 
 /** The stock list (the wholesale cart): one line per spec, kept per purchaser. */
 
@@ -132,6 +133,8 @@ export const operations: OperationDef[] = [
           : [])
       if (entries.length === 0 || entries.every((e) => e.attr_list.length === 0)) fail(CART_MSG.nothing)
       const cartIds = await db.transaction().execute(async (trx) => {
+        // Adds to the user's cart one at a time: each reads the lines the one before left.
+        await lockRows(trx, 'users', [user.id])
         const out: number[] = []
         for (const e of entries) out.push(...(await addChoice(trx, user.id, e.goods_id, e.attr_list, now())))
         return out

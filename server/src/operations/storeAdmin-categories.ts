@@ -7,6 +7,7 @@ import { ids } from '../catalogue/fields.ts'
 import { SHOP_MSG, categoryNamed } from '../catalogue/shop.ts'
 import { adminShop } from '../store/admin.ts'
 import { categoryRows, goodsCountByCategory } from '../repos/storeGoods.ts'
+import { lockRows } from '../db/portable.ts'
 
 /**
  * The shop's own categories (three levels): the tree with how many goods each holds, creating,
@@ -107,6 +108,8 @@ export const operations: OperationDef[] = [
     async handler({ db, user, storeId, fields, now }) {
       const catId = await db.transaction().execute(async (trx) => {
         const shop = await adminShop(trx, user, storeId)
+        // Changes to one shop's categories take turns: each checks names and goods against the last.
+        await lockRows(trx, 'stores', [shop.id])
         const rows = await categoryRows(trx, shop.id)
         const byId = new Map(rows.map((r) => [r.id, r]))
         if (fields.id !== undefined) {
@@ -143,6 +146,8 @@ export const operations: OperationDef[] = [
     async handler({ db, user, storeId, fields }) {
       const count = await db.transaction().execute(async (trx) => {
         const shop = await adminShop(trx, user, storeId)
+        // Changes to one shop's categories take turns: each checks names and goods against the last.
+        await lockRows(trx, 'stores', [shop.id])
         const rows = await categoryRows(trx, shop.id)
         const byId = new Map(rows.map((r) => [r.id, r]))
         if (fields.ids.some((c) => !byId.has(c))) fail(CATEGORY_MSG.noCat)

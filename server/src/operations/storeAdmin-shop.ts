@@ -7,6 +7,7 @@ import { updateShopProfile } from '../repos/shopFee.ts'
 import { shopById } from '../repos/shops.ts'
 import { initShop } from '../store/init.ts'
 import { ADDRESS_MAX, NAME_MAX, PROFILE_MSG, coordinateText, profileOf } from '../store/profile.ts'
+import { lockRows } from '../db/portable.ts'
 
 /** A text field as it arrives (text or number), trimmed; checked by the handler for its own messages. */
 const loose = z
@@ -72,6 +73,8 @@ export const operations: OperationDef[] = [
         // Only the caller's own shop, by the id sent: no falling back on another of his shops.
         const shop = await adminShop(trx, user, fields.id)
         if (shop.id !== fields.id) fail(INIT_MSG.notOwn)
+        // A second initialisation waits, then finds the shop initialised.
+        await lockRows(trx, 'stores', [shop.id])
         const made = await initShop(trx, shop.id, now())
         return new Answer(0, INIT_MSG.done, { id: shop.id, ...made })
       })

@@ -12,6 +12,7 @@ import {
   resubmitRefusedSupplier,
   supplierApplicationOf,
 } from '../repos/suppliers.ts'
+import { lockRows } from '../db/portable.ts'
 
 /**
  * The user's supplier application. `name` is the supplier's name once the application is
@@ -135,6 +136,8 @@ export const operations: OperationDef[] = [
         id_card_reverse: f.id_card_reverse,
       }
       await db.transaction().execute(async (trx) => {
+        // One application of this user at a time: the second finds the first one pending.
+        await lockRows(trx, 'users', [user.id])
         const current = await supplierApplicationOf(trx, user.id)
         if (current?.status === 0) fail(SUPPLIER_MSG.pending)
         if (current?.status === 1) fail(SUPPLIER_MSG.approved)

@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import { z } from 'zod'
 import { Answer, fail } from '../errors.ts'
 import { optionalText, text } from '../fields.ts'
@@ -7,14 +6,13 @@ import { optionalWhole } from '../apply/fields.ts'
 import { defineOperation, type OperationDef } from '../operation.ts'
 import { absoluteUrl } from '../origin.ts'
 import { paginate } from '../db/paginate.ts'
+import { containsText, startsWithText } from '../db/portable.ts'
 
 /**
  * The user operations of the application pages: the user picker, where a salesman looks a user
  * up by the start of his phone number or by a part of his nickname, one page at a time; and the
  * WeChat identity an approved applicant binds before entering his shop.
  */
-/** A LIKE pattern that matches the text literally. */
-const literal = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
 
 export const operations: OperationDef[] = [
   defineOperation('user.userList', {
@@ -29,8 +27,8 @@ export const operations: OperationDef[] = [
     }),
     async handler({ db, fields, origin }) {
       let query = db.selectFrom('users').select(['id', 'nickname', 'avatar_url', 'mobile'])
-      if (fields.mobile) query = query.where(sqlLike('mobile', literal(fields.mobile) + '%'))
-      if (fields.nickname) query = query.where(sqlLike('nickname', '%' + literal(fields.nickname) + '%'))
+      if (fields.mobile) query = query.where(startsWithText(db, 'mobile', fields.mobile))
+      if (fields.nickname) query = query.where(containsText(db, 'nickname', fields.nickname))
       const rows = await paginate(
         query.orderBy('id'),
         Math.max(1, fields.pageNo),
@@ -58,7 +56,3 @@ export const operations: OperationDef[] = [
     },
   }),
 ]
-
-function sqlLike(column: 'mobile' | 'nickname', pattern: string) {
-  return sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`
-}

@@ -39,7 +39,9 @@ export const EXPIRY_BATCH = 100
  * Cancels the unpaid orders whose 15-minute window has closed (of one user, or of everyone).
  * Called before orders are read or paid, so nobody sees or pays an order past its window. Works
  * in batches, each its own short transaction, letting other requests in between: a purchaser
- * with thousands of lapsed orders never blocks the server for long.
+ * with thousands of lapsed orders never blocks the server for long. The cancellation is the claim:
+ * of sweeps running at once (on several app servers) only the one whose update changes an order
+ * cancels it and gives its stock back.
  */
 export async function expireUnpaid(db: DB, now: number, userId?: number): Promise<number[]> {
   const expired: number[] = []

@@ -7,6 +7,7 @@ import { debit } from './ledger.ts'
 import { expireUnpaid } from './lifecycle.ts'
 import { openPayment } from './payments.ts'
 import { STATE } from './records.ts'
+import { lockRows } from '../db/portable.ts'
 
 export const PAY_MSG = {
   badType: '支付方式有误',
@@ -39,6 +40,12 @@ export async function payOrders(
   if (![1, 2, 3].includes(p.payType)) fail(PAY_MSG.badType)
   await expireUnpaid(db, p.now, p.userId)
   return db.transaction().execute(async (trx) => {
+    // A second payment of these orders waits here, then finds them paid.
+    await lockRows(
+      trx,
+      'orders',
+      [...p.orderIds].sort((a, b) => a - b),
+    )
     const orders = await ownOrderRows(trx, p.userId, p.orderIds)
     if (orders.length !== p.orderIds.length) fail(PAY_MSG.notFound)
     for (const o of orders) {
@@ -66,7 +73,7 @@ export async function payOrders(
         { trade_status: STATE.unpaid },
         { trade_status: STATE.paid, is_pay: 1, pay_type: p.payType, pay_time: p.now },
       )
-      // Inside the transaction nothing else can have changed them; a mismatch rolls the debit back.
+      // A payment racing this one may have paid them first; a mismatch rolls the debit back.
       if (paid.length !== orders.length) fail(PAY_MSG.state)
       await closePendingPayments(trx, p.orderIds, p.now)
       return {

@@ -1,4 +1,5 @@
 import type { Queryable, Tx } from '../db/index.ts'
+import { lockRows } from '../db/portable.ts'
 import { refundedCents } from '../repos/orders-money.ts'
 import { fail } from '../errors.ts'
 import { credit, type Movement } from './ledger.ts'
@@ -27,6 +28,8 @@ export async function payBack(
   m: Pick<Movement, 'cents' | 'desc' | 'now'> & { kind: 'refund' | 'cancel'; refId: number },
 ): Promise<void> {
   if (m.cents <= 0) return
+  // Another payback of this order waits here, and then counts this one's.
+  await lockRows(trx, 'orders', [order.id])
   if (m.cents > (await refundableCents(trx, order))) fail(PAYBACK_MSG.exceeds)
   const after = await credit(trx, { ...m, userId: order.user_id })
   if (after === null) fail(PAYBACK_MSG.cap)

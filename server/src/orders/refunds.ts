@@ -16,6 +16,7 @@ import { fail } from '../errors.ts'
 import { expressCompanies } from './options.ts'
 import { mayApplyRefund, ordersWithCases, parsePairs } from './records.ts'
 import { timeText } from './time.ts'
+import { lockRows } from '../db/portable.ts'
 import { PAYBACK_MSG, payBack, refundableCents } from './refundable.ts'
 import { absoluteUrl } from '../origin.ts'
 
@@ -107,6 +108,8 @@ export interface Application {
 
 /** Opens a case on one of the user's orders (one open or settled case per order at a time). */
 export async function openCase(trx: Tx, a: Application): Promise<number> {
+  // A second application for the same order waits here, then finds this one's case.
+  await lockRows(trx, 'orders', [a.orderId])
   const order = await ownOrderRow(trx, a.userId, a.orderId)
   if (!order) fail(REFUND_MSG.orderNotFound)
   const blocked = (await ordersWithCases(trx, [order.id])).has(order.id)

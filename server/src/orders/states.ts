@@ -7,6 +7,7 @@ import { STATE } from './records.ts'
 import { CASE, OPEN_CASES } from './refunds.ts'
 import { payBack } from './refundable.ts'
 import { refundedCents } from '../repos/orders-money.ts'
+import { lockRows } from '../db/portable.ts'
 
 export const STATE_MSG = {
   notFound: '订单不存在',
@@ -48,6 +49,7 @@ async function caseRefusal(trx: Tx, orderId: number): Promise<string | null> {
 export async function revoke(db: DB, userId: number, orderId: number, now: number): Promise<string> {
   await expireUnpaid(db, now, userId)
   return db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'orders', [orderId])
     const o = await ownOrder(trx, userId, orderId)
     if (o.trade_status === STATE.unpaid) {
       const done = await cancelUnpaid(trx, [o.id], 'buyer', now)
@@ -73,6 +75,7 @@ export async function revoke(db: DB, userId: number, orderId: number, now: numbe
 
 export async function confirmReceipt(db: DB, userId: number, orderId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'orders', [orderId])
     const o = await ownOrder(trx, userId, orderId)
     if (o.trade_status === STATE.unpaid || o.trade_status === STATE.paid) fail(STATE_MSG.notShipped)
     if (o.trade_status !== STATE.shipped) fail(STATE_MSG.confirmState)
@@ -93,7 +96,12 @@ export async function deleteOrder(db: DB, userId: number, orderId: number, now: 
   await moveOrders(db, [o.id], { trade_status: STATE.cancelled }, { is_delete: 1 })
 }
 
+/**
+ * The order a supplier's step changes, held until the transaction ends: a second step on it
+ * waits, then reads the state the first one left.
+ */
 async function anyOrder(trx: Tx, orderId: number): Promise<OrderRow> {
+  await lockRows(trx, 'orders', [orderId])
   return (await orderRow(trx, orderId)) ?? fail(STATE_MSG.notFound)
 }
 

@@ -1,8 +1,9 @@
 import { formatCents, PAY_WINDOW_MS } from '@tessavo/contract'
 import type { Tx } from '../db/index.ts'
+import { lockRows } from '../db/portable.ts'
 import { insertOrder, insertOrderLines, openUnpaidCount } from '../repos/orders.ts'
 import { fail } from '../errors.ts'
-import { removeCartLines, specName, takeStock } from '../repos/catalogue.ts'
+import { lockStock, removeCartLines, specName, takeStock } from '../repos/catalogue.ts'
 import type { OrderAddress } from './address.ts'
 import { randomHex } from './paySign.ts'
 import { ORDER_MSG, priceOrder, type OrderRequest } from './pricing.ts'
@@ -31,7 +32,15 @@ export async function placeOrders(
     maxUnpaid: number
   },
 ) {
+  // One submission of this purchaser at a time: the count below must include the other's orders.
+  await lockRows(trx, 'users', [p.userId])
   const priced = await priceOrder(trx, p.userId, p.req)
+  const goods = priced.groups.flatMap((g) => g.goods)
+  await lockStock(
+    trx,
+    goods.flatMap((e) => e.lines.map((l) => l.spec.id)),
+    goods.map((e) => e.goods.id),
+  )
   // Orders still waiting for payment inside their window (a lapsed one holds nothing).
   const open = await openUnpaidCount(trx, p.userId, STATE.unpaid, p.now - PAY_WINDOW_MS)
   if (open + priced.groups.length > p.maxUnpaid) fail(ORDER_MSG.tooManyUnpaid)

@@ -31,6 +31,7 @@
 import { formatCents, type AttrPair, type LadderRung } from '@tessavo/contract'
 import { sql, type Selectable } from 'kysely'
 import type { Queryable } from '../db/index.ts'
+import { lockRows, wholeNumber } from '../db/portable.ts'
 import type { GoodsSpecTable, GoodsTable, SupplierTable } from '../db/schema-catalogue.ts'
 import '../db/schema-catalogue.ts'
 import { fail } from '../errors.ts'
@@ -280,6 +281,17 @@ export async function takeStock(q: Queryable, specId: number, num: number): Prom
 }
 
 /**
+ * Takes the rows that taking or returning stock writes, specs before goods, each in id order:
+ * two orders or cancellations touching the same specs then wait for each other instead of each
+ * holding what the other needs next.
+ */
+export async function lockStock(q: Queryable, specIds: readonly number[], goodsIds: readonly number[]) {
+  const order = (ids: readonly number[]) => [...new Set(ids)].sort((a, b) => a - b)
+  await lockRows(q, 'goods_specs', order(specIds))
+  await lockRows(q, 'goods', order(goodsIds))
+}
+
+/**
  * Puts units back on their specs (cancelled orders) and off their goods' units sold: two
  * statements whatever the number of specs, so a large cancellation holds the write lock briefly.
  */
@@ -288,8 +300,13 @@ export async function returnStock(
   units: readonly { specId: number; num: number }[],
 ): Promise<void> {
   if (units.length === 0) return
-  // SQLite names the columns of a VALUES list column1, column2.
-  const rows = sql.join(units.map((u) => sql`(${u.specId}, ${u.num})`))
+  await lockStock(
+    q,
+    units.map((u) => u.specId),
+    [],
+  )
+  // Both databases name the columns of a VALUES list column1, column2.
+  const rows = sql.join(units.map((u) => sql`(${wholeNumber(u.specId)}, ${wholeNumber(u.num)})`))
   await sql`UPDATE goods_specs SET stock = stock + back.column2
     FROM (VALUES ${rows}) AS back WHERE goods_specs.id = back.column1`.execute(q)
   await sql`UPDATE goods SET sold_num = sold_num - back.num

@@ -3,12 +3,12 @@
  * fees and orders as the agent and the salesman see them, commissions and withdrawals. Every
  * function takes the database or a running transaction; every list is scoped to its owner.
  */
-import { sql } from 'kysely'
 import type { Queryable, Tx } from '../db/index.ts'
 import '../db/schema-account.ts'
 import '../db/schema-network.ts'
 import '../db/schema-store.ts'
 import { paginate } from '../db/paginate.ts'
+import { containsText } from '../db/portable.ts'
 
 /** A page of rows and the count of the whole list, asked for together. */
 async function pageAndCount<R>(
@@ -60,9 +60,6 @@ export interface SubordinateQuery {
   name: string
 }
 
-/** Escapes a LIKE pattern's wildcards (the text is matched as typed). */
-const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 /** The agent's own salesmen (himself and deleted ones aside), newest first. */
 export async function subordinatesOf(q: Queryable, agentUserId: number, f: SubordinateQuery) {
   let base = q
@@ -73,8 +70,8 @@ export async function subordinatesOf(q: Queryable, agentUserId: number, f: Subor
     .where('s.user_id', '!=', agentUserId)
     .where('s.deleted_at', '=', 0)
   if (f.status === 0 || f.status === 1) base = base.where('s.status', '=', f.status)
-  if (f.mobile) base = base.where(sql<boolean>`u.mobile LIKE ${contains(f.mobile)} ESCAPE '\\'`)
-  if (f.name) base = base.where(sql<boolean>`s.name LIKE ${contains(f.name)} ESCAPE '\\'`)
+  if (f.mobile) base = base.where(containsText(q, 'u.mobile', f.mobile))
+  if (f.name) base = base.where(containsText(q, 's.name', f.name))
   return pageAndCount(
     paginate(
       base

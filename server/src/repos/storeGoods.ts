@@ -23,6 +23,7 @@ import '../db/schema-catalogue.ts'
 import '../db/schema-store.ts'
 import type { ShopGoodsTable } from '../db/schema-catalogue.ts'
 import type { ShopGoodsSpecTable } from '../db/schema-store.ts'
+import { containsText } from '../db/portable.ts'
 
 export type ShopGoods = Selectable<ShopGoodsTable>
 export type ShopGoodsSpec = Selectable<ShopGoodsSpecTable>
@@ -49,8 +50,6 @@ export interface GoodsListRow {
   spec_count: number
 }
 
-const likeWord = (word: string) => `%${word.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-
 export async function goodsPage(
   q: Queryable,
   storeId: number,
@@ -61,7 +60,7 @@ export async function goodsPage(
   else if (f.tab === 2) base = base.where('shop_goods.status', '=', 0)
   else base = base.where('shop_goods.status', '=', 1).where('shop_goods.goods_num', '=', 0)
   for (const word of f.keyword.split(/\s+/).filter(Boolean).slice(0, 5))
-    base = base.where(sql<boolean>`shop_goods.name LIKE ${likeWord(word)} ESCAPE '\\'`)
+    base = base.where(containsText(q, 'shop_goods.name', word))
   const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   const dir = f.asc ? 'asc' : 'desc'
   const column =

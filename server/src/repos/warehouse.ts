@@ -8,7 +8,7 @@
  *   (and filtering by) the goods the shop has imported.
  * - `goodsRow(q, goodsId)` / `supplierRow(q, supplierId)`: one goods (on sale or not) and a supplier.
  */
-import { sql, type ExpressionBuilder } from 'kysely'
+import type { ExpressionBuilder } from 'kysely'
 import type { AnswerOf } from '@tessavo/contract'
 import type { Queryable } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
@@ -16,6 +16,7 @@ import '../db/schema-catalogue.ts'
 import { paginate } from '../db/paginate.ts'
 import { importedGoodsIds } from '../catalogue/shop.ts'
 import { goodsSummary, media, specsByGoods } from '../catalogue/view.ts'
+import { containsText } from '../db/portable.ts'
 
 /** What a goods list asks for (the list's fields once read). */
 export interface GoodsListQuery {
@@ -82,9 +83,6 @@ export async function categoryScope(
   return rows.filter((r) => r.parent_id === chosen).map((r) => r.id)
 }
 
-/** LIKE pattern of one word, its wildcards taken literally. */
-const likeWord = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 /** The columns a goods summary needs (not the description or the gallery). */
 const LIST_COLUMNS = [
   'id',
@@ -118,7 +116,7 @@ export async function goodsListPage(
   let base = db.selectFrom('goods').where('goods.status', '=', 1)
   if (scope) base = base.where('goods.cat_id', 'in', scope)
   for (const word of f.name.split(/\s+/).filter(Boolean).slice(0, 5))
-    base = base.where(sql<boolean>`goods.name LIKE ${likeWord(word)} ESCAPE '\\'`)
+    base = base.where(containsText(db, 'goods.name', word))
   if (shop && (f.is_distribution === 1 || f.is_distribution === 2)) {
     const imported = (eb: ExpressionBuilder<Database, 'goods'>) =>
       eb.exists(

@@ -38,6 +38,7 @@ export const accountActions: ConsoleAction[] = [
             .as('last_message'),
         )
         .orderBy('c.updated_at', 'desc')
+        .orderBy('c.id')
         .limit(200)
         .execute()
       return {

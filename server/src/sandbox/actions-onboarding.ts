@@ -39,6 +39,8 @@ export const onboardingConsoleActions: ConsoleAction[] = [
         .select(['o.store_id', 's.name', 'o.route', 'st.step', 'st.sent_at'])
         .where('st.state', '=', 'pending')
         .orderBy('st.sent_at')
+        .orderBy('st.onboarding_id')
+        .orderBy('st.step')
         .limit(200)
         .execute()
       return {

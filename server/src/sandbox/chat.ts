@@ -123,6 +123,7 @@ export async function registerChat(app: FastifyInstance): Promise<void> {
       )
       .where('c.user_id', '=', user.id)
       .orderBy('c.updated_at', 'desc')
+      .orderBy('c.counterpart_id')
       .execute()
     const platform = await db
       .selectFrom('stores')

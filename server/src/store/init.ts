@@ -19,8 +19,9 @@ export interface ShopInitResult {
 }
 
 /**
- * Writes the defaults the shop lacks. Run it inside a transaction (which holds the write lock from
- * its start), so two calls at once cannot both find a default missing.
+ * Writes the defaults the shop lacks. Run it inside a transaction that holds the shop's row
+ * (`lockRows`; a shop made in the same transaction is held already), so two calls at once cannot
+ * both find a default missing.
  */
 export async function initShop(trx: Queryable, storeId: number, at: number): Promise<ShopInitResult> {
   const hasCategory = await trx

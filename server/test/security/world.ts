@@ -24,20 +24,31 @@ export async function snapshot(
   except: number[] = [],
 ): Promise<Record<string, unknown[]>> {
   const db = server.app.db
-  const tables = await sql<{
-    name: string
-  }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
-    db,
-  )
+  const postgres = server.app.dialect === 'postgres'
+  const tables = postgres
+    ? await sql<{ name: string }>`select table_name as name from information_schema.tables
+        where table_schema = current_schema() and table_type = 'BASE TABLE' order by table_name`.execute(db)
+    : await sql<{
+        name: string
+      }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
+        db,
+      )
   const out: Record<string, unknown[]> = {}
   for (const { name } of tables.rows) {
     if (VOLATILE.has(name)) continue
-    const columns = await sql<{ name: string }>`select name from pragma_table_info(${name})`.execute(db)
+    const columns = postgres
+      ? await sql<{ name: string }>`select column_name as name from information_schema.columns
+          where table_schema = current_schema() and table_name = ${name}`.execute(db)
+      : await sql<{ name: string }>`select name from pragma_table_info(${name})`.execute(db)
     const owned = columns.rows.some((c) => c.name === 'user_id')
-    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)} order by rowid`.execute(
-      db,
-    )
-    out[name] = rows.rows.filter(
+    // PostgreSQL has no rowid: its rows are put in one order by their whole content.
+    const rows = postgres
+      ? (await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db)).rows
+          .map((r) => [JSON.stringify(r), r] as const)
+          .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+          .map(([, r]) => r)
+      : (await sql<Record<string, unknown>>`select * from ${sql.table(name)} order by rowid`.execute(db)).rows
+    out[name] = rows.filter(
       (r) =>
         !(owned && except.includes(Number(r.user_id))) &&
         !(name === 'users' && except.includes(Number(r.id))),

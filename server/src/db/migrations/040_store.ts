@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { syncIdentities } from '../identities.ts'
 
 /**
  * The shop's own administration: shop goods become full goods of the shop (its own, `goods_id` 0,
@@ -47,6 +48,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     FROM shop_goods sg LEFT JOIN goods g ON g.id = sg.goods_id`.execute(db)
   await db.schema.dropTable('shop_goods').execute()
   await sql`ALTER TABLE shop_goods_next RENAME TO shop_goods`.execute(db)
+  // The rows kept their ids: PostgreSQL's numbering goes on after them.
+  await syncIdentities(db, ['shop_goods'])
   await sql`CREATE UNIQUE INDEX shop_goods_store_goods ON shop_goods (store_id, goods_id) WHERE goods_id > 0`.execute(
     db,
   )
@@ -121,6 +124,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`INSERT INTO product_types (id, name, sort) VALUES (1, '实物商品', 0), (2, '虚拟商品', 1), (3, '服务', 2)`.execute(
     db,
   )
+  await syncIdentities(db, ['product_types'])
 
   await db.schema
     .createTable('freight_templates')

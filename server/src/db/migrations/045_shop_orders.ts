@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { syncIdentities } from '../identities.ts'
 
 /**
  * A shop's customer orders become full orders: the buyer's address, express or pick-up delivery,
@@ -92,6 +93,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     FROM shop_order_refunds ORDER BY id`.execute(db)
   await db.schema.dropTable('shop_order_refunds').execute()
   await sql`ALTER TABLE shop_order_refunds_next RENAME TO shop_order_refunds`.execute(db)
+  // The rows kept their ids: PostgreSQL's numbering goes on after them.
+  await syncIdentities(db, ['shop_order_refunds'])
   await db.schema
     .createIndex('shop_order_refunds_store')
     .on('shop_order_refunds')

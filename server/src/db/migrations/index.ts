@@ -15,6 +15,7 @@ import * as network from './044_network.ts'
 import * as shopOrders from './045_shop_orders.ts'
 import * as marketing from './046_marketing.ts'
 import * as onboarding from './060_onboarding.ts'
+import * as sharedState from './070_shared_state.ts'
 
 export interface Migration {
   name: string
@@ -24,7 +25,8 @@ export interface Migration {
 /**
  * Every migration in the order it runs. Areas number theirs in their own range so parallel work
  * does not collide: 001-009 core, 010-019 account, 020-029 catalogue, 030-039 orders and money,
- * 040-049 store administration, 050-059 sales network, 060-069 payment onboarding.
+ * 040-049 store administration, 050-059 sales network, 060-069 payment onboarding, 070-079
+ * the state several app servers share.
  */
 export const migrations: Migration[] = [
   { name: '001_core', up: core.up },
@@ -43,4 +45,5 @@ export const migrations: Migration[] = [
   { name: '045_shop_orders', up: shopOrders.up },
   { name: '046_marketing', up: marketing.up },
   { name: '060_onboarding', up: onboarding.up },
+  { name: '070_shared_state', up: sharedState.up },
 ]

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { DB } from '../index.ts'
+import { createAppliedTable, syncIdentities, type DB } from '../index.ts'
 import type { ServerConfig } from '../../config.ts'
 import { seedCore } from './core.ts'
 import { seedCatalogue } from './catalogue.ts'
@@ -37,15 +37,16 @@ export const seeders: Seeder[] = [
 ]
 
 export async function seed(db: DB, config: ServerConfig): Promise<void> {
-  await sql`CREATE TABLE IF NOT EXISTS schema_seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`.execute(
-    db,
-  )
+  await createAppliedTable(db, 'schema_seeds')
   const done = new Set(
     (await sql<{ name: string }>`SELECT name FROM schema_seeds`.execute(db)).rows.map((r) => r.name),
   )
+  let applied = false
   for (const s of seeders) {
     if (done.has(s.name)) continue
     await s.run(db, config)
     await sql`INSERT INTO schema_seeds (name, applied_at) VALUES (${s.name}, ${Date.now()})`.execute(db)
+    applied = true
   }
+  if (applied) await syncIdentities(db)
 }

@@ -118,8 +118,14 @@ async function seedPurchaser(trx: Tx, index: DistrictIndex, now: number): Promis
     .innerJoin('goods_specs', 'goods_specs.goods_id', 'goods.id')
     .select(['goods.id as goods_id', 'goods.supplier_id', 'goods_specs.attr_list', 'goods_specs.stock'])
     .where('goods.status', '=', 1)
-    .where('goods_specs.stock', '>=', 50)
-    .groupBy('goods.id')
+    // Each goods with its first spec holding 50 or more.
+    .where('goods_specs.id', '=', (eb) =>
+      eb
+        .selectFrom('goods_specs as s')
+        .select((e) => e.fn.min('s.id').as('first'))
+        .whereRef('s.goods_id', '=', 'goods.id')
+        .where('s.stock', '>=', 50),
+    )
     .orderBy('goods.id')
     .execute()
 

@@ -7,6 +7,7 @@ import {
   type CommentCounts,
 } from '@tessavo/contract'
 import type { Queryable, Tx } from '../../db/index.ts'
+import { containsText } from '../../db/portable.ts'
 import { fail } from '../../errors.ts'
 import { timeText } from '../../orders/time.ts'
 import { commentRecord, type CommentRow } from './records.ts'
@@ -100,8 +101,14 @@ export async function commentGoodsPage(
   if (filter.from !== null) base = base.where('c.created_at', '>=', filter.from)
   if (filter.to !== null) base = base.where('c.created_at', '<=', filter.to)
   if (filter.value !== '') {
-    const like = `%${filter.value.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
-    base = base.where(sql<boolean>`COALESCE(g.name, c.goods_name) LIKE ${like} ESCAPE '\\'`)
+    const value = filter.value
+    // The goods' name while it is on the shop, else the name the comment kept.
+    base = base.where((eb) =>
+      eb.or([
+        containsText(q, 'g.name', value),
+        eb.and([eb('g.id', 'is', null), containsText(q, 'c.goods_name', value)]),
+      ]),
+    )
   }
   const total = await base.select(sql<number>`COUNT(DISTINCT c.goods_id)`.as('n')).executeTakeFirstOrThrow()
   const rows = await base

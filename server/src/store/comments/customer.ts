@@ -1,5 +1,6 @@
 import { SHOP_ORDER_STATUS, specTextAdmin, type AttrPair } from '@tessavo/contract'
 import type { Queryable, Tx } from '../../db/index.ts'
+import { lockRows } from '../../db/portable.ts'
 import { fail } from '../../errors.ts'
 import { int, text } from '../../fields.ts'
 import { pictureList } from '../../orders/fields.ts'
@@ -67,6 +68,9 @@ export async function addShopComment(
   const score = read(scoreField, args.score)
   const content = read(contentField, args.content)
   const pics = read(picturesField, args.pic_list)
+  // Comments on the order's lines at once take turns, so the last one sees every line commented
+  // and marks the order.
+  await lockRows(trx, 'shop_orders', [args.orderId])
   const order = await trx
     .selectFrom('shop_orders')
     .select(['id', 'status', 'customer_phone'])

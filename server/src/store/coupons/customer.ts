@@ -104,13 +104,14 @@ export async function claimCoupon(
     .executeTakeFirst()
   if (!c) fail(GRANT_MSG.noCoupon)
   if (isExpired(c, now)) fail(GRANT_MSG.expired)
-  const held = await trx
-    .selectFrom('shop_coupon_grants')
-    .select('id')
-    .where('coupon_id', '=', c.id)
-    .where('phone', '=', phone)
-    .executeTakeFirst()
-  if (held) fail(GRANT_MSG.claimed)
+  const held = () =>
+    trx
+      .selectFrom('shop_coupon_grants')
+      .select('id')
+      .where('coupon_id', '=', c.id)
+      .where('phone', '=', phone)
+      .executeTakeFirst()
+  if (await held()) fail(GRANT_MSG.claimed)
   const taken = await trx
     .updateTable('shop_coupons')
     .set((eb) => ({ granted_count: eb('granted_count', '+', 1) }))
@@ -118,6 +119,9 @@ export async function claimCoupon(
     .where('granted_count', '<', c.total_count)
     .executeTakeFirst()
   if (Number(taken.numUpdatedRows) !== 1) fail(GRANT_MSG.soldOut)
+  // The count's update holds the coupon until this transaction ends: a claim of the same phone
+  // that ran meanwhile has ended by now, and its grant is seen here.
+  if (await held()) fail(GRANT_MSG.claimed)
   const grant = await trx
     .insertInto('shop_coupon_grants')
     .values({

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { AFTER_SALES_STATUS as CASE, AFTER_SALES_TYPE, REFUSE_DESC_MAX, SHIP_LIMITS } from '@tessavo/contract'
 import type { DB, Queryable } from '../../db/index.ts'
 import { fail } from '../../errors.ts'
@@ -93,7 +94,9 @@ export async function requestShopAfterSales(db: DB, r: AfterSalesRequest): Promi
       if (r.amount > left) fail(CASE_MSG.amount)
       amount = r.amount
     }
-    return trx
+    // One open case per order (a partial unique index): a case opened by a request at the same
+    // moment stands, and this one is refused as though it had been seen above.
+    const made = await trx
       .insertInto('shop_order_refunds')
       .values({
         order_id: o.id,
@@ -105,8 +108,15 @@ export async function requestShopAfterSales(db: DB, r: AfterSalesRequest): Promi
         pic_list: JSON.stringify(pics),
         created_at: r.now,
       })
+      .onConflict((oc) =>
+        oc
+          .column('order_id')
+          .where(sql<boolean>`status IN (${sql.join(OPEN_CASES.map((s) => sql.lit(s)))})`)
+          .doNothing(),
+      )
       .returningAll()
-      .executeTakeFirstOrThrow()
+      .executeTakeFirst()
+    return made ?? fail(AFTER_SALES_MSG.open)
   })
 }
 

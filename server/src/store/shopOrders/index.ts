@@ -22,7 +22,8 @@
  *
  * Shop side: `cancelShopOrder`, `repriceShopOrder`, `shipShopOrder`, `orderByWriteOffCode`,
  * `writeOffShopOrder`, `agreeShopAfterSales`, `refuseShopAfterSales`, `confirmShopAfterSales`;
- * `expireShopOrders(db, now, storeId?)` applies the payment window and the automatic receipt.
+ * `expireShopOrders(db, now, storeId?)` applies the payment window and the automatic receipt (the
+ * ids it cancelled and received).
  */
 export {
   placeShopOrder,

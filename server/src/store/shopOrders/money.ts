@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Tx } from '../../db/index.ts'
+import { lockRows } from '../../db/portable.ts'
 import { fail } from '../../errors.ts'
 import { randomHex } from '../../orders/paySign.ts'
 import { cancelForRefund } from '../../commission/ledger.ts'
@@ -57,6 +58,12 @@ export async function payBack(
 
 /** Puts the lines' stock back on their specs (a spec deleted meanwhile takes nothing back). */
 export async function returnLineStock(trx: Tx, lines: readonly ShopOrderLineRow[]): Promise<void> {
+  // Specs, then goods, as when stock is taken (placeShopOrder).
+  await lockRows(
+    trx,
+    'shop_goods_specs',
+    lines.map((l) => l.spec_id),
+  )
   for (const l of lines) {
     if (!l.spec_id) continue
     await trx
@@ -65,5 +72,7 @@ export async function returnLineStock(trx: Tx, lines: readonly ShopOrderLineRow[
       .where('id', '=', l.spec_id)
       .execute()
   }
-  await refreshGoodsTotals(trx, [...new Set(lines.map((l) => l.goods_id))])
+  const goodsIds = [...new Set(lines.map((l) => l.goods_id))]
+  await lockRows(trx, 'shop_goods', goodsIds)
+  await refreshGoodsTotals(trx, goodsIds)
 }

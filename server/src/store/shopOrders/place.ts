@@ -13,6 +13,7 @@ import type { PaymentTable } from '../../db/schema-orders.ts'
 import { Fail, fail } from '../../errors.ts'
 import { isCleanText } from '../../fields.ts'
 import { openPayment } from '../../orders/payments.ts'
+import { lockRows } from '../../db/portable.ts'
 import { refreshGoodsTotals } from '../../repos/storeGoods.ts'
 import { tradeNo } from './money.ts'
 import { closePendingShopPayments, inTransaction, moveOrder, orderById, type ShopOrderRow } from './rows.ts'
@@ -110,6 +111,13 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
 
   return inTransaction(q, async (trx) => {
     const goodsIds = [...new Set(input.lines.map((l) => l.goodsId))]
+    // Specs first, then their goods, each in id order (as a shop's own stock change does): orders
+    // of the same specs take turns instead of each holding one the other waits for.
+    await lockRows(
+      trx,
+      'shop_goods_specs',
+      input.lines.map((l) => l.specId),
+    )
     const goods = await trx
       .selectFrom('shop_goods')
       .select([
@@ -157,6 +165,8 @@ export async function placeShopOrder(q: Queryable, input: PlaceShopOrder): Promi
         total_price: spec.price * l.num,
       })
     }
+    // The goods' totals count the stock of orders of its other specs that ran meanwhile.
+    await lockRows(trx, 'shop_goods', goodsIds)
     await refreshGoodsTotals(trx, goodsIds)
     const goodsPrice = lines.reduce((n, l) => n + l.total_price, 0)
     let expressPrice = 0
@@ -216,6 +226,8 @@ export async function startShopOrderPayment(
   if (!channel) fail(PLACE_MSG.payType)
   await expireShopOrders(db, p.now, p.storeId)
   return db.transaction().execute(async (trx) => {
+    // Of two payments started at once the second waits here, then closes the first.
+    await lockRows(trx, 'shop_orders', [p.orderId])
     const o = await orderById(trx, p.orderId)
     if (!o || o.store_id !== p.storeId || o.customer_phone !== p.phone) fail(ORDER_MSG.notFound)
     const move = orderMove('pay', o)

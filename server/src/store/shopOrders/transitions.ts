@@ -210,13 +210,20 @@ export async function writeOffShopOrder(db: DB, storeId: number, code: string, n
 /** The most orders one expiry pass moves. */
 const EXPIRY_BATCH = 100
 
+/** The orders one expiry pass moved. */
+export interface ExpiredShopOrders {
+  cancelled: number[]
+  received: number[]
+}
+
 /**
  * The time limits, applied before orders are read or moved: an unpaid order past its payment
  * window is cancelled (stock back); a shipped order past `AUTO_RECEIVE_MS` counts as received.
- * Each order moves in its own short transaction, conditionally, so a payment or a confirmation
- * made meanwhile stands.
+ * Each order moves in its own short transaction, conditionally: the move that changes the row is
+ * the one claim on it, so a payment or confirmation made meanwhile stands, and of passes running
+ * at once on several app servers only one moves each order (the others find it moved and leave it).
  */
-export async function expireShopOrders(db: DB, now: number, storeId?: number): Promise<void> {
+export async function expireShopOrders(db: DB, now: number, storeId?: number): Promise<ExpiredShopOrders> {
   const due = (status: number, column: 'created_at' | 'send_time', before: number) => {
     let q = db
       .selectFrom('shop_orders')
@@ -227,19 +234,24 @@ export async function expireShopOrders(db: DB, now: number, storeId?: number): P
     if (storeId !== undefined) q = q.where('store_id', '=', storeId)
     return q.execute()
   }
-  const run = async (o: ShopOrderRow, work: (trx: Tx, o: ShopOrderRow) => Promise<unknown>) => {
-    await db
+  const run = async (o: ShopOrderRow, work: (trx: Tx, o: ShopOrderRow) => Promise<unknown>) =>
+    db
       .transaction()
       .execute((trx) => work(trx, o))
-      .catch((err: unknown) => {
-        // Moved meanwhile: the other move stands.
-        if (!(err instanceof Fail)) throw err
-      })
-  }
+      .then(
+        () => [o.id],
+        (err: unknown) => {
+          // Moved meanwhile: the other move stands.
+          if (!(err instanceof Fail)) throw err
+          return []
+        },
+      )
+  const moved: ExpiredShopOrders = { cancelled: [], received: [] }
   for (const o of await due(ORDER.unpaid, 'created_at', now - PAY_WINDOW_MS))
-    await run(o, (trx, x) => cancelIn(trx, x, 'timeout', now))
+    moved.cancelled.push(...(await run(o, (trx, x) => cancelIn(trx, x, 'timeout', now))))
   for (const o of await due(ORDER.shipped, 'send_time', now - AUTO_RECEIVE_MS))
-    await run(o, (trx, x) => completeIn(trx, x, 'receive', now))
+    moved.received.push(...(await run(o, (trx, x) => completeIn(trx, x, 'receive', now))))
+  return moved
 }
 
 /** When the order's state ends on its own (ms), 0 when it does not. */

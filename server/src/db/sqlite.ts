@@ -1,0 +1,50 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+import type { Database } from './schema.ts'
+
+/** The file of a SQLite address: a plain path, a "file:" / "sqlite:" address or ":memory:". */
+export function sqliteFileOf(url: string): string {
+  return url.replace(/^(sqlite|file):(\/\/)?/, '')
+}
+
+export function openSqlite(url: string): { db: Kysely<Database>; sqlite: SQLite.Database } {
+  const file = sqliteFileOf(url)
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  return { db, sqlite }
+}
+
+/**
+ * Kysely prepares every query anew; the same few hundred SQL texts repeat, so the prepared statements
+ * are kept and reused (better-sqlite3 re-prepares them itself after a schema change).
+ */
+function withStatementCache(sqlite: SQLite.Database, size = 500): SQLite.Database {
+  const cache = new Map<string, SQLite.Statement>()
+  return new Proxy(sqlite, {
+    get(target, prop) {
+      if (prop === 'prepare') {
+        return (text: string) => {
+          // Every transaction here writes: take the write lock at its start, so a writer in another
+          // process waits (busy time-out) instead of failing when a read would have to upgrade.
+          const source = /^begin$/i.test(text.trim()) ? 'begin immediate' : text
+          let stmt = cache.get(source)
+          if (!stmt) {
+            stmt = target.prepare(source)
+            cache.set(source, stmt)
+            if (cache.size > size) cache.delete(cache.keys().next().value as string)
+          }
+          return stmt
+        }
+      }
+      const value: unknown = Reflect.get(target, prop, target)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  })
+}
