@@ -1,4 +1,5 @@
 import { AppDriver, expect, test, type Sandbox, type SignedIn } from './fixtures'
+import { pickChoice } from './helpers/shop'
 
 /**
  * The shop's marketing as its owner walks it: from the shop page to the coupons, a coupon whose
@@ -55,12 +56,7 @@ test('a shop owner adds a coupon, then answers one comment on a goods and hides 
     await expect(coupons.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
   })
 
-  const pick = async (row: string, choice: string) => {
-    await form.getByText(row, { exact: true }).click()
-    await page.locator('.van-picker-column__item:visible', { hasText: choice }).click()
-    await page.locator('.van-picker__confirm:visible').click()
-    await expect(form.locator('.van-cell', { hasText: row })).toContainText(choice)
-  }
+  const pick = (row: string, choice: string) => pickChoice(page, form, row, choice)
 
   await test.step('a coupon whose minimum spend is below its amount is refused, what was typed kept', async () => {
     await coupons.getByRole('button', { name: '添加优惠券' }).click()

@@ -1,10 +1,16 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { chromium, type Locator, type Page } from '@playwright/test'
-import type { AdminOrderDetail, OperationName } from '@tessavo/contract'
+import type { Page } from '@playwright/test'
+import type { AdminOrderDetail } from '@tessavo/contract'
 import { AppDriver, expect, test, type Sandbox, type SignedIn } from './fixtures'
-import { writeQrVideo } from './helpers/codeVideo'
+import { phoneShowingCode } from './helpers/codeVideo'
+import {
+  ORDER_LIST as LIST,
+  asOwner,
+  ensureReturnAddress,
+  orderCard,
+  sheet,
+  shopIdOf,
+  toast,
+} from './helpers/shop'
 
 /**
  * The shop's customer orders as its owner handles them: the list by tabs, a new price for an
@@ -13,23 +19,10 @@ import { writeQrVideo } from './helpers/codeVideo'
  * paid back), and the write-off of self-pickup orders, typed and scanned.
  */
 
-const LIST = 'admin/order/list/index'
 const AFTER_SALES = 'admin/order/afterSales/index'
 const DETAIL = 'admin/order/item/index'
 const DELIVERY = 'admin/order/delivery/index'
 const CLERK = 'user/card-clerk/card-clerk'
-
-/** Calls an operation as the shop owner. */
-async function asOwner<D>(
-  sandbox: Sandbox,
-  owner: SignedIn,
-  name: OperationName,
-  fields: Record<string, string> = {},
-) {
-  const res = await sandbox.call<D>(name, { access_token: owner.token, ...fields })
-  expect(res.code, `${name}: ${res.msg}`).toBe(0)
-  return res.data
-}
 
 async function detailOf(sandbox: Sandbox, owner: SignedIn, id: number, type = 0): Promise<AdminOrderDetail> {
   const data = await asOwner<{ order: AdminOrderDetail }>(
@@ -52,10 +45,6 @@ async function customer<D>(page: Page, action: string, fields: Record<string, un
   return body.data
 }
 
-async function shopIdOf(sandbox: Sandbox, owner: SignedIn): Promise<number> {
-  return (await asOwner<{ store: { id: number } }>(sandbox, owner, 'storeAdmin.storeAdminStoreInfo')).store.id
-}
-
 interface PlacedOrder {
   id: number
   order_no: string
@@ -72,41 +61,6 @@ async function placeOrder(
 ): Promise<PlacedOrder> {
   return customer<PlacedOrder>(page, 'shop-order-place', { store_id: storeId, delivery, paid, num: 2 })
 }
-
-/** An address in the owner's address book, to send returned goods to. */
-async function ensureReturnAddress(sandbox: Sandbox, owner: SignedIn): Promise<void> {
-  const { list } = await asOwner<{ list: unknown[] }>(sandbox, owner, 'user.address_list', { store_id: '-1' })
-  if (list.length > 0) return
-  const tree = await asOwner<{ id: number; cityAll: { id: number; districtAll: { id: number }[] }[] }[]>(
-    sandbox,
-    owner,
-    'user.get_district',
-  )
-  const province = tree[0]!
-  const city = province.cityAll[0]!
-  await asOwner(sandbox, owner, 'user.address_save', {
-    address_id: '',
-    name: '李店长',
-    mobile: '13800000002',
-    province_id: String(province.id),
-    city_id: String(city.id),
-    district_id: String(city.districtAll[0]!.id),
-    detail: '古墩路 66 号 李记便利店',
-    longitude: '',
-    latitude: '',
-    store_id: '-1',
-  })
-}
-
-/** The card of the order numbered `orderNo` on the order list. */
-function orderCard(page: Page, orderNo: string): Locator {
-  return page
-    .locator(`section[data-page="${LIST}"]:visible .order-card`)
-    .filter({ has: page.getByText(`订单编号：${orderNo}`, { exact: true }) })
-}
-
-const sheet = (page: Page) => page.locator('.van-popup:visible').last()
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text)
 
 test('a shop owner sees his orders by tab, reprices an unpaid one and ships a paid one', async ({
   page,
@@ -288,28 +242,9 @@ test('a pickup code held up to the camera is read, looked up and written off', a
   const code = ((await placed.json()) as { data: PlacedOrder }).data.write_off_code
   expect(code).toMatch(/^\d{12}$/)
   // The browser's camera shows the code the customer holds up: a video file in place of the camera.
-  const video = path.join(os.tmpdir(), `tessavo-e2e-pickup-${info.workerIndex}-${Date.now()}.y4m`)
-  await writeQrVideo(code, video)
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  })
+  const phone = await phoneShowingCode(code, info, baseURL)
   try {
-    const { viewport, userAgent, isMobile, hasTouch, locale } = info.project.use
-    const context = await browser.newContext({
-      baseURL,
-      viewport,
-      userAgent,
-      isMobile,
-      hasTouch,
-      locale,
-      permissions: ['camera'],
-    })
-    const page = await context.newPage()
+    const page = phone.page
     const app = new AppDriver(page)
     await app.open(CLERK, AppDriver.signedIn(owner))
     await app.expectPage(CLERK)
@@ -320,7 +255,6 @@ test('a pickup code held up to the camera is read, looked up and written off', a
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expect(clerk.getByText('核销成功')).toBeVisible()
   } finally {
-    await browser.close()
-    fs.rmSync(video, { force: true })
+    await phone.close()
   }
 })

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test'
-import { AppDriver, expect, test, type SignedIn } from './fixtures'
+import { expect, test } from './fixtures'
+import { addToCart, demoShopId, fillBuyer, payInCashier } from './helpers/shop'
 
 /**
  * The shop's storefront as a customer uses it, in the phone browser: he puts goods in the cart,
@@ -7,47 +7,8 @@ import { AppDriver, expect, test, type SignedIn } from './fixtures'
  * shows its write-off code.
  */
 
-const HOME = '/sandbox/storefront/pages/home/home?store_id='
-
 /** A phone of this run only (a retried test must not meet its own claimed coupon). */
 const freshPhone = () => `139${String(Date.now()).slice(-8)}`
-
-/**
- * The demo shop's id: the app hands its administrator over to the storefront, the very address a
- * customer's scan of the shop's code opens.
- */
-async function demoShopId(page: Page, app: AppDriver, admin: SignedIn): Promise<string> {
-  await app.open('pages/index/index', AppDriver.signedIn(admin))
-  await page.waitForURL(/\/sandbox\/storefront\/pages\/home\/home\?store_id=\d+&is_back=1$/)
-  await expect(page.getByRole('heading', { name: '老李便利店', level: 1 })).toBeVisible()
-  return new URL(page.url()).searchParams.get('store_id')!
-}
-
-/** Opens the goods from the shop's home and puts `num` of its first spec in the cart. */
-async function addToCart(page: Page, shopId: string, name: string, num = 1) {
-  await page.goto(HOME + shopId)
-  await page.getByRole('link', { name }).click()
-  await expect(page.getByRole('heading', { name, level: 2 })).toBeVisible()
-  await page.getByLabel('数量').fill(String(num))
-  await page.getByRole('button', { name: '加入购物车' }).click()
-  await expect(page.getByRole('region', { name: '购物车' })).toContainText(name)
-}
-
-/** Fills the checkout form (the phone is typed on its own). */
-async function fillBuyer(page: Page, pickup: boolean) {
-  await page.getByLabel('收货人').fill('王小明')
-  if (pickup) await page.getByLabel('到店自提').check()
-  else await page.getByLabel('收货地址（快递配送必填）').fill('杭州市西湖区文三路 100 号')
-}
-
-/** Pays the order on the payment page through the cashier. */
-async function payInCashier(page: Page) {
-  await expect(page.getByRole('region', { name: '支付订单' })).toBeVisible()
-  await page.getByRole('button', { name: '去支付' }).click()
-  await expect(page.getByRole('region', { name: '收银台' })).toBeVisible()
-  await page.getByRole('button', { name: '确认支付' }).click()
-  await expect(page.getByRole('region', { name: '订单' })).toContainText('待发货')
-}
 
 test('a customer buys imported and own goods with a coupon, pays in the cashier and finds the order', async ({
   page,

@@ -25,6 +25,12 @@ const benches = [
   ['App: long category list', 'node', ['bench/category-scroll.mjs'], 'bench/category-scroll.mjs'],
   ['App: shop goods list of 2,000', 'node', ['bench/admin-goods-scroll.mjs'], 'bench/admin-goods-scroll.mjs'],
   ['App: Lighthouse', 'node', ['bench/lighthouse.mjs'], 'bench/lighthouse.mjs'],
+  [
+    'App: Lighthouse, manifest and service worker',
+    'node',
+    ['bench/lighthouse-worker.mjs'],
+    'bench/lighthouse-worker.mjs',
+  ],
   ['App: tap to the next page', 'node', ['bench/tap.mjs'], 'bench/tap.mjs'],
   ['App: second start, service worker', 'node', ['bench/second-start.mjs'], 'bench/second-start.mjs'],
   ['App: cropper to upload', 'node', ['bench/media-crop.mjs'], 'bench/media-crop.mjs'],

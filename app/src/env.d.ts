@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
+  /** False in a build without the installed app (no manifest, no service worker); set by the build. */
+  readonly APP_WORKER?: boolean
   /** The app server's address (scheme and host); empty: the origin that served the app. */
   readonly VITE_API_URL?: string
   /** The chat service's address; empty: the origin that served the app. */

@@ -1,5 +1,8 @@
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type TestInfo } from '@playwright/test'
 
 const require = createRequire(import.meta.url)
 
@@ -31,4 +34,45 @@ export async function writeQrVideo(text: string, file: string): Promise<void> {
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)
   fs.writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]))
+}
+
+/**
+ * A second phone whose camera shows a QR code holding `text` (a fake camera playing a video of
+ * it), set up as the tests' phone; the camera allowed, or refused as its user would at the
+ * prompt. `close()` ends it and removes the video.
+ */
+export async function phoneShowingCode(
+  text: string,
+  info: TestInfo,
+  baseURL: string | undefined,
+  camera: 'allowed' | 'refused' = 'allowed',
+) {
+  const video = path.join(os.tmpdir(), `tessavo-e2e-code-${info.workerIndex}-${Date.now()}.y4m`)
+  await writeQrVideo(text, video)
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args: [
+      // The prompt answers yes by itself only where the camera is allowed.
+      ...(camera === 'allowed' ? ['--use-fake-ui-for-media-stream'] : []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  })
+  const { viewport, userAgent, isMobile, hasTouch, locale } = info.project.use
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    userAgent,
+    isMobile,
+    hasTouch,
+    locale,
+    permissions: camera === 'allowed' ? ['camera'] : [],
+  })
+  return {
+    page: await context.newPage(),
+    async close() {
+      await browser.close()
+      fs.rmSync(video, { force: true })
+    },
+  }
 }

@@ -1,5 +1,7 @@
+import fs from 'node:fs'
+import { fileURLToPath, URL as NodeURL } from 'node:url'
 import { describe, expect, it, vi } from 'vitest'
-import { shellFiles, workerSource } from './index.ts'
+import { shellFiles, withoutManifest, workerSource, workerWanted } from './index.ts'
 
 const files = [
   'assets/index-a1.js',
@@ -25,6 +27,25 @@ describe('the service worker the build writes', () => {
     expect(id(first)).toMatch(/^[0-9a-f]{16}$/)
     expect(id(workerSource([...files], ''))).toBe(id(first))
     expect(id(workerSource(['assets/index-zz.js', ...files.slice(1)], ''))).not.toBe(id(first))
+  })
+})
+
+describe('the build without the installed app', () => {
+  it.each([
+    [{}, true],
+    [{ APP_WORKER: '1' }, true],
+    [{ APP_WORKER: '' }, true],
+    [{ APP_WORKER: '0' }, false],
+  ])('APP_WORKER of %o ships the worker: %s', (env, wanted) => {
+    expect(workerWanted(env)).toBe(wanted)
+  })
+
+  it("drops the app page's manifest link and nothing else", () => {
+    const page = fs.readFileSync(fileURLToPath(new NodeURL('../../index.html', import.meta.url)), 'utf8')
+    expect(page).toContain('rel="manifest"')
+    const without = withoutManifest(page)
+    expect(without).not.toContain('manifest')
+    expect(without.split('\n')).toEqual(page.split('\n').filter((line) => !line.includes('rel="manifest"')))
   })
 })
 

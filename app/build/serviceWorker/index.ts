@@ -21,15 +21,31 @@ export function workerSource(fileNames: readonly string[], code = fs.readFileSyn
 }
 
 /**
+ * Whether the build ships the installed app: the manifest link and the service worker. On by
+ * default; `APP_WORKER=0` builds the app without both (to measure what they cost a first visit).
+ */
+export function workerWanted(env: Record<string, string | undefined> = process.env): boolean {
+  return env.APP_WORKER !== '0'
+}
+
+/** The page without its manifest link. */
+export const withoutManifest = (html: string) => html.replace(/^[ \t]*<link rel="manifest"[^>]*>\n?/m, '')
+
+/**
  * Writes `sw.js` beside `index.html`: the service worker that keeps the built app for a start
  * without the network (see worker.js). The app registers it after its first page is up.
+ * Without the installed app (`workerWanted`), no `sw.js`, no manifest link, and the app's
+ * registration is compiled out (`import.meta.env.APP_WORKER` is false).
  */
-export function serviceWorker(): Plugin {
+export function serviceWorker(wanted = workerWanted()): Plugin {
   return {
     name: 'tessavo:service-worker',
     apply: 'build',
+    config: () => ({ define: { 'import.meta.env.APP_WORKER': JSON.stringify(wanted) } }),
+    transformIndexHtml: (html) => (wanted ? html : withoutManifest(html)),
     // Once the files are written: other plugins may still drop or merge chunks while generating.
     writeBundle(options, bundle) {
+      if (!wanted) return
       const dir = options.dir ?? 'dist'
       fs.writeFileSync(
         path.join(dir, 'sw.js'),

@@ -5,6 +5,8 @@
  * over at the next start. `onUpdateReady` hears of such a build once it is ready.
  */
 export function registerAppWorker(onUpdateReady: () => void): void {
+  // A build without the installed app has no worker to register.
+  if (import.meta.env.APP_WORKER === false) return
   const workers = globalThis.navigator?.serviceWorker
   if (!workers || !/^https?:$/.test(globalThis.location?.protocol ?? '')) return
   const register = () => {

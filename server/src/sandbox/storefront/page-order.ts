@@ -101,7 +101,7 @@ function commentForm(p: ShopPage, o: OrderView, l: OrderLineView): string {
     'order/comment',
     { store_id: p.shop.id, order: o.id, token: o.token, line: l.id },
     `<fieldset class="stars"><legend>评分</legend>${stars}</fieldset><label class="field"><span>评价内容</span><textarea name="content" maxlength="500" required></textarea></label><label class="field"><span>图片（可选）</span><input type="file" name="pic" accept="image/png,image/jpeg,image/webp,image/gif"></label><button type="submit">评价</button>`,
-    ' enctype="multipart/form-data"',
+    ' class="comment" enctype="multipart/form-data"',
   )
 }
 

@@ -26,6 +26,7 @@ button.plain{background:#eee;color:#333}button.wide{display:block;width:100%;mar
 .line{display:flex;gap:10px;padding:10px 0;border-bottom:1px solid #f0f0f0}.line:last-child{border-bottom:0}
 .line img,.line .pic{width:64px;height:64px;border-radius:6px;object-fit:cover;background:#eee;flex:none}.line .body{flex:1;min-width:0}
 .line form{display:inline-flex;gap:6px;align-items:center;margin:4px 8px 0 0}
+.line form.comment{display:block;margin:8px 0 0}
 .sum div{display:flex;justify-content:space-between;margin:4px 0}.sum .total{font-weight:700;color:var(--main,#ff4d4f)}
 .err{margin:12px;padding:10px 12px;border-radius:8px;background:#fff1f0;color:#a8071a}.ok{margin:12px;padding:10px 12px;border-radius:8px;background:#f6ffed;color:#237804}
 .code{font:600 22px/1.4 ui-monospace,monospace;letter-spacing:2px;text-align:center}.qr{display:block;width:200px;height:200px;margin:8px auto}
