@@ -1,4 +1,5 @@
-import { baseQuery, uploadPaths, type Envelope, type UploadResponse } from '@tessavo/contract'
+import type { Envelope, UploadResponse } from '@tessavo/contract'
+import { baseQuery, uploadPaths } from '@tessavo/contract/operations'
 import { isEnvelope } from '@/common/answer'
 import { encodeForm } from '@/common/formEncode'
 import { markAnswered, markNetworkFailure } from '@/common/staleness'
