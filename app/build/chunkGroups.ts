@@ -160,7 +160,12 @@ export function chunkGroups(srcDir: string, folderCount = 200) {
     }
   })
   return [
-    { name: 'app', tags: ['$initial' as const], priority: SHARED_PRIORITY + folderCount + 2 },
+    {
+      debugName: 'app',
+      name: 'app',
+      tags: ['$initial' as const],
+      priority: SHARED_PRIORITY + folderCount + 2,
+    },
     // Taken before the shared pieces, after the entry's: what it holds imports only itself and the entry.
     { debugName: 'feedback', name: inKit, priority: SHARED_PRIORITY + folderCount + 1 },
     ...shared,
