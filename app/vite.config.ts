@@ -10,6 +10,7 @@ import { pagePreload } from './build/pagePreload.ts'
 import { svgSprite } from './build/svgSprite.ts'
 import { chunkGroups, groupName } from './build/chunkGroups.ts'
 import { vantComponents } from './build/vantComponents.ts'
+import { startReadsScript } from './build/startReads.ts'
 
 /** Where `npm run dev` forwards the server's addresses (the app server of `npm start`). */
 const devServer = process.env.TESSAVO_DEV_SERVER ?? 'http://127.0.0.1:8080'
@@ -44,6 +45,8 @@ export default defineConfig({
       bodiesModule: /[\\/]src[\\/]pageBodies\.ts$/,
       hubPath: 'pages/index/index',
       frameModule: /[\\/]src[\\/]route[\\/]TitleBar\.vue$/,
+      // The start-up reads go out first, beside the entry (the app takes their answers).
+      before: (env) => startReadsScript({ serverOrigin: env.VITE_API_URL }),
     }),
     serviceWorker(),
     precompress(),
