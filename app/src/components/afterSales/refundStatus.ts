@@ -1,26 +1,38 @@
-/** After-sales states (`refund_status`): the list card and the detail show the same texts. */
-export const REFUND_STATUS: Readonly<Record<string, { text: string; icon: 'clock' | 'success' | 'notice' }>> =
-  {
-    '-1': { text: '待商家处理', icon: 'clock' },
-    '1': { text: '待发货', icon: 'clock' },
-    '2': { text: '等待供货商收货', icon: 'clock' },
-    '3': { text: '已同意已退款', icon: 'success' },
-    '4': { text: '已拒绝', icon: 'notice' },
-    '5': { text: '已同意已换货', icon: 'success' },
-  }
+import {
+  AFTER_SALES_STATUS,
+  AFTER_SALES_STATUS_TEXT,
+  AFTER_SALES_TYPE_TEXT,
+  type AfterSalesStatus,
+  type AfterSalesType,
+} from '@tessavo/contract'
 
-function key(status: unknown): string {
-  return String(Number.parseInt(String(status ?? ''), 10))
+type StatusIcon = 'clock' | 'success' | 'notice'
+
+/** The detail's icon per after-sales state (`refund_status`); the texts are the contract's. */
+const STATUS_ICON: Readonly<Partial<Record<AfterSalesStatus, StatusIcon>>> = {
+  [AFTER_SALES_STATUS.refunded]: 'success',
+  [AFTER_SALES_STATUS.refused]: 'notice',
+  [AFTER_SALES_STATUS.exchanged]: 'success',
 }
 
-/** The state's text; a value outside the table shows none. */
+function whole(value: unknown): number {
+  return Number.parseInt(String(value ?? ''), 10)
+}
+
+function isStatus(status: number): status is AfterSalesStatus {
+  return Object.hasOwn(AFTER_SALES_STATUS_TEXT, status)
+}
+
+/** The state's text, as the list card and the detail show it; a value outside the table shows none. */
 export function refundStatusText(status: unknown): string {
-  return REFUND_STATUS[key(status)]?.text ?? ''
+  const s = whole(status)
+  return isStatus(s) ? AFTER_SALES_STATUS_TEXT[s] : ''
 }
 
 /** The detail's icon; a value outside the table shows the clock. */
-export function refundStatusIcon(status: unknown): 'clock' | 'success' | 'notice' {
-  return REFUND_STATUS[key(status)]?.icon ?? 'clock'
+export function refundStatusIcon(status: unknown): StatusIcon {
+  const s = whole(status)
+  return (isStatus(s) && STATUS_ICON[s]) || 'clock'
 }
 
 /** The card offers "联系商家" when the supplier agreed (`is_agree` 2) or the case is closed (`status` 3). */
@@ -33,6 +45,6 @@ export function canContactSeller(record: { is_agree?: unknown; status?: unknown 
 
 /** After-sales types as the server returns them. */
 export function refundTypeText(type: unknown): string {
-  const t = String(type ?? '')
-  return t === '1' ? '退货退款' : t === '2' ? '换货' : ''
+  const t = whole(type)
+  return Object.hasOwn(AFTER_SALES_TYPE_TEXT, t) ? AFTER_SALES_TYPE_TEXT[t as AfterSalesType] : ''
 }

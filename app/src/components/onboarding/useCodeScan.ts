@@ -1,6 +1,5 @@
-import { getCurrentInstance, onUnmounted, ref } from 'vue'
 import { toast } from '@/common/utils'
-import { CodeReaderError, startCodeScan, type CodeScan } from '@/platform/codeReader'
+import { useCameraScan } from '@/common/useCameraScan'
 
 const PLATE = /^[0-9A-Za-z]{8,32}$/
 
@@ -32,39 +31,12 @@ export function plateOf(text: string): string {
  * permission) it says why and the typing field stays.
  */
 export function useCodeScan(read: (plate: string) => void) {
-  const scanning = ref(false)
-  let scan: CodeScan | null = null
-
-  async function start(video: HTMLVideoElement | null | undefined): Promise<void> {
-    if (!video || scanning.value) return
-    scanning.value = true
-    try {
-      const started = await startCodeScan(
-        video,
-        (code) => {
-          scan = null
-          scanning.value = false
-          const plate = plateOf(code.text)
-          if (plate) read(plate)
-          else toast('未识别到收款码编号，请手动输入', 2000)
-        },
-        { formats: ['qr_code'] },
-      )
-      if (scanning.value) scan = started
-      else started.stop()
-    } catch (error) {
-      scanning.value = false
-      toast(error instanceof CodeReaderError ? error.message : '摄像头打开失败，请手动输入', 2000)
-    }
-  }
-
-  function stop(): void {
-    scan?.stop()
-    scan = null
-    scanning.value = false
-  }
-
-  if (getCurrentInstance()) onUnmounted(stop)
-
-  return { scanning, start, stop }
+  return useCameraScan(
+    (text) => {
+      const plate = plateOf(text)
+      if (plate) read(plate)
+      else toast('未识别到收款码编号，请手动输入', 2000)
+    },
+    { formats: ['qr_code'] },
+  )
 }

@@ -1,11 +1,11 @@
-import { getCurrentInstance, onUnmounted, ref } from 'vue'
+import { ref } from 'vue'
 import { normalBarcode } from '@tessavo/contract'
 import { goodsByBarcode } from '@/api/purchase'
 import { isEnvelope } from '@/common/answer'
 import { isRecord } from '@/common/records'
 import { toast, toUrl } from '@/common/utils'
 import { detailUrl } from '@/purchase/components/mode'
-import { CodeReaderError, startCodeScan, type CodeScan } from '@/platform/codeReader'
+import { useCameraScan } from '@/common/useCameraScan'
 
 export const BAD_CODE = '条码格式不正确，请核对后重新输入'
 export const NOT_CARRIED = '仓库暂无该商品'
@@ -19,17 +19,9 @@ export const NOT_CARRIED = '仓库暂无该商品'
 export function useRestockScan() {
   const open = ref(false)
   const typed = ref('')
-  const scanning = ref(false)
   const busy = ref(false)
   /** The last code the warehouse does not carry, offered as a search. */
   const missing = ref('')
-  let scan: CodeScan | null = null
-
-  function stop(): void {
-    scan?.stop()
-    scan = null
-    scanning.value = false
-  }
 
   async function look(text: string): Promise<void> {
     const code = normalBarcode(text)
@@ -56,27 +48,13 @@ export function useRestockScan() {
     }
   }
 
-  async function startCamera(video: HTMLVideoElement | null | undefined): Promise<void> {
-    if (!video || scanning.value) return
-    scanning.value = true
-    try {
-      const started = await startCodeScan(
-        video,
-        (code) => {
-          scan = null
-          scanning.value = false
-          typed.value = code.text
-          void look(code.text)
-        },
-        { formats: ['ean_13', 'ean_8', 'upc_a', 'upc_e'] },
-      )
-      if (scanning.value) scan = started
-      else started.stop()
-    } catch (error) {
-      scanning.value = false
-      toast(error instanceof CodeReaderError ? error.message : '摄像头打开失败，请手动输入', 2000)
-    }
-  }
+  const camera = useCameraScan(
+    (text) => {
+      typed.value = text
+      void look(text)
+    },
+    { formats: ['ean_13', 'ean_8', 'upc_a', 'upc_e'] },
+  )
 
   function show(): void {
     typed.value = ''
@@ -85,7 +63,7 @@ export function useRestockScan() {
   }
 
   function close(): void {
-    stop()
+    camera.stop()
     open.value = false
   }
 
@@ -95,7 +73,17 @@ export function useRestockScan() {
     toUrl(`/purchase/goods/search?name=${encodeURIComponent(word)}`)
   }
 
-  if (getCurrentInstance()) onUnmounted(stop)
-
-  return { open, typed, scanning, busy, missing, show, close, look, startCamera, stop, searchMissing }
+  return {
+    open,
+    typed,
+    scanning: camera.scanning,
+    busy,
+    missing,
+    show,
+    close,
+    look,
+    startCamera: camera.start,
+    stop: camera.stop,
+    searchMissing,
+  }
 }

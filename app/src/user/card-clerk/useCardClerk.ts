@@ -1,10 +1,10 @@
-import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { SHOP_ORDER_STATUS, type AdminOrderDetail, type Envelope } from '@tessavo/contract'
 import { api } from '@/api'
 import { isEnvelope } from '@/common/answer'
 import { isRecord } from '@/common/records'
+import { useCameraScan } from '@/common/useCameraScan'
 import { platform } from '@/platform'
-import { CodeReaderError, startCodeScan, type CodeScan } from '@/platform/codeReader'
 import { codeDigits, codeProblem, groupedCode, writeOffRefusal } from '@/user/card-clerk/clerkCode'
 
 /** The answer of a call, or the refused envelope; null when nothing came back (the gateway said why). */
@@ -86,38 +86,24 @@ export function useCardClerk() {
   }
 
   // The camera: a scan fills the code and looks it up; no camera or no permission leaves the typing field.
-  const scanning = ref(false)
   const cameraMessage = ref('')
-  let scan: CodeScan | null = null
+  const camera = useCameraScan(
+    (text) => {
+      typed.value = text
+      void lookUp()
+    },
+    {
+      onError: (message) => {
+        cameraMessage.value = message
+        platform.toast(message)
+      },
+    },
+  )
 
-  async function startScan(video: HTMLVideoElement | null | undefined): Promise<void> {
-    if (!video || scanning.value) return
+  function startScan(video: HTMLVideoElement | null | undefined): Promise<void> {
     cameraMessage.value = ''
-    scanning.value = true
-    try {
-      const started = await startCodeScan(video, (code) => {
-        scan = null
-        scanning.value = false
-        typed.value = code.text
-        void lookUp()
-      })
-      // Closed while the camera was opening: close it again.
-      if (scanning.value) scan = started
-      else started.stop()
-    } catch (error) {
-      scanning.value = false
-      cameraMessage.value = error instanceof CodeReaderError ? error.message : '摄像头打开失败，请手动输入'
-      platform.toast(cameraMessage.value)
-    }
+    return camera.start(video)
   }
-
-  function stopScan(): void {
-    scan?.stop()
-    scan = null
-    scanning.value = false
-  }
-
-  if (getCurrentInstance()) onUnmounted(stopScan)
 
   return {
     digits,
@@ -130,9 +116,9 @@ export function useCardClerk() {
     canWriteOff,
     lookUp,
     writeOff,
-    scanning,
+    scanning: camera.scanning,
     cameraMessage,
     startScan,
-    stopScan,
+    stopScan: camera.stop,
   }
 }
