@@ -1,6 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { rpxToVw } from './build/rpxToVw.ts'
@@ -10,6 +9,8 @@ import { serviceWorker } from './build/serviceWorker/index.ts'
 import { pagePreload } from './build/pagePreload.ts'
 import { svgSprite } from './build/svgSprite.ts'
 import { chunkGroups, groupName } from './build/chunkGroups.ts'
+import { vantComponents } from './build/vantComponents.ts'
+import { startReadsScript } from './build/startReads.ts'
 
 /** Where `npm run dev` forwards the server's addresses (the app server of `npm start`). */
 const devServer = process.env.TESSAVO_DEV_SERVER ?? 'http://127.0.0.1:8080'
@@ -44,11 +45,13 @@ export default defineConfig({
       bodiesModule: /[\\/]src[\\/]pageBodies\.ts$/,
       hubPath: 'pages/index/index',
       frameModule: /[\\/]src[\\/]route[\\/]TitleBar\.vue$/,
+      // The start-up reads go out first, beside the entry (the app takes their answers).
+      before: (env) => startReadsScript({ serverOrigin: env.VITE_API_URL }),
     }),
     serviceWorker(),
     precompress(),
     // UI kit components on demand, each with its own style sheet.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: {
     alias: [

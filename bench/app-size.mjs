@@ -41,7 +41,12 @@ const hubKey = 'src/pages/index/index.vue'
 // Every page's body comes through the page bodies' chunk, fetched beside the entry.
 const bodiesKey = 'src/pageBodies.ts'
 const entryFiles = closure(entryKey)
-const hubFiles = closure(hubKey, closure(bodiesKey, new Set(entryFiles)))
+// The head script (the page preload table and the start-up reads) is asked for beside the entry.
+const headScripts = fs
+  .readdirSync(path.join(dist, 'assets'))
+  .filter((f) => /^page-preload-.*\.js$/.test(f))
+  .map((f) => `assets/${f}`)
+const hubFiles = closure(hubKey, closure(bodiesKey, new Set([...headScripts, ...entryFiles])))
 
 console.log('First page (the hub): JavaScript loaded before it shows, gzip')
 for (const file of hubFiles) console.log(`  ${kb(sizeOf(file).gzip)}  ${file}`)

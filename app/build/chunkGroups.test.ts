@@ -108,10 +108,27 @@ describe('shared pieces', () => {
   })
 
   it('leaves what the entry loads to the entry’s group', () => {
-    const [app, feedback, shared] = chunkGroups(src)
+    const [app, feedback, ...shared] = chunkGroups(src)
     expect(app).toMatchObject({ name: 'app', tags: ['$initial'] })
     expect(app!.priority).toBeGreaterThan(feedback!.priority)
-    expect(feedback!.priority).toBeGreaterThan(shared!.priority)
+    for (const group of shared) expect(feedback!.priority).toBeGreaterThan(group.priority)
+  })
+
+  it('takes every module before a narrower piece could take it along with a module importing it', () => {
+    const groups = chunkGroups(src, 8).slice(2)
+    type Namer = (id: string, c: typeof ctx) => string | null
+    /** The priority of the one group that takes `id`, or null when none does. */
+    const takenAt = (id: string) => {
+      const taking = groups.filter((g) => (g.name as Namer)(id, ctx) !== null)
+      expect(taking.length).toBeLessThanOrEqual(1)
+      return taking[0]?.priority ?? null
+    }
+    const edges = Object.entries(graph).flatMap(([from, imports]) => imports.map((to) => [from, to] as const))
+    const shared = edges.filter(([from, to]) => takenAt(from) !== null && takenAt(to) !== null)
+    expect(shared.length).toBeGreaterThan(2)
+    // The picker (three folders) comes before the picker's index (two), which imports it.
+    expect(takenAt(vant('picker/Picker'))!).toBeGreaterThan(takenAt(vant('picker/index'))!)
+    for (const [from, to] of shared) expect(takenAt(to)!).toBeGreaterThanOrEqual(takenAt(from)!)
   })
 
   it("keeps what the feedback kit loads together, but not the kit's own on-demand parts", () => {

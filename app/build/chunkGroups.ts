@@ -16,8 +16,9 @@ import path from 'node:path'
  * that loads a module importing it, so what it imports sits in a piece of the same folders or of
  * more. (Merging small pieces into their nearest neighbour, by size, made such loops: a page then
  * ran a kit component's module before the module it needs, and the kit's components failed to
- * install.) A page loads only pieces that hold code some page of its own folder uses (the hub: 6
- * files, 65 kB gzip, before it shows); what only one page uses stays in that page's chunk.
+ * install.) The pieces are taken widest first (see `chunkGroups`), so a page loads only pieces
+ * that hold code some page of its own folder uses (the hub: 7 files, 66 kB gzip, before it
+ * shows); what only one page uses stays in that page's chunk.
  */
 
 interface ModuleInfo {
@@ -122,7 +123,19 @@ function staticClosure(from: string, ctx: Context): Set<string> {
   return seen
 }
 
-export function chunkGroups(srcDir: string) {
+/** How many page folders a piece is named after (`core~a/b~c/d` → 2). */
+const reachOf = (piece: string) => piece.split('~').length - 1
+
+/**
+ * The priorities the shared pieces are taken at: a group per number of page folders, the widest
+ * first. A group takes a module with what it imports; what a module imports is loaded by all its
+ * loaders and more, so taken widest first, every module is in its own piece before a narrower
+ * piece could take it along (a purchase page would otherwise load pieces of the admin pages).
+ */
+const SHARED_PRIORITY = 2
+
+/** The groups, with one shared group per reach up to `folderCount` (wider pieces join the widest). */
+export function chunkGroups(srcDir: string, folderCount = 200) {
   const onDemand = (id: string, ctx: Context) => (ctx.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
   const kitFile = path.join(path.resolve(srcDir), ...FEEDBACK_KIT)
   let kit: Set<string> | null = null
@@ -130,10 +143,31 @@ export function chunkGroups(srcDir: string) {
     kit ??= staticClosure(kitFile, ctx)
     return !onDemand(id, ctx) && kit.has(id) ? 'feedback' : null
   }
+  const pieces = new Map<string, string | null>()
+  const piece = (id: string, ctx: Context) => {
+    if (!pieces.has(id)) pieces.set(id, pieceOf(srcDir, id, ctx))
+    return pieces.get(id) ?? null
+  }
+  const shared = Array.from({ length: folderCount }, (_, i) => {
+    const reach = folderCount - i
+    return {
+      debugName: `shared-${reach}`,
+      name: (id: string, ctx: Context) => {
+        const p = piece(id, ctx)
+        return p !== null && Math.min(reachOf(p), folderCount) === reach ? p : null
+      },
+      priority: SHARED_PRIORITY + reach,
+    }
+  })
   return [
-    { name: 'app', tags: ['$initial' as const], priority: 4 },
+    {
+      debugName: 'app',
+      name: 'app',
+      tags: ['$initial' as const],
+      priority: SHARED_PRIORITY + folderCount + 2,
+    },
     // Taken before the shared pieces, after the entry's: what it holds imports only itself and the entry.
-    { debugName: 'feedback', name: inKit, priority: 3 },
-    { debugName: 'shared', name: (id: string, ctx: Context) => pieceOf(srcDir, id, ctx), priority: 2 },
+    { debugName: 'feedback', name: inKit, priority: SHARED_PRIORITY + folderCount + 1 },
+    ...shared,
   ]
 }

@@ -86,8 +86,8 @@ export function preloadTable(bundle: OutputBundle, bodiesModule: RegExp, frameMo
  * The script: the page of the hash (the hub for none), its files as `modulepreload` and
  * `preload` links, addressed from the document (the files are named from the build's root).
  */
-export function preloadScript(table: PreloadTable, hubPath: string): string {
-  return `(function(t){
+export function preloadScript(table: PreloadTable, hubPath: string, before = ''): string {
+  return `${before}(function(t){
 var base=document.baseURI;
 var p=location.hash.replace(/^#\\/*/,'').split('?')[0].replace(/\\/+$/,'')||${JSON.stringify(hubPath)};
 var e=t.pages[p];if(!e)e=[[],[]];var f=p===${JSON.stringify(hubPath)}?[[],[]]:t.frame;
@@ -105,20 +105,26 @@ export interface PagePreloadOptions {
   readonly hubPath: string
   /** The frame part every page but the hub draws (its chunk is preloaded with the page's). */
   readonly frameModule?: RegExp
+  /** Script run first, before the page's files are asked for (the start-up reads), from the build's env. */
+  readonly before?: (env: Readonly<Record<string, string | undefined>>) => string
 }
 
 /** Writes the preload script into the build and links it from the document's head. */
 export function pagePreload(options: PagePreloadOptions): Plugin {
+  let env: Readonly<Record<string, string | undefined>> = {}
   return {
     name: 'tessavo:page-preload',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      env = config.env
+    },
     generateBundle(_output, bundle) {
       const table = preloadTable(bundle, options.bodiesModule, options.frameModule)
       const ref = this.emitFile({
         type: 'asset',
         name: 'page-preload.js',
-        source: preloadScript(table, options.hubPath),
+        source: preloadScript(table, options.hubPath, options.before?.(env)),
       })
       const file = this.getFileName(ref)
       const html = bundle['index.html']

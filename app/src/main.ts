@@ -4,6 +4,7 @@ import { api } from '@/api'
 import { launchApp } from '@/common/app'
 import { Emit } from '@/common/emit'
 import { bindSignInNavigation } from '@/common/http'
+import { dropStartReads } from '@/common/startReads'
 import * as http from '@/common/http'
 import * as utils from '@/common/utils'
 import { globalT, LOCALE } from '@/locale/global'
@@ -52,6 +53,7 @@ followOtherTabs()
 app.mount('#app')
 
 void launchApp(router, readingAhead).finally(() => {
+  dropStartReads()
   // The first page is up: what comes next loads while the app is idle.
   import('@/common/prefetch').then(
     (m) => m.startPrefetching(router, warmUps),

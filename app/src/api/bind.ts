@@ -1,12 +1,7 @@
-import {
-  operations,
-  type CallStyle,
-  type Envelope,
-  type FieldsOf,
-  type GatewayFields,
-  type OperationName,
-  type ReplyOf,
-} from '@tessavo/contract'
+import type { Envelope, FieldsOf, GatewayFields, ReplyOf } from '@tessavo/contract'
+// Values from the table's own module: the contract's index would bring every rule module of the
+// contract into the entry along with it (the entry holds what it imports).
+import { operations, type CallStyle, type OperationName } from '@tessavo/contract/operations'
 import { GET, GETPoster, POST, POSTJSON, type Fields } from '@/common/http'
 
 /** What a call of operation N sends: its fields, and the gateway's own where the page sets them. */

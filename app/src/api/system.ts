@@ -1,5 +1,6 @@
 /** System texts: agreements and policies. */
-import { operations, type ReplyOf } from '@tessavo/contract'
+import type { ReplyOf } from '@tessavo/contract'
+import { operations } from '@tessavo/contract/operations'
 import { bind } from '@/api/bind'
 import { POST } from '@/common/http'
 

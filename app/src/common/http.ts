@@ -1,7 +1,9 @@
-import { baseQuery, uploadPaths, type Envelope, type UploadResponse } from '@tessavo/contract'
+import type { Envelope, UploadResponse } from '@tessavo/contract'
+import { baseQuery, uploadPaths } from '@tessavo/contract/operations'
 import { isEnvelope } from '@/common/answer'
 import { encodeForm } from '@/common/formEncode'
 import { markAnswered, markNetworkFailure } from '@/common/staleness'
+import { takeStartRead } from '@/common/startReads'
 import { feedback } from '@/platform/feedback'
 import { serverOrigin } from '@/platform/settings'
 import { storage } from '@/platform/storage'
@@ -153,14 +155,18 @@ function request<D>(
     body = style === 'POSTJSON' ? JSON.stringify(data) : encodeForm(data)
   }
 
+  // A start-up read the document's head already sent to this very address is taken instead.
+  const sent = rule.method === 'GET' ? takeStartRead(url) : undefined
   return new Promise<Envelope<D>>((resolve, reject) => {
-    transport
-      .fetch(url, {
+    ;(
+      sent ??
+      transport.fetch(url, {
         method: rule.method,
         headers: { 'content-Type': rule.contentType },
         body,
         signal: AbortSignal.timeout(TIMEOUT_MS),
       })
+    )
       .then((response) => response.text())
       .then(
         (text) => {
