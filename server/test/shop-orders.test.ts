@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   PAY_WINDOW_MS,
@@ -21,6 +22,8 @@ import {
   type OrderShop,
 } from './shop-orders-fixtures.ts'
 import { atOnce, refusals } from './races.ts'
+import { goodsForm } from './store-fixtures.ts'
+import { isPostgresUrl } from '../src/db/postgres.ts'
 import { cancelShopOrderByCustomer, confirmShopOrderReceived } from '../src/store/shopOrders/index.ts'
 
 /**
@@ -28,6 +31,7 @@ import { cancelShopOrderByCustomer, confirmShopOrderReceived } from '../src/stor
  * administrator's list, detail, price change, cancel, shipping and write-off.
  */
 
+const onPostgres = isPostgresUrl(process.env.TEST_DATABASE_URL ?? '')
 const clock = manualClock()
 let server: TestServer
 let shop: OrderShop
@@ -144,6 +148,54 @@ describe('placing and paying a customer order', () => {
       .executeTakeFirstOrThrow()
     expect(goods.goods_num).toBe(specs[0]! + specs[1]!)
   })
+
+  it.skipIf(!onPostgres)(
+    'a goods edit waits for an order holding its specs before it holds the goods row',
+    async () => {
+      const db = server.app.db
+      const size = (value: string) => [{ attr_group_name: '规格', attr_name: value }]
+      const form = goodsForm(shop.cats, {
+        id: shop.goodsId,
+        name: '测试饮料',
+        attr_groups: [{ attr_group_name: '规格', attr_list: [{ attr_name: '小瓶' }, { attr_name: '大瓶' }] }],
+        attr: [
+          { id: shop.cheap, attr_list: size('小瓶'), price: '10.00', num: 50, no: '', pic: '' },
+          { id: shop.dear, attr_list: size('大瓶'), price: '20.00', num: 50, no: '', pic: '' },
+        ],
+      })
+      // An order in flight: it holds a spec and will want the goods row next.
+      let release = () => {}
+      const held = new Promise<void>((done) => (release = done))
+      let holding = () => {}
+      const holds = new Promise<void>((done) => (holding = done))
+      const order = db.transaction().execute(async (trx) => {
+        await sql`SELECT id FROM shop_goods_specs WHERE id = ${shop.cheap} FOR UPDATE`.execute(trx)
+        holding()
+        await held
+      })
+      await holds
+      const edit = call('storeAdmin.goodsSave', form)
+      // Once the edit waits for a lock, the goods row must still be free for the order to take.
+      for (let waiting = 0; waiting === 0;) {
+        await new Promise((done) => setTimeout(done, 20))
+        const rows = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
+          WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db)
+        waiting = Number(rows.rows[0]!.n)
+      }
+      const goodsFree = await db
+        .transaction()
+        .execute(async (trx) => {
+          await sql`SELECT id FROM shop_goods WHERE id = ${shop.goodsId} FOR UPDATE NOWAIT`.execute(trx)
+          return true
+        })
+        .catch(() => false)
+      release()
+      await order
+      expect(goodsFree).toBe(true)
+      expect((await edit).code).toBe(0)
+      expect([await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]).toEqual([50, 50])
+    },
+  )
 
   it('refuses goods off the shelf and a delivery the goods does not offer', async () => {
     await server.app.db

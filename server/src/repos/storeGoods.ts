@@ -23,7 +23,7 @@ import '../db/schema-catalogue.ts'
 import '../db/schema-store.ts'
 import type { ShopGoodsTable } from '../db/schema-catalogue.ts'
 import type { ShopGoodsSpecTable } from '../db/schema-store.ts'
-import { containsText } from '../db/portable.ts'
+import { containsText, lockRows } from '../db/portable.ts'
 
 export type ShopGoods = Selectable<ShopGoodsTable>
 export type ShopGoodsSpec = Selectable<ShopGoodsSpecTable>
@@ -198,6 +198,15 @@ export async function writeGoods(
     goodsId = inserted.id
   } else {
     goodsId = id
+    // Specs first, then the goods, each in id order, as shop orders and stock changes take them:
+    // an edit that meets an order waits for it instead of each holding a row the other wants.
+    const current = await q.selectFrom('shop_goods_specs').select('id').where('goods_id', '=', id).execute()
+    await lockRows(
+      q,
+      'shop_goods_specs',
+      current.map((r) => r.id),
+    )
+    await lockRows(q, 'shop_goods', [id])
     const { goods_id: _ignored, ...change } = row as Updateable<ShopGoodsTable>
     await q
       .updateTable('shop_goods')
