@@ -13,6 +13,7 @@ import {
   upload,
   ZHOU,
 } from './onboarding-fixtures.ts'
+import { atOnce } from './races.ts'
 
 let server: TestServer
 let liu: string
@@ -503,6 +504,19 @@ describe('the mini program details', () => {
     await review(server, first.id, 'wechat', { approve: false, note: '请修改简介' })
     expect((await send('onboarding.miniApp', form)).code).toBe(0)
   })
+
+  it('gives a name sent by two shops at once to one of them', async () => {
+    const shops = [await shopAtStep(3), await shopAtStep(3)]
+    const forms = [await miniAppForm(server, liu, shops[0]!.id), await miniAppForm(server, liu, shops[1]!.id)]
+    const results = await atOnce(server, 2, (i) =>
+      send('onboarding.miniApp', { ...forms[i]!, mini_name: '同名小店' }),
+    )
+    const answers = results.map((r) =>
+      r.status === 'fulfilled' ? r.value : { code: -1, msg: String(r.reason) },
+    )
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.code === 1)?.msg).toBe('该小程序名称已被使用')
+  })
 })
 
 describe('the collection code', () => {
@@ -519,6 +533,18 @@ describe('the collection code', () => {
       (await send('onboarding.moneyCode', { bind_store_id: second.id, qrcode_id: 'CODE20260001' })).msg,
     ).toBe('该收款码已被其他店铺绑定')
     expect((await progress(liu, second.id)).progress).toBe(4)
+  })
+
+  it('binds a code sent by two shops at once to one of them', async () => {
+    const shops = [await shopAtStep(4), await shopAtStep(4)]
+    const results = await atOnce(server, 2, (i) =>
+      send('onboarding.moneyCode', { bind_store_id: shops[i]!.id, qrcode_id: 'CODE20269999' }),
+    )
+    const answers = results.map((r) =>
+      r.status === 'fulfilled' ? r.value : { code: -1, msg: String(r.reason) },
+    )
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.code === 1)?.msg).toBe('该收款码已被其他店铺绑定')
   })
 })
 

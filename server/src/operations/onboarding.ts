@@ -31,6 +31,7 @@ import { BANKS, BUSINESS_CATEGORIES } from '../onboarding/options.ts'
 import { acceptedPictures } from '../onboarding/pictures.ts'
 import { aliSigning, dataOf, progressRecord } from '../onboarding/records.ts'
 import { codeTaken, ensureRecord, nameTaken, recordOf, stepsOf, touch } from '../onboarding/repo.ts'
+import { holdKeys } from '../shared/locks.ts'
 import { readShopData, saveShopData, shopDataReadSchema, shopDataSchema } from '../onboarding/shopData.ts'
 import { ONBOARDING_MSG, type StepForm } from '../onboarding/states.ts'
 import { approveDue, sendStep, type StepContext } from '../onboarding/steps.ts'
@@ -78,6 +79,8 @@ function miniApp(route: OnboardingRoute, form: StepForm) {
       const stored = dataAt<DetailsData>(c, c.step)
       const pictures = await acceptedPictures(c.trx, user.id, origin, [fields.logo], [stored?.logo ?? ''])
       const data = checkMiniApp(fields, pictures)
+      // Two shops sending one name at once take turns, so the second finds the first's claim.
+      await holdKeys(c.trx, `mini-name:${route}:${data.mini_name}`)
       if (await nameTaken(c.trx, route, data.mini_name, c.record.id)) fail('该小程序名称已被使用')
       return { data, set: { mini_name: data.mini_name } }
     })
@@ -230,6 +233,7 @@ export const operations: OperationDef[] = [
       await onboardingShop(db, user, fields.bind_store_id)
       return sendStep(db, fields.bind_store_id, fields.type, 'moneyCode', now(), async (c) => {
         const qrcode_id = checkMoneyCode(fields)
+        await holdKeys(c.trx, `collection-code:${qrcode_id}`)
         if (await codeTaken(c.trx, qrcode_id, c.record.id)) fail('该收款码已被其他店铺绑定')
         return { data: { qrcode_id }, set: { qrcode_id } }
       })
