@@ -115,7 +115,9 @@ describe('the category browser opened after a warm-up', () => {
   it('asks for the first category’s goods beside the categories, and the page takes them', async () => {
     signedIn({ reopen: false })
     await warmCatBrowser()
-    expect(api.goodsList).not.toHaveBeenCalled()
+    // The warm-up's own read, for the first screen's pictures: the page does not take it.
+    expect(api.goodsList).toHaveBeenCalledTimes(1)
+    api.goodsList.mockClear()
     const categories = held()
     api.getPurchaseCat.mockReturnValue(categories.promise)
     void open()
@@ -132,6 +134,7 @@ describe('the category browser opened after a warm-up', () => {
   it('asks for the new first category when the categories changed, and the page shows that one', async () => {
     signedIn({ reopen: false })
     await warmCatBrowser()
+    api.goodsList.mockClear()
     const changed = [{ id: 2, name: '零食', parent_id: 0, children: [{ id: 21, name: 'B', parent_id: 2 }] }]
     api.getPurchaseCat.mockResolvedValue(ok(changed))
     await open()
@@ -145,6 +148,29 @@ describe('the category browser opened after a warm-up', () => {
 })
 
 describe('the warm-up of the category browser', () => {
+  it('loads the pictures of the first category’s first screen', async () => {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = 'auto'
+        decoding = 'auto'
+        set src(url: string) {
+          asked.push(url)
+        }
+      },
+    )
+    try {
+      const list = [7, 8].map((id) => ({ id, name: `商品${id}`, pic_url: `/media/goods/${id}.svg` }))
+      api.goodsList.mockResolvedValue(ok({ list }))
+      await warmCatBrowser()
+      expect(api.goodsList).toHaveBeenCalledWith({ page: 1, limit: 10, cat_id: 11, parent_id: 1, type: 0 })
+      expect(asked).toEqual(['/media/goods/7.svg', '/media/goods/8.svg'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   const roles = (auth: Record<string, number>) => ({
     auth: { is_purchase: 0, is_can_distribution: 0, ...auth },
   })

@@ -36,8 +36,10 @@ describe('pictures asked for ahead of their page', () => {
     const urls = Array.from({ length: FIRST_SCREEN_ROWS + 3 }, (_, i) =>
       i === 1 ? undefined : `/p/${i}.jpg`,
     )
-    preloadPictures(urls)
+    const held = preloadPictures(urls)
     expect(asked.map((a) => a.src)).toEqual(urls.slice(0, FIRST_SCREEN_ROWS).filter(Boolean))
+    // Handed back, so whoever loads them ahead can keep them until they are shown.
+    expect(held).toHaveLength(asked.length)
     expect(asked.every((a) => a.fetchPriority === 'high')).toBe(true)
   })
 })

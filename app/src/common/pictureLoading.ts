@@ -27,13 +27,17 @@ export function pictureLoading(index: number | undefined, firstScreen = FIRST_SC
 export function preloadPictures(
   urls: readonly (string | undefined)[],
   firstScreen = FIRST_SCREEN_ROWS,
-): void {
-  if (typeof Image !== 'function') return
+): HTMLImageElement[] {
+  if (typeof Image !== 'function') return []
+  const pictures: HTMLImageElement[] = []
   for (const url of urls.slice(0, firstScreen)) {
     if (!url) continue
     const picture = new Image()
     picture.fetchPriority = 'high'
     picture.decoding = 'async'
     picture.src = url
+    pictures.push(picture)
   }
+  // Whoever keeps them keeps them decoded: the browser may drop a picture nothing holds.
+  return pictures
 }

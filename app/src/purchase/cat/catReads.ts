@@ -66,7 +66,22 @@ export async function readCatBrowserAhead(): Promise<void> {
   if (answer?.code === 0) preloadPictures((answer.data?.list ?? []).map((g) => g.pic_url))
 }
 
-/** Learns the first category while the app is idle before the browser opens (a pure read). */
-export function warmCatBrowser(): Promise<unknown> {
-  return readCategories((_key, read) => read())
+/** A read made for its side effects only: its answer is not kept for the page. */
+const notKept: Read = (_key, read) => read()
+
+/** The first screen's pictures loaded while idle, held until the next warm-up replaces them. */
+const warmPictures: HTMLImageElement[] = []
+
+/**
+ * While the app is idle before the browser opens: learns the first category (so its goods go out
+ * beside the categories on the tap) and loads the pictures of its first screen, so that drawing
+ * them does not hold up the browser's first showing of its goods (pure reads).
+ */
+export async function warmCatBrowser(): Promise<void> {
+  const first = childCategories(await readCategories(notKept))[0]
+  if (!first) return
+  const answer = await readGoodsPage(notKept, first, 1)
+  if (answer?.code !== 0) return
+  const pictures = preloadPictures((answer.data?.list ?? []).map((g) => g.pic_url))
+  warmPictures.splice(0, warmPictures.length, ...pictures)
 }
