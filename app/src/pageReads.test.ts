@@ -85,6 +85,22 @@ describe('the first page change of a start', () => {
     expect(api.getPurchaseCat).toHaveBeenCalledTimes(2)
   })
 
+  it('takes the reads sent while a finger was down, asking for nothing twice', async () => {
+    signedIn({ reopen: false })
+    // As the app does on a finger down: the reads alone, the guard left for the change.
+    await readingAhead(
+      async () => true,
+      () => false,
+    )({ path: 'purchase/cat/cat', query: {} })
+    await readingAhead(navigationGuard, () => false)({ path: 'purchase/cat/cat', query: {} })
+    await flush()
+    const page = useCatBrowser()
+    await page.start('1')
+    expect(page.currentNav.value?.id).toBe(11)
+    expect(api.getPurchaseCat).toHaveBeenCalledTimes(1)
+    expect(api.goodsList).toHaveBeenCalledTimes(1)
+  })
+
   const open = (yes: boolean) => (): boolean => yes
   it.each([
     ['a change that lands on the sign-in page', { token: '' }, open(false), 'purchase/cat/cat'],

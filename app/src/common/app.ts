@@ -36,14 +36,16 @@ export function launchApp(
   readAhead: ReadAhead,
   options: LaunchOptions = readLaunchOptions(),
 ): Promise<void> {
+  const alreadyOpen = (to: GuardTarget) =>
+    router.stack.some(
+      (e) => e.route.path === to.path.replace(/^\/+/, '') && sameQuery(e.context.query, to.query),
+    )
   // A page change lands where the stored flags say: that page's first reads go out at once.
-  router.setGuard(
-    readAhead(navigationGuard, (to) =>
-      router.stack.some(
-        (e) => e.route.path === to.path.replace(/^\/+/, '') && sameQuery(e.context.query, to.query),
-      ),
-    ),
-  )
+  router.setGuard(readAhead(navigationGuard, alreadyOpen))
+  // A finger on a control that opens a page sends them out already: the change that follows
+  // takes the same reads (the guard still decides when the change is asked for).
+  const readsOnly = readAhead(async () => true, alreadyOpen)
+  router.onPrepare((to) => void readsOnly(to))
   router.onError(createNavigationErrorHandler(router))
 
   // The hub hidden (covered or closed) counts as a trip to the background for "reopen".

@@ -155,6 +155,22 @@ describe('the guard and the lock', () => {
   })
 })
 
+describe('a finger down on a control that opens a page', () => {
+  it.each([
+    ['a page of the table', '/b/b?id=3', [{ path: 'b/b', query: { id: '3' } }]],
+    ['no page', '/nowhere/page', []],
+  ])('on %s tells the handlers where it leads, and opens nothing', async (_name, url, told) => {
+    const heard: unknown[] = []
+    const stop = router.onPrepare((to) => heard.push(to))
+    router.prepare(url)
+    stop()
+    router.prepare(url)
+    await Promise.resolve()
+    expect(heard).toEqual(told)
+    expect(paths()).toEqual(['a/a'])
+  })
+})
+
 describe('a page whose chunk is in', () => {
   // Each chunk's promise settles a turn later, as a dynamic import does in the browser.
   const late = pageTable(

@@ -92,6 +92,7 @@ export function createRouter(pages: readonly PageRoute[]) {
   let guard: Guard = async () => true
   const errorHandlers = new Set<(error: NavigationError) => void>()
   const changeHandlers = new Set<(top: PageEntry) => void>()
+  const prepareHandlers = new Set<(to: GuardTarget) => void>()
   let nextId = 1
   let locked = false
   let generation = 0
@@ -263,6 +264,19 @@ export function createRouter(pages: readonly PageRoute[]) {
     onError(handler: (error: NavigationError) => void) {
       errorHandlers.add(handler)
       return () => errorHandlers.delete(handler)
+    },
+    /**
+     * A finger is down on a control that opens `url`: the handlers (the page reads) may start the
+     * page's first reads now, before the tap ends and the change is asked for. Opens nothing.
+     */
+    prepare(url: string): void {
+      const address = parseAddress(url)
+      if (!findPage(address.path)) return
+      for (const fn of [...prepareHandlers]) fn({ path: address.path, query: { ...address.query } })
+    },
+    onPrepare(handler: (to: GuardTarget) => void) {
+      prepareHandlers.add(handler)
+      return () => prepareHandlers.delete(handler)
     },
     /** Called after every change with the new top page. */
     onChange(handler: (top: PageEntry) => void) {

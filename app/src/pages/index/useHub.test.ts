@@ -10,6 +10,7 @@ const { menuEntries } = await import('@/pages/index/hubMenu')
 const utils = await import('@/common/utils')
 const { platform } = await import('@/platform')
 const { store } = await import('@/store')
+const { router } = await import('@/route/stack')
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const roles = { auth: { is_show_agency: 1, is_store_admin: 0, is_salesman: 1 } }
@@ -128,6 +129,19 @@ describe('the hub menu taps', () => {
   it('opens a granted area on top of the hub', () => {
     useHub().tap(entry('云仓批发'))
     expect(utils.toUrl).toHaveBeenCalledWith('/purchase/cat/cat?type=1')
+  })
+
+  it.each([
+    ['a granted area: its page may read ahead', '云仓批发', ['/purchase/cat/cat?type=1']],
+    ['an entry that only offers to apply', '店铺管理', []],
+    ['the sign-out entry', '账号注销', []],
+  ])('with a finger down on %s, prepares only the page it opens', (_name, title, prepared) => {
+    const prepare = vi.spyOn(router, 'prepare').mockImplementation(() => undefined)
+    useHub().prepare(entry(title))
+    expect(prepare.mock.calls.map(([url]) => url)).toEqual(prepared)
+    expect(utils.toUrl).not.toHaveBeenCalled()
+    expect(utils.showModal).not.toHaveBeenCalled()
+    prepare.mockRestore()
   })
 
   it('offers to apply for a shop and opens the application on confirm', () => {

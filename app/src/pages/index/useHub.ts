@@ -6,6 +6,7 @@ import { loadRolesThenShop } from '@/common/roles'
 import { showModal, toast, toStore, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { cameBack } from '@/platform/web'
+import { router } from '@/route/stack'
 import { store } from '@/store'
 import { menuAction, visibleEntries, type MenuEntry } from '@/pages/index/hubMenu'
 
@@ -108,12 +109,21 @@ export function useHub() {
     toUrl('/pages/index/index')
   }
 
-  function tap(entry: MenuEntry): void {
-    const action = menuAction(entry, {
+  const actionOf = (entry: MenuEntry) =>
+    menuAction(entry, {
       signedIn: Boolean(store.userInfo),
       authData: store.authData,
       supplierName: supplierName.value,
     })
+
+  /** A finger is down on an entry: the page it opens may start its first reads before the tap ends. */
+  function prepare(entry: MenuEntry): void {
+    const action = actionOf(entry)
+    if (action.type === 'open') router.prepare(action.url)
+  }
+
+  function tap(entry: MenuEntry): void {
+    const action = actionOf(entry)
     switch (action.type) {
       case 'none':
         return
@@ -148,6 +158,7 @@ export function useHub() {
     fetchRoles,
     refresh,
     restored,
+    prepare,
     tap,
   }
 }
