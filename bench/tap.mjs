@@ -67,6 +67,9 @@ async function timeTaps(context, { open, target, content }) {
     await tapped.waitFor({ state: 'visible', timeout: 30_000 })
     await page.waitForLoadState('networkidle')
     await idle(page)
+    // The test driver's own in-page helper for waiting on a condition is set up now: set up
+    // after the tap, at 4× CPU, it ran inside the measured time (40–60 ms of script).
+    await page.waitForFunction(() => true)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await tapped.tap()
     await page.waitForFunction(() => window.__tap.frame > 0, null, { timeout: 30_000 })
