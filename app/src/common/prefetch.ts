@@ -1,3 +1,4 @@
+import { loadFrameParts } from '@/route/frameParts'
 import { HUB_PATH } from '@/route/paths'
 import type { PageEntry, Router } from '@/route/stack'
 
@@ -51,8 +52,9 @@ export const whenQuiet: Idle = (work) => {
 export type WarmUps = Readonly<Record<string, () => Promise<unknown>>>
 
 function prefetchPage(router: Router, path: string, warmUps: WarmUps): Promise<unknown> {
-  if (!router.findPage(path)) return Promise.resolve()
-  return Promise.all([router.preload(path), warmUps[path]?.()])
+  const route = router.findPage(path)
+  if (!route) return Promise.resolve()
+  return Promise.all([route.load(), loadFrameParts(route), warmUps[path]?.()])
 }
 
 const quiet = (what: string) => (error: unknown) => {

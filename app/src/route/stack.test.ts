@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { goBack } from '@/common/utils'
 import PageStack from '@/route/PageStack.vue'
@@ -168,60 +168,6 @@ describe('a finger down on a control that opens a page', () => {
     await Promise.resolve()
     expect(heard).toEqual(told)
     expect(paths()).toEqual(['a/a'])
-  })
-})
-
-describe('a page whose chunk is in', () => {
-  // Each chunk's promise settles a turn later, as a dynamic import does in the browser.
-  const late = pageTable(
-    ['a/a', 'b/b'],
-    undefined,
-    () => new Promise<Component>((r) => setTimeout(() => r({ render: () => null }), 0)),
-  )
-  const microtasks = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve()
-  }
-
-  it.each([
-    ['loaded ahead', (r: Router) => r.preload('/b/b')],
-    [
-      'opened before',
-      async (r: Router) => {
-        await r.open('/b/b')
-        await r.back()
-      },
-    ],
-  ])('lands in the turn it is asked for when %s', async (_name, before) => {
-    const r = createRouter(late)
-    await r.open('/a/a', 'reLaunch')
-    await before(r)
-    const load = vi.spyOn(late[1]!, 'load')
-    void r.open('/b/b')
-    await microtasks()
-    expect(r.stack.map((e) => e.route.path)).toEqual(['a/a', 'b/b'])
-    expect(load).not.toHaveBeenCalled()
-    load.mockRestore()
-  })
-
-  it('is waited for when it is not in yet', async () => {
-    const r = createRouter(late)
-    await r.open('/a/a', 'reLaunch')
-    const change = r.open('/b/b')
-    await microtasks()
-    expect(r.stack.map((e) => e.route.path)).toEqual(['a/a'])
-    await change
-    expect(r.stack.map((e) => e.route.path)).toEqual(['a/a', 'b/b'])
-  })
-
-  it('is loaded again after a failed load', async () => {
-    const r = createRouter(late)
-    await r.open('/a/a', 'reLaunch')
-    const load = vi.spyOn(late[1]!, 'load').mockRejectedValueOnce(new Error('offline'))
-    await expect(r.preload('b/b')).rejects.toThrow('offline')
-    await r.open('/b/b')
-    expect(r.stack.map((e) => e.route.path)).toEqual(['a/a', 'b/b'])
-    expect(load).toHaveBeenCalledTimes(2)
-    load.mockRestore()
   })
 })
 

@@ -166,19 +166,9 @@ export function createRouter(pages: readonly PageRoute[]) {
     }
   }
 
-  /**
-   * Pages whose chunk and frame parts are in: opening one again (or one loaded ahead) mounts it
-   * in the same turn as the tap, not after the turns a chunk's promise waits behind (the
-   * pictures and answers arriving meanwhile).
-   */
-  const loaded = new Map<PageRoute, Component>()
-
   /** The page's chunk and the frame parts it needs, loaded once for all who ask. */
   function loadPage(route: PageRoute): Promise<Component> {
-    return Promise.all([route.load(), loadFrameParts(route)]).then(([page]) => {
-      loaded.set(route, page.default)
-      return page.default
-    })
+    return Promise.all([route.load(), loadFrameParts(route)]).then(([page]) => page.default)
   }
 
   async function open(url: string, type?: OpenType | string): Promise<void> {
@@ -188,7 +178,7 @@ export function createRouter(pages: readonly PageRoute[]) {
       // The page loads while the guard decides (the guard may wait for the start-up
       // initialisation); a redirect leaves the chunk unused, and a failed load is reported below.
       const asked = findPage(address.path)
-      const early = asked && !loaded.has(asked) ? loadPage(asked) : null
+      const early = asked ? loadPage(asked) : null
       early?.catch(() => undefined)
       const verdict = await guard({ path: address.path, query: address.query })
       if (!current()) return
@@ -202,16 +192,14 @@ export function createRouter(pages: readonly PageRoute[]) {
         report({ type: 'notFound', url })
         return
       }
-      let component = loaded.get(route)
-      if (!component) {
-        try {
-          component = await (route === asked && early ? early : loadPage(route))
-        } catch (cause) {
-          if (current()) report({ type: 'loadFailed', url, cause })
-          return
-        }
-        if (!current()) return
+      let component: Component
+      try {
+        component = await (route === asked && early ? early : loadPage(route))
+      } catch (cause) {
+        if (current()) report({ type: 'loadFailed', url, cause })
+        return
       }
+      if (!current()) return
       land()
       apply(kind, makeEntry(route, address, component))
     }, url)
@@ -249,11 +237,6 @@ export function createRouter(pages: readonly PageRoute[]) {
     top,
     /** The page of a path of the table, with or without the leading "/"; "/" and "" are the hub. */
     findPage,
-    /** Loads the page at `path` ahead of its opening (nothing for a path of no page). */
-    preload(path: string): Promise<unknown> {
-      const route = findPage(path)
-      return route && !loaded.has(route) ? loadPage(route) : Promise.resolve()
-    },
     /** The app is on screen (not in the background). */
     appShown,
     open,
