@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import type { ApplyPageConfig, ShopApplicationStatus } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
-import { isRecord } from '@/common/records'
+import { fieldText, isRecord } from '@/common/records'
 import { goBack, isLogin, toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { pickPicture } from '@/components/upload/pickPicture'
@@ -28,8 +28,6 @@ export function selfButton(state: SelfApplyState): { text: string; disabled: boo
 
 /** The banner shows at most this many pictures (a long list would only slow the page). */
 export const BANNER_MAX = 10
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The self-service shop application. */
 export function useSelfApply() {
@@ -64,7 +62,7 @@ export function useSelfApply() {
     void loadCats()
     void loadConfig()
     const user = platform.storage.get<{ binding?: unknown }>('userInfo')
-    form.mobile = isRecord(user) ? text(user.binding) : ''
+    form.mobile = isRecord(user) ? fieldText(user.binding) : ''
     void loadStatus()
   }
 
@@ -84,12 +82,12 @@ export function useSelfApply() {
     const d: Partial<ShopApplicationStatus> = res.data
     state.value = selfStateOf(d.status)
     if (state.value === '1') approvedDialog.value = true
-    form.name = text(d.name)
+    form.name = fieldText(d.name)
     form.cat_id = d.cat_id || ''
-    form.logo = text(d.logo)
-    if (d.mobile) form.mobile = text(d.mobile)
-    catName.value = text(d.category_name)
-    refuseReason.value = state.value === '2' ? text(d.refuse_reason) : ''
+    form.logo = fieldText(d.logo)
+    if (d.mobile) form.mobile = fieldText(d.mobile)
+    catName.value = fieldText(d.category_name)
+    refuseReason.value = state.value === '2' ? fieldText(d.refuse_reason) : ''
     if (state.value === '1' && Number(d.store_id) > 0) approved.announce(Number(d.store_id))
   }
 
@@ -106,7 +104,7 @@ export function useSelfApply() {
   }
 
   function openAgreement(): void {
-    platform.storage.set('richText', text(config.value.store_apply_agreement))
+    platform.storage.set('richText', fieldText(config.value.store_apply_agreement))
     toUrl('/md_admin/apply-md/richText')
   }
 
