@@ -3,13 +3,13 @@ import type { SupplierApplication } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
 import { fieldText, isRecord } from '@/common/records'
-import { goBack, isLogin, showModal, toast, toUrl } from '@/common/utils'
+import { isLogin, showModal, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { HUB_PATH } from '@/route/paths'
 import { pickPicture } from '@/components/upload/pickPicture'
 import { useApprovedShop } from '@/single-store/approvedShop'
 import { BANNER_MAX } from '@/single-store/applyShop/useSelfApply'
-import { useLater } from '@/single-store/useLater'
+import { useReviewSending } from '@/single-store/useReviewSending'
 import {
   cleanField,
   SUPPLIER_TYPES,
@@ -46,9 +46,9 @@ export function useSupplierApply() {
   const agreementId = ref<number | string>('')
   const loginUrl = ref('')
   const refuseReason = ref('')
-  const sending = ref(false)
+  const review = useReviewSending()
+  const { sending } = review
   const approved = useApprovedShop('/' + HUB_PATH)
-  const later = useLater()
 
   const editable = computed(() => form.status === '' || form.status === '2')
   const button = computed(() => supplierButton(status.value))
@@ -136,21 +136,7 @@ export function useSupplierApply() {
 
   async function submit(): Promise<void> {
     if (!button.value || button.value.disabled || sending.value) return
-    const problem = supplierProblem(form, agreed.value)
-    if (problem) {
-      toast(problem)
-      return
-    }
-    sending.value = true
-    const res = await settle(api.supplier.apply({ ...form }, true))
-    sending.value = false
-    if (!res) return
-    if (res.code !== 0) {
-      toast(res.msg)
-      return
-    }
-    toast('提交成功，请等待审核', 1000)
-    later(() => goBack(), 1000)
+    await review.send(supplierProblem(form, agreed.value), () => api.supplier.apply({ ...form }, true))
   }
 
   return {

@@ -3,11 +3,11 @@ import type { ApplyPageConfig, ShopApplicationStatus } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
 import { fieldText, isRecord } from '@/common/records'
-import { goBack, isLogin, toast, toUrl } from '@/common/utils'
+import { isLogin, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { pickPicture } from '@/components/upload/pickPicture'
 import { useApprovedShop } from '@/single-store/approvedShop'
-import { useLater } from '@/single-store/useLater'
+import { useReviewSending } from '@/single-store/useReviewSending'
 
 /** "-1" nothing pending, "0" awaiting review, "1" approved, "2" refused. */
 export type SelfApplyState = '-1' | '0' | '1' | '2'
@@ -46,9 +46,9 @@ export function useSelfApply() {
   const state = ref<SelfApplyState>('-1')
   const refuseReason = ref('')
   const approvedDialog = ref(false)
-  const sending = ref(false)
+  const review = useReviewSending()
+  const { sending } = review
   const approved = useApprovedShop('/admin/home/home')
-  const later = useLater()
 
   const button = computed(() => selfButton(state.value))
   const banner = computed(() =>
@@ -125,21 +125,7 @@ export function useSelfApply() {
 
   async function submit(): Promise<void> {
     if (!button.value || button.value.disabled || sending.value) return
-    const found = problem()
-    if (found) {
-      toast(found)
-      return
-    }
-    sending.value = true
-    const res = await settle(api.merchant.applyShop({ ...form, name: form.name.trim() }, true))
-    sending.value = false
-    if (!res) return
-    if (res.code !== 0) {
-      toast(res.msg)
-      return
-    }
-    toast('提交成功，请等待审核', 1000)
-    later(() => goBack(), 1000)
+    await review.send(problem(), () => api.merchant.applyShop({ ...form, name: form.name.trim() }, true))
   }
 
   return {
