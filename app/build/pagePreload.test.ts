@@ -68,6 +68,11 @@ describe('the page preload table', () => {
     expect(named(table.pages['purchase/order/list']![0])).toEqual(['a/list.js', 'a/more.js', 'a/shared.js'])
   })
 
+  it('lists a page’s style sheets in the order they apply: what it imports before its own', () => {
+    const [, css] = table.pages['purchase/cat/cat']!
+    expect(css.map((i) => table.files[i])).toEqual(['a/shared.css', 'a/cat.css'])
+  })
+
   it('has a row only for the page bodies and always loads the bodies’ chunk', () => {
     expect(Object.keys(table.pages).sort()).toEqual(['purchase/cat/cat', 'purchase/order/list'])
     expect(named(table.always)).toEqual(['a/bodies.js'])

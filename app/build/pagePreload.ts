@@ -45,6 +45,25 @@ function staticClosure(
   return out
 }
 
+/**
+ * The style sheets of `file` and all it loads, in the order they apply: what a chunk imports
+ * before the chunk's own (the order the build's loader uses), leaving out the chunks in `skip`.
+ */
+function stylesInOrder(
+  byFile: Map<string, OutputChunk>,
+  file: string,
+  skip: Set<string>,
+  seen = new Set<string>(),
+  out = new Set<string>(),
+): Set<string> {
+  if (skip.has(file) || seen.has(file)) return out
+  seen.add(file)
+  const chunk = byFile.get(file)
+  for (const dep of chunk?.imports ?? []) stylesInOrder(byFile, dep, skip, seen, out)
+  for (const c of chunk?.viteMetadata?.importedCss ?? []) out.add(c)
+  return out
+}
+
 function cssOf(byFile: Map<string, OutputChunk>, files: Iterable<string>): string[] {
   const css = new Set<string>()
   for (const f of files) for (const c of byFile.get(f)?.viteMetadata?.importedCss ?? []) css.add(c)
@@ -76,16 +95,18 @@ export function preloadTable(bundle: OutputBundle, bodiesModule: RegExp, frameMo
         : undefined
     if (!path) continue
     const js = staticClosure(byFile, c.fileName, loaded)
-    const css = cssOf(byFile, js).filter((f) => !loadedCss.has(f))
-    // In ascending order: the lists compress better.
-    pages[path] = [ascending([...js].map(index)), ascending(css.map(index))]
+    const css = [...stylesInOrder(byFile, c.fileName, loaded)].filter((f) => !loadedCss.has(f))
+    // The JS in ascending order (the lists compress better); the style sheets in the order they apply.
+    pages[path] = [ascending([...js].map(index)), css.map(index)]
   }
   const always = bodies ? [...staticClosure(byFile, bodies.fileName, loaded)].map(index) : []
   const frameChunk = frameModule
     ? all.find((c) => c.facadeModuleId && frameModule.test(c.facadeModuleId))
     : undefined
   const frameJs = frameChunk ? staticClosure(byFile, frameChunk.fileName, loaded) : new Set<string>()
-  const frameCss = cssOf(byFile, frameJs).filter((f) => !loadedCss.has(f))
+  const frameCss = frameChunk
+    ? [...stylesInOrder(byFile, frameChunk.fileName, loaded)].filter((f) => !loadedCss.has(f))
+    : []
   const frame: PreloadTable['frame'] = [[...frameJs].map(index), frameCss.map(index)]
   return { files, pages, always, frame }
 }
