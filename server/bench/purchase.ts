@@ -13,11 +13,25 @@ import type { DB } from '../src/db/index.ts'
 import '../src/db/schema-orders.ts'
 import '../src/db/schema-catalogue.ts'
 import '../src/db/schema-account.ts'
-import { benchApp, listenForParent, printRows, routeUrl, startServer, verdict, type Budget } from './lib.ts'
+import {
+  benchApp,
+  cpuOf,
+  listenForParent,
+  printRows,
+  routeUrl,
+  startServer,
+  verdict,
+  type Budget,
+} from './lib.ts'
 
 export const USERS = 50
 /** Roads per purchaser at most (each consumes one cart line). */
 export const ROADS_PER_USER = 40
+/**
+ * Roads each purchaser walks first, unmeasured, so the figures are the warm server's (the first
+ * requests of a fresh process run unoptimised code and fill the statement cache).
+ */
+export const WARM_UP_ROADS = 10
 /** The run stops starting new roads after this long. */
 const DURATION_MS = 10_000
 const thisFile = fileURLToPath(import.meta.url)
@@ -110,7 +124,7 @@ export async function seedPurchasers(db: DB, users: number, roads: number): Prom
 /** In the child: the app on a temporary database with the benchmark's purchasers. */
 async function serve(): Promise<void> {
   const { app, dir } = await benchApp('tessavo-bench-purchase-')
-  const purchasers = await seedPurchasers(app.db, USERS, ROADS_PER_USER)
+  const purchasers = await seedPurchasers(app.db, USERS, WARM_UP_ROADS + ROADS_PER_USER)
   await listenForParent(app, dir, { purchasers })
 }
 
@@ -186,6 +200,8 @@ export interface RoadRun {
   requests: number
   failures: number
   seconds: number
+  /** The server's CPU time per request (µs), where the bench can ask the server process. */
+  cpuUs?: number
 }
 
 /**
@@ -244,7 +260,7 @@ export function printRoadRun(setup: string, r: RoadRun): void {
     `purchase road (preview → submit → pay by balance), ${USERS} purchasers at once, ${setup}, ${r.seconds.toFixed(1)} s`,
   )
   console.log(
-    `requests/s ${Math.round(r.requests / r.seconds)}   roads/s ${Math.round(r.times.road.length / r.seconds)}   roads ${r.times.road.length}   failed roads ${r.failures}`,
+    `requests/s ${Math.round(r.requests / r.seconds)}   ${r.cpuUs !== undefined ? `server CPU/request ${r.cpuUs} µs   ` : ''}roads/s ${Math.round(r.times.road.length / r.seconds)}   roads ${r.times.road.length}   failed roads ${r.failures}`,
   )
   const rows = [['step', 'count', 'p50', 'p99', 'max', 'budget', '']]
   for (const [name, list] of Object.entries(r.times)) {
@@ -262,11 +278,34 @@ export function printRoadRun(setup: string, r: RoadRun): void {
   printRows(rows)
 }
 
+/**
+ * Walks `WARM_UP_ROADS` roads per purchaser unmeasured, then measures the roads of the cart lines
+ * left (the purchasers are seeded with both).
+ */
+export async function warmThenWalk(
+  address: string,
+  purchasers: Purchaser[],
+  cpu?: () => Promise<number>,
+): Promise<RoadRun> {
+  const lines = (p: Purchaser, from: number, to?: number) => ({ ...p, cartIds: p.cartIds.slice(from, to) })
+  await walkRoads(
+    address,
+    purchasers.map((p) => lines(p, 0, WARM_UP_ROADS)),
+  )
+  const before = await cpu?.()
+  const run = await walkRoads(
+    address,
+    purchasers.map((p) => lines(p, WARM_UP_ROADS)),
+  )
+  if (!cpu || before === undefined || run.requests === 0) return run
+  return { ...run, cpuUs: Math.round(((await cpu()) - before) / run.requests) }
+}
+
 /** The road against the app in a child process on SQLite: what `npm run bench` measures. */
 export async function measureOnSqlite(): Promise<RoadRun> {
   const { child, served } = await startServer<{ address: string; purchasers: Purchaser[] }>(thisFile)
   try {
-    return await walkRoads(served.address, served.purchasers)
+    return await warmThenWalk(served.address, served.purchasers, () => cpuOf(child))
   } finally {
     child.disconnect()
   }

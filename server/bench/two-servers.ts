@@ -15,9 +15,10 @@ import {
   percentile,
   printRoadRun,
   ROADS_PER_USER,
+  WARM_UP_ROADS,
   seedPurchasers,
   USERS,
-  walkRoads,
+  warmThenWalk,
   type RoadRun,
 } from './purchase.ts'
 import { startFleet } from './two-servers-fleet.ts'
@@ -30,8 +31,10 @@ async function measureOnPostgres(): Promise<{ run: RoadRun; served: number[] }> 
     const fleet = await startFleet(cluster.url, 'tessavo_bench', SERVERS)
     try {
       const opened = await openDatabase(fleet.databaseUrl, { poolSize: 2 })
-      const purchasers = await seedPurchasers(opened.db, USERS, ROADS_PER_USER).finally(() => opened.close())
-      const run = await walkRoads(fleet.proxy.address, purchasers)
+      const purchasers = await seedPurchasers(opened.db, USERS, WARM_UP_ROADS + ROADS_PER_USER).finally(() =>
+        opened.close(),
+      )
+      const run = await warmThenWalk(fleet.proxy.address, purchasers)
       return { run, served: [...fleet.proxy.served] }
     } finally {
       await fleet.close()

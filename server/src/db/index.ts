@@ -6,6 +6,7 @@ import { migrations } from './migrations/index.ts'
 import { portableSchema } from './migrations/portable-schema.ts'
 import { DEFAULT_POOL_SIZE, isPostgresUrl, openPostgres } from './postgres.ts'
 import { openSqlite } from './sqlite.ts'
+import type { Checkpointer } from './checkpointer.ts'
 import { syncIdentities } from './identities.ts'
 
 export type DB = Kysely<Database>
@@ -21,6 +22,8 @@ export interface OpenedDatabase {
   dialect: Dialect
   /** The SQLite handle (tests reading SQLite's own state use it); absent on PostgreSQL. */
   sqlite?: SQLite.Database
+  /** The thread checkpointing a SQLite file's log (tests watch it); absent otherwise. */
+  checkpointer?: Checkpointer
   /** Ends every connection. */
   close(): Promise<void>
 }
@@ -39,12 +42,14 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     const { db } = openPostgres(url, { poolSize: options.poolSize ?? DEFAULT_POOL_SIZE })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
-  const { db, sqlite } = openSqlite(url)
+  const { db, sqlite, checkpointer } = openSqlite(url)
   return {
     db,
     dialect: 'sqlite',
     sqlite,
+    ...(checkpointer ? { checkpointer } : {}),
     close: async () => {
+      await checkpointer?.stop()
       await db.destroy()
       if (sqlite.open) sqlite.close()
     },

@@ -3,13 +3,19 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from './schema.ts'
+import { BACKSTOP_PAGES, startCheckpointer, type Checkpointer } from './checkpointer.ts'
 
 /** The file of a SQLite address: a plain path, a "file:" / "sqlite:" address or ":memory:". */
 export function sqliteFileOf(url: string): string {
   return url.replace(/^(sqlite|file):(\/\/)?/, '')
 }
 
-export function openSqlite(url: string): { db: Kysely<Database>; sqlite: SQLite.Database } {
+export function openSqlite(url: string): {
+  db: Kysely<Database>
+  sqlite: SQLite.Database
+  /** The thread checkpointing a file's log; none for a database in memory. */
+  checkpointer: Checkpointer | null
+} {
   const file = sqliteFileOf(url)
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
@@ -17,8 +23,13 @@ export function openSqlite(url: string): { db: Kysely<Database>; sqlite: SQLite.
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  let checkpointer: Checkpointer | null = null
+  if (file !== ':memory:') {
+    sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`)
+    checkpointer = startCheckpointer(file)
+  }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
-  return { db, sqlite }
+  return { db, sqlite, checkpointer }
 }
 
 /**

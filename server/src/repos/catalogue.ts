@@ -260,18 +260,14 @@ export async function cartLinesOf(
 
 /** Takes `num` units of a spec's stock; false (nothing changed) when fewer are left. */
 export async function takeStock(q: Queryable, specId: number, num: number): Promise<boolean> {
-  const res = await q
+  const spec = await q
     .updateTable('goods_specs')
     .set((eb) => ({ stock: eb('stock', '-', num) }))
     .where('id', '=', specId)
     .where('stock', '>=', num)
+    .returning('goods_id')
     .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) return false
-  const spec = await q
-    .selectFrom('goods_specs')
-    .select('goods_id')
-    .where('id', '=', specId)
-    .executeTakeFirstOrThrow()
+  if (!spec) return false
   await q
     .updateTable('goods')
     .set((eb) => ({ sold_num: eb('sold_num', '+', num) }))
