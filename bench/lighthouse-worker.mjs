@@ -12,14 +12,24 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
-import puppeteer from 'puppeteer-core'
 import { root, signIn, startServer } from './lib/app-server.mjs'
-import { figuresOf, isData } from './lib/lighthouse-figures.mjs'
+import {
+  asTransferred,
+  bytesOf,
+  figuresOf,
+  firstAnswerAt,
+  medians,
+  requestsOf,
+} from './lib/lighthouse-figures.mjs'
+import {
+  PURCHASER,
+  printTable,
+  runsAsked,
+  signInThroughStorage,
+  startLighthouse,
+} from './lib/lighthouse-run.mjs'
 
-const runsArg = process.argv.indexOf('--runs')
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) || 5 : 5
+const RUNS = runsAsked(5)
 
 const PAGES = [
   { name: 'hub', path: 'pages/index/index' },
@@ -28,17 +38,6 @@ const PAGES = [
 const BUILDS = [
   { name: 'shipped', env: {} },
   { name: 'without', env: { APP_WORKER: '0' } },
-]
-const PHONE = '13800000001'
-
-const CHROME_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
 const ms = (n) => `${Math.round(n)} ms`
@@ -55,35 +54,21 @@ const FIGURES = [
   { key: 'requests', label: 'requests in all', show: String },
 ]
 
-/** The transfer bytes of the requests asked for before `before` (ms). */
-function transferBefore(requests, before = Infinity) {
-  return requests
-    .filter((r) => (r.rendererStartTime ?? r.networkRequestTime ?? 0) < before)
-    .reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
-}
-
 /** One run's figures: the paint and layout figures and the bytes on the wire. */
 function runFigures(lhr) {
-  const { fcp, lcp, tbt, cls, requests } = figuresOf(lhr, (_url, size) => size)
-  const items = lhr.audits['network-requests']?.details?.items ?? []
-  const answeredAt = Math.min(...items.filter(isData).map((r) => r.networkEndTime ?? Infinity))
+  const { fcp, lcp, tbt, cls, requests } = figuresOf(lhr, asTransferred)
+  const items = requestsOf(lhr)
   return {
     fcp,
     lcp,
     tbt,
     cls,
     si: lhr.audits['speed-index']?.numericValue ?? NaN,
-    bytesBeforeAnswer: transferBefore(items, answeredAt),
-    bytes: transferBefore(items),
+    bytesBeforeAnswer: bytesOf(items, null, asTransferred, firstAnswerAt(items)),
+    bytes: bytesOf(items, null, asTransferred),
     requests,
   }
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-const medians = (runs) => Object.fromEntries(FIGURES.map((f) => [f.key, median(runs.map((r) => r[f.key]))]))
 
 /**
  * The shell the build's worker downloads when it installs (`SHELL` in its `sw.js`): how many
@@ -115,18 +100,9 @@ function build(outDir, env) {
   if (r.status !== 0) throw new Error(`the app build ended with status ${r.status ?? r.signal}`)
 }
 
-function printTable(lines) {
-  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => String(l[i]).length)))
-  for (const l of lines)
-    console.log(
-      '  ' +
-        l.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  '),
-    )
-}
-
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-worker-'))
 const servers = []
-let chrome
+let browser
 try {
   for (const b of BUILDS) {
     b.dist = path.join(work, `dist-${b.name}`)
@@ -138,7 +114,7 @@ try {
     process.env.APP_DIR = b.dist
     b.server = await startServer({ dir, file: path.join(dir, 'bench.db') })
     servers.push(b.server)
-    b.user = await signIn(b.server.base, PHONE)
+    b.user = await signIn(b.server.base, PURCHASER)
   }
   for (const b of BUILDS) {
     const shell = shellOf(b.dist)
@@ -150,39 +126,17 @@ try {
     )
   }
 
-  chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    chromeFlags: CHROME_FLAGS,
-  })
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
-  const page = await browser.newPage()
-  const cdp = await page.createCDPSession()
+  browser = await startLighthouse()
 
   /** One first visit of `target` on build `b`. */
   const run = async (b, target) => {
     const origin = b.server.base
-    await page.goto(`${origin}/sandbox/sms?phone=${PHONE}`)
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' })
-    await page.evaluate((u) => {
-      localStorage.clear()
-      localStorage.setItem('token', JSON.stringify(u.token))
-      localStorage.setItem('userInfo', JSON.stringify(u.userInfo))
-      localStorage.setItem('firstOpen', 'false')
-    }, b.user)
-    await cdp.send('Network.clearBrowserCache')
-    const result = await lighthouse(
-      `${origin}/#/${target.path}`,
-      {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-        disableStorageReset: true,
-      },
-      undefined,
-      page,
-    )
-    return runFigures(result.lhr)
+    await signInThroughStorage(browser.page, origin, b.user)
+    await browser.cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'service_workers,cache_storage',
+    })
+    return runFigures(await browser.report(`${origin}/#/${target.path}`))
   }
 
   console.log(
@@ -204,9 +158,8 @@ try {
       }),
     ])
   }
-  await browser.disconnect()
 } finally {
-  if (chrome) await chrome.kill()
+  if (browser) await browser.close()
   for (const s of servers) await s.stop()
   fs.rmSync(work, { recursive: true, force: true })
 }

@@ -11,15 +11,18 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
-import puppeteer from 'puppeteer-core'
 import { ensureBuilt, root, signIn, startServer } from './lib/app-server.mjs'
 import { startBarePage } from './lib/bare.mjs'
-import { figuresOf } from './lib/lighthouse-figures.mjs'
+import { figuresOf, medians } from './lib/lighthouse-figures.mjs'
+import {
+  PURCHASER,
+  printTable,
+  runsAsked,
+  signInThroughStorage,
+  startLighthouse,
+} from './lib/lighthouse-run.mjs'
 
-const runsArg = process.argv.indexOf('--runs')
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) || 3 : 3
+const RUNS = runsAsked(3)
 
 const PAGES = [
   { name: 'hub', path: 'pages/index/index', lcpBudget: 1700 },
@@ -29,19 +32,7 @@ const PAGES = [
   { name: 'order list', path: 'purchase/order/list', lcpBudget: 2200 },
 ]
 
-// The demo purchaser (a shop administrator's hub hands over to his storefront at once).
-const PHONE = '13800000001'
 const BUDGET = { score: 98, fcp: 1350, tbt: 50, cls: 0.01, jsKB: 40, cssKB: 12, requestsBeforeData: 10 }
-
-const CHROME_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-]
 
 const dist = path.join(root, 'app', 'dist')
 const gzipCache = new Map()
@@ -51,11 +42,6 @@ function gzipBytes(url, transferSize) {
   if (!file.startsWith(dist) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return transferSize
   if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(fs.readFileSync(file), { level: 9 }).length)
   return gzipCache.get(file)
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
 /** Each figure: how it reads, its budget (`max` or `min`), and how to print a value. */
@@ -95,61 +81,24 @@ function rows(page, m, bare) {
   })
 }
 
-function printTable(lines) {
-  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => String(l[i]).length)))
-  for (const l of lines)
-    console.log(
-      '  ' +
-        l.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  '),
-    )
-}
-
 async function measure(page, url, runs) {
   const figures = []
   for (let i = 0; i < runs; i++) figures.push(await page(url))
-  return Object.fromEntries(Object.keys(figures[0]).map((k) => [k, median(figures.map((r) => r[k]))]))
+  return medians(figures)
 }
 
 ensureBuilt()
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-lighthouse-'))
 const server = await startServer({ dir, file: path.join(dir, 'bench.db') })
 const barePage = await startBarePage()
-let chrome
+let browser
 try {
-  const user = await signIn(server.base, PHONE)
-  chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    chromeFlags: CHROME_FLAGS,
-  })
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
-  const page = await browser.newPage()
-  const cdp = await page.createCDPSession()
+  const user = await signIn(server.base, PURCHASER)
+  browser = await startLighthouse()
 
   const run = async (url, signedIn) => {
-    if (signedIn) {
-      // Signed in through storage, set on a page of the same origin that loads none of the app.
-      await page.goto(`${server.base}/sandbox/sms?phone=${PHONE}`)
-      await page.evaluate((u) => {
-        localStorage.clear()
-        localStorage.setItem('token', JSON.stringify(u.token))
-        localStorage.setItem('userInfo', JSON.stringify(u.userInfo))
-        localStorage.setItem('firstOpen', 'false')
-      }, user)
-    }
-    await cdp.send('Network.clearBrowserCache')
-    const result = await lighthouse(
-      url,
-      {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-        disableStorageReset: true,
-      },
-      undefined,
-      page,
-    )
-    return figuresOf(result.lhr, gzipBytes)
+    if (signedIn) await signInThroughStorage(browser.page, server.base, user)
+    return figuresOf(await browser.report(url), gzipBytes)
   }
 
   console.log(`Lighthouse 12.2.3, mobile preset, simulated throttling, ${RUNS} runs per page (medians)`)
@@ -161,9 +110,8 @@ try {
     console.log(`\n${target.name} (${target.path})`)
     printTable([['figure', 'value', 'budget', '', 'yardstick', 'ratio'], ...rows(target, m, bare)])
   }
-  await browser.disconnect()
 } finally {
-  if (chrome) await chrome.kill()
+  if (browser) await browser.close()
   await server.stop()
   await barePage.stop()
   fs.rmSync(dir, { recursive: true, force: true })

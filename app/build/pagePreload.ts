@@ -25,6 +25,13 @@ function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
 }
 
+const ascending = (indexes: number[]) => indexes.sort((a, b) => a - b)
+
+/** The chunk of the module that imports every page's body. */
+function bodiesChunk(bundle: OutputBundle, bodiesModule: RegExp): OutputChunk | undefined {
+  return chunks(bundle).find((c) => c.facadeModuleId && bodiesModule.test(c.facadeModuleId))
+}
+
 /** The JS files `file` loads before it runs, itself included, leaving out those in `skip`. */
 function staticClosure(
   byFile: Map<string, OutputChunk>,
@@ -35,6 +42,25 @@ function staticClosure(
   if (skip.has(file) || out.has(file)) return out
   out.add(file)
   for (const dep of byFile.get(file)?.imports ?? []) staticClosure(byFile, dep, skip, out)
+  return out
+}
+
+/**
+ * The style sheets of `file` and all it loads, in the order they apply: what a chunk imports
+ * before the chunk's own (the order the build's loader uses), leaving out the chunks in `skip`.
+ */
+function stylesInOrder(
+  byFile: Map<string, OutputChunk>,
+  file: string,
+  skip: Set<string>,
+  seen = new Set<string>(),
+  out = new Set<string>(),
+): Set<string> {
+  if (skip.has(file) || seen.has(file)) return out
+  seen.add(file)
+  const chunk = byFile.get(file)
+  for (const dep of chunk?.imports ?? []) stylesInOrder(byFile, dep, skip, seen, out)
+  for (const c of chunk?.viteMetadata?.importedCss ?? []) out.add(c)
   return out
 }
 
@@ -51,7 +77,7 @@ function cssOf(byFile: Map<string, OutputChunk>, files: Iterable<string>): strin
 export function preloadTable(bundle: OutputBundle, bodiesModule: RegExp, frameModule?: RegExp): PreloadTable {
   const all = chunks(bundle)
   const byFile = new Map(all.map((c) => [c.fileName, c]))
-  const bodies = all.find((c) => c.facadeModuleId && bodiesModule.test(c.facadeModuleId))
+  const bodies = bodiesChunk(bundle, bodiesModule)
   const pageFiles = new Set(bodies?.dynamicImports ?? [])
   const entry = all.find((c) => c.isEntry)
   const loaded = entry ? staticClosure(byFile, entry.fileName, new Set()) : new Set<string>()
@@ -69,33 +95,67 @@ export function preloadTable(bundle: OutputBundle, bodiesModule: RegExp, frameMo
         : undefined
     if (!path) continue
     const js = staticClosure(byFile, c.fileName, loaded)
-    const css = cssOf(byFile, js).filter((f) => !loadedCss.has(f))
-    pages[path] = [[...js].map(index), css.map(index)]
+    const css = [...stylesInOrder(byFile, c.fileName, loaded)].filter((f) => !loadedCss.has(f))
+    // The JS in ascending order (the lists compress better); the style sheets in the order they apply.
+    pages[path] = [ascending([...js].map(index)), css.map(index)]
   }
   const always = bodies ? [...staticClosure(byFile, bodies.fileName, loaded)].map(index) : []
   const frameChunk = frameModule
     ? all.find((c) => c.facadeModuleId && frameModule.test(c.facadeModuleId))
     : undefined
   const frameJs = frameChunk ? staticClosure(byFile, frameChunk.fileName, loaded) : new Set<string>()
-  const frameCss = cssOf(byFile, frameJs).filter((f) => !loadedCss.has(f))
+  const frameCss = frameChunk
+    ? [...stylesInOrder(byFile, frameChunk.fileName, loaded)].filter((f) => !loadedCss.has(f))
+    : []
   const frame: PreloadTable['frame'] = [[...frameJs].map(index), frameCss.map(index)]
   return { files, pages, always, frame }
 }
 
+/** Where the head script leaves the function that loads a page's files (see `preloadScript`). */
+export const PRELOAD_PAGE_KEY = '__tessavoPreloadPage'
+
 /**
  * The script: the page of the hash (the hub for none), its files as `modulepreload` and
  * `preload` links, addressed from the document (the files are named from the build's root).
+ * It leaves behind the function the app opens every page with
+ * (`window.__tessavoPreloadPage(path)`): it asks for the page's JS files at once and applies its
+ * style sheets, and its promise settles when they are in (rejected when one fails: asked for
+ * again by the next call). The table is the one list of every page's files: the page bodies'
+ * imports carry none of their own (see `pagePreload`).
  */
 export function preloadScript(table: PreloadTable, hubPath: string, before = ''): string {
+  const hub = JSON.stringify(hubPath)
   return `${before}(function(t){
-var base=document.baseURI;
-var p=location.hash.replace(/^#\\/*/,'').split('?')[0].replace(/\\/+$/,'')||${JSON.stringify(hubPath)};
-var e=t.pages[p];if(!e)e=[[],[]];var f=p===${JSON.stringify(hubPath)}?[[],[]]:t.frame;
-function add(i,rel){var l=document.createElement('link');l.rel=rel;if(rel==='preload')l.as='style';l.crossOrigin='';l.href=new URL(t.files[i],base).href;document.head.appendChild(l)}
-t.always.concat(f[0],e[0]).forEach(function(i){add(i,'modulepreload')});
-f[1].concat(e[1]).forEach(function(i){add(i,'preload')});
+var base=document.baseURI,added={},sheets={};
+function url(i){return new URL(t.files[i],base).href}
+function link(rel,href,ok,fail){var l=document.createElement('link');l.rel=rel;if(rel==='preload')l.as='style';l.crossOrigin='';l.href=href;
+if(ok){l.onload=ok;l.onerror=function(){delete sheets[href];l.remove();fail(new Error('Unable to load CSS for '+href))}}document.head.appendChild(l)}
+function add(i,rel){var href=url(i);if(!added[href]){added[href]=1;link(rel,href)}}
+function sheet(i){var href=url(i);return sheets[href]||(sheets[href]=new Promise(function(ok,fail){link('stylesheet',href,ok,fail)}))}
+function files(p){var e=t.pages[p]||[[],[]],f=p===${hub}?[[],[]]:t.frame;return [t.always.concat(f[0],e[0]),f[1].concat(e[1])]}
+window[${JSON.stringify(PRELOAD_PAGE_KEY)}]=function(p){var e=files(p);e[0].forEach(function(i){add(i,'modulepreload')});return Promise.all(e[1].map(sheet))};
+var first=files(location.hash.replace(/^#\\/*/,'').split('?')[0].replace(/\\/+$/,'')||${hub});
+first[0].forEach(function(i){add(i,'modulepreload')});
+first[1].forEach(function(i){add(i,'preload')});
 })(${JSON.stringify(table)})
 `
+}
+
+/** The build's list of files for its own loader, at the head of a chunk that has one. */
+const DEPS_LIST =
+  /^const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=\[[^\]]*\]\)\)\)=>i\.map\(i=>d\[i\]\);\n/m
+/** A use of that list, the second argument of the loader's call. */
+const DEPS_USE = /__vite__mapDeps\(\[[\d,]*\]\)/g
+
+/**
+ * The page bodies' chunk without the build's own lists of what each page loads: the page
+ * preload table holds them. Fails the build when the list is there but cannot be taken out.
+ */
+export function withoutDepsLists(code: string): string {
+  const out = code.replace(DEPS_LIST, '').replace(DEPS_USE, '[]')
+  if (out.includes('__vite__mapDeps'))
+    throw new Error('page bodies: the build’s file lists are still in the chunk')
+  return out
 }
 
 export interface PagePreloadOptions {
@@ -109,7 +169,12 @@ export interface PagePreloadOptions {
   readonly before?: (env: Readonly<Record<string, string | undefined>>) => string
 }
 
-/** Writes the preload script into the build and links it from the document's head. */
+/**
+ * Writes the preload script into the build and links it from the document's head. The page
+ * bodies' chunk loses the lists the build writes for each of its imports (every page's JS and
+ * style sheets, a second copy of the table): the app opens a page through the script's function.
+ * Runs after the build has written those lists (`order: 'post'`).
+ */
 export function pagePreload(options: PagePreloadOptions): Plugin {
   let env: Readonly<Record<string, string | undefined>> = {}
   return {
@@ -119,20 +184,25 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
     configResolved(config) {
       env = config.env
     },
-    generateBundle(_output, bundle) {
-      const table = preloadTable(bundle, options.bodiesModule, options.frameModule)
-      const ref = this.emitFile({
-        type: 'asset',
-        name: 'page-preload.js',
-        source: preloadScript(table, options.hubPath, options.before?.(env)),
-      })
-      const file = this.getFileName(ref)
-      const html = bundle['index.html']
-      if (!html || html.type !== 'asset') return
-      // After the entry's own tags, so the entry and its style sheet are asked for first; `async`
-      // keeps it from holding up the parser (the splash shows at once).
-      const tag = `<script async src="./${file}"></script>`
-      html.source = String(html.source).replace('</head>', `  ${tag}\n  </head>`)
+    generateBundle: {
+      order: 'post',
+      handler(_output, bundle) {
+        const table = preloadTable(bundle, options.bodiesModule, options.frameModule)
+        const bodies = bodiesChunk(bundle, options.bodiesModule)
+        if (bodies) bodies.code = withoutDepsLists(bodies.code)
+        const ref = this.emitFile({
+          type: 'asset',
+          name: 'page-preload.js',
+          source: preloadScript(table, options.hubPath, options.before?.(env)),
+        })
+        const file = this.getFileName(ref)
+        const html = bundle['index.html']
+        if (!html || html.type !== 'asset') return
+        // After the entry's own tags, so the entry and its style sheet are asked for first; `async`
+        // keeps it from holding up the parser (the splash shows at once).
+        const tag = `<script async src="./${file}"></script>`
+        html.source = String(html.source).replace('</head>', `  ${tag}\n  </head>`)
+      },
     },
   }
 }

@@ -2,13 +2,27 @@ import type { PageBody, PageRoute } from '@/route/pageRoute'
 
 export type { PageBody, PageRoute }
 
-/** The body of the page at `path`, from the bodies' own chunk (see `pageBodies`). */
+/**
+ * Where the document's head leaves the function that loads a page's files: it asks for the
+ * page's JS at once and resolves when the page's style sheets are applied (the build writes it
+ * with the table of every page's files: `build/pagePreload.ts`). Absent in development, where
+ * every module brings its own styles.
+ */
+const PRELOAD_PAGE_KEY = '__tessavoPreloadPage'
+const host = globalThis as unknown as Record<string, ((path: string) => Promise<unknown>) | undefined>
+
+/**
+ * The body of the page at `path`, from the bodies' own chunk (see `pageBodies`), once its style
+ * sheets are in; its chunk and what that imports are asked for beside the bodies' chunk.
+ */
 function loadBody(path: string): Promise<PageBody> {
-  return import('@/pageBodies').then(({ pageBodies }) => {
+  const files = host[PRELOAD_PAGE_KEY]?.(path)
+  const body = import('@/pageBodies').then(({ pageBodies }) => {
     const load = pageBodies[path]
     if (!load) throw new Error(`no page body for ${path}`)
     return load()
   })
+  return Promise.all([body, files]).then(([loaded]) => loaded)
 }
 
 const page = (

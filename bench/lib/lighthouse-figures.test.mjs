@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figuresOf } from './lighthouse-figures.mjs'
+import { asTransferred, bytesOf, figuresOf, firstAnswerAt, medians } from './lighthouse-figures.mjs'
 
 const KB = 1024
 /** A report holding only what the figures read, with these requests. */
@@ -51,5 +51,26 @@ describe('the JS a page fetched before its first answer for data', () => {
     const sheet = { ...script('s7', 5), url: 'http://127.0.0.1/assets/s7.css', resourceType: 'Stylesheet' }
     const figures = figuresOf(report([script('a50', 0), script('b30', 900), sheet]), sizeOf)
     expect([figures.jsKB, figures.allJsKB, figures.cssKB, figures.requestsBeforeData]).toEqual([80, 80, 7, 3])
+  })
+})
+
+describe('the bytes on the wire before the first answer for data', () => {
+  it('counts requests of every type, as transferred, asked for before the first answer', () => {
+    const sheet = { ...script('s7', 5), resourceType: 'Stylesheet', transferSize: 700 }
+    const late = { ...script('b30', 170), transferSize: 5000 }
+    const requests = [{ ...script('a50', 0), transferSize: 300 }, sheet, data(100, 160), late]
+    expect(firstAnswerAt(requests)).toBe(160)
+    expect(bytesOf(requests, null, asTransferred, firstAnswerAt(requests))).toBe(1001)
+    expect(bytesOf(requests, null, asTransferred)).toBe(6001)
+  })
+})
+
+describe('the medians of runs', () => {
+  it.each([
+    ['the middle run of an odd count', [3, 1, 2], 2],
+    ['the mean of the middle two of an even count', [40, 10, 30, 20], 25],
+  ])('takes %s, figure by figure', (_, values, middle) => {
+    const runs = values.map((v) => ({ lcp: v, requests: -v }))
+    expect(medians(runs)).toEqual({ lcp: middle, requests: -middle })
   })
 })

@@ -167,7 +167,11 @@ describe('a lock on rows', () => {
 })
 
 describe('the versioned cache', () => {
-  it("sees another process's write on its next read", async () => {
+  /**
+   * Two connections to one new database, as two server processes would hold, and a read of the
+   * setting `k` through the first one's cache ('none' while it is unset).
+   */
+  async function twoProcessesReadingK() {
     const url = await freshDatabase()
     const mine = await open(url)
     const theirs = await open(url)
@@ -181,25 +185,18 @@ describe('the versioned cache', () => {
           .executeTakeFirst()
         return row?.value ?? 'none'
       })
+    return { theirs, read }
+  }
+
+  it("sees another process's write on its next read", async () => {
+    const { theirs, read } = await twoProcessesReadingK()
     expect(await read()).toBe('none')
     await theirs.db.insertInto('settings').values({ key: 'k', value: 'written elsewhere' }).execute()
     expect(await read()).toBe('written elsewhere')
   })
 
   it('never keeps an answer worked out while another process was writing, once that write commits', async () => {
-    const url = await freshDatabase()
-    const mine = await open(url)
-    const theirs = await open(url)
-    const cache = new VersionedCache<string>()
-    const read = () =>
-      cache.get(mine.db, 'k', async () => {
-        const row = await mine.db
-          .selectFrom('settings')
-          .select('value')
-          .where('key', '=', 'k')
-          .executeTakeFirst()
-        return row?.value ?? 'none'
-      })
+    const { theirs, read } = await twoProcessesReadingK()
     let committed!: () => void
     const commit = new Promise<void>((resolve) => (committed = resolve))
     let written!: () => void

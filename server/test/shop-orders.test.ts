@@ -57,6 +57,23 @@ const ship = (id: number, fields: Record<string, unknown> = {}, token = shop.tok
     token,
   )
 
+/** The shop's dear spec, one piece by the fixture, stocked with 10 like the cheap one. */
+const giveDearTen = () =>
+  server.app.db.updateTable('shop_goods_specs').set({ stock: 10 }).where('id', '=', shop.dear).execute()
+
+/** The stock of the shop's two specs, cheap then dear. */
+const specStocks = async () => [await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]
+
+/** The stock the shop's goods row holds for all its specs together. */
+const goodsTotal = async () =>
+  (
+    await server.app.db
+      .selectFrom('shop_goods')
+      .select('goods_num')
+      .where('id', '=', shop.goodsId)
+      .executeTakeFirstOrThrow()
+  ).goods_num
+
 describe('placing and paying a customer order', () => {
   it('prices from the spec, adds the flat freight, takes the stock', async () => {
     const o = await place(server, shop)
@@ -91,7 +108,7 @@ describe('placing and paying a customer order', () => {
     ],
   ])('refuses %s and takes no stock', async (_c, make, msg) => {
     await expect(place(server, shop, make(shop))).rejects.toMatchObject({ msg })
-    expect([await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]).toEqual([10, 1])
+    expect(await specStocks()).toEqual([10, 1])
   })
 
   it('of orders at once for the last piece one gets it', async () => {
@@ -103,30 +120,17 @@ describe('placing and paying a customer order', () => {
   })
 
   it('places orders at once of one goods’ specs, each taking its stock, and keeps the goods’ total', async () => {
-    await server.app.db
-      .updateTable('shop_goods_specs')
-      .set({ stock: 10 })
-      .where('id', '=', shop.dear)
-      .execute()
+    await giveDearTen()
     const line = (specId: number) => ({ goodsId: shop.goodsId, specId, num: 1 })
     const [c, d] = [shop.cheap, shop.dear]
     const results = await atOnce(server, 12, (i) => place(server, shop, { lines: [line(i % 2 ? c : d)] }))
     expect(results.map((r) => r.status)).toEqual(Array(12).fill('fulfilled'))
-    expect([await stockOf(server, c), await stockOf(server, d)]).toEqual([4, 4])
-    const goods = await server.app.db
-      .selectFrom('shop_goods')
-      .select('goods_num')
-      .where('id', '=', shop.goodsId)
-      .executeTakeFirstOrThrow()
-    expect(goods.goods_num).toBe(8)
+    expect(await specStocks()).toEqual([4, 4])
+    expect(await goodsTotal()).toBe(8)
   })
 
   it('places orders while the shop sets the stock, each waiting for the other, the goods’ total kept', async () => {
-    await server.app.db
-      .updateTable('shop_goods_specs')
-      .set({ stock: 10 })
-      .where('id', '=', shop.dear)
-      .execute()
+    await giveDearTen()
     const line = (specId: number) => ({ goodsId: shop.goodsId, specId, num: 1 })
     const results = await atOnce(server, 8, async (i) => {
       if (i % 2)
@@ -140,13 +144,8 @@ describe('placing and paying a customer order', () => {
     expect(results.map((r) => (r.status === 'rejected' ? String(r.reason) : 'ok'))).toEqual(
       Array(8).fill('ok'),
     )
-    const specs = [await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]
-    const goods = await server.app.db
-      .selectFrom('shop_goods')
-      .select('goods_num')
-      .where('id', '=', shop.goodsId)
-      .executeTakeFirstOrThrow()
-    expect(goods.goods_num).toBe(specs[0]! + specs[1]!)
+    const specs = await specStocks()
+    expect(await goodsTotal()).toBe(specs[0]! + specs[1]!)
   })
 
   it.skipIf(!onPostgres)(
@@ -193,7 +192,7 @@ describe('placing and paying a customer order', () => {
       await order
       expect(goodsFree).toBe(true)
       expect((await edit).code).toBe(0)
-      expect([await stockOf(server, shop.cheap), await stockOf(server, shop.dear)]).toEqual([50, 50])
+      expect(await specStocks()).toEqual([50, 50])
     },
   )
 

@@ -1,3 +1,5 @@
+import { fieldText } from '@/common/records'
+
 /** The other side of a conversation, as the page's query names it. */
 export interface Counterpart {
   to_user_id?: string
@@ -6,11 +8,9 @@ export interface Counterpart {
 
 type Query = Record<string, unknown>
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 /** A query value as the opener wrote it: URI-encoded, or plain text (kept when it is not valid encoding). */
 function decoded(v: unknown): string {
-  const raw = text(v)
+  const raw = fieldText(v)
   try {
     return decodeURIComponent(raw)
   } catch (error) {
@@ -37,7 +37,7 @@ export function counterpartOf(query: Query): Counterpart {
       source = {}
     }
   }
-  const value = (v: unknown) => (plain ? decoded(v) : text(v))
+  const value = (v: unknown) => (plain ? decoded(v) : fieldText(v))
   const out: Counterpart = {}
   if (value(source.to_user_id)) out.to_user_id = value(source.to_user_id)
   if (source.to_user_nickname !== undefined) out.to_user_nickname = value(source.to_user_nickname)

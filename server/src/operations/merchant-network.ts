@@ -9,7 +9,6 @@ import { timeText } from '../orders/time.ts'
 import {
   commissionSince,
   removeSalesman,
-  salesmanOfUser,
   salesmanShopOrders,
   setSalesmanStatus,
   shopCount,
@@ -18,6 +17,7 @@ import {
   subordinatesOf,
 } from '../repos/network.ts'
 import { pendingApplicationsOf } from '../repos/network-applications.ts'
+import { salesmanOfUser } from '../repos/shopApplications.ts'
 import { lowerShopRecord } from '../commission/networkRecords.ts'
 
 /** The agent's subordinate salesmen, and the salesman's own figures, shops and orders. */

@@ -6,7 +6,7 @@ import { fail } from '../errors.ts'
 import { id, optionalText } from '../fields.ts'
 import { optionalWhole } from '../apply/fields.ts'
 import { defineOperation, type Context, type OperationDef } from '../operation.ts'
-import { salesmanOfUser } from '../repos/network.ts'
+import { salesmanOfUser } from '../repos/shopApplications.ts'
 import { onboardingShop } from '../onboarding/access.ts'
 import {
   aliContactSchema,

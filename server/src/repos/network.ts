@@ -39,18 +39,6 @@ export async function activeSalesman(q: Queryable, id: number) {
   )
 }
 
-/** The user's own salesman record (not deleted), enabled or not. */
-export async function salesmanOfUser(q: Queryable, userId: number) {
-  return (
-    (await q
-      .selectFrom('network_salesmen')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('deleted_at', '=', 0)
-      .executeTakeFirst()) ?? null
-  )
-}
-
 export interface SubordinateQuery {
   page: number
   limit: number

@@ -74,6 +74,7 @@ export async function salesmanById(q: Queryable, id: number): Promise<Salesman |
   )
 }
 
+/** The user's own salesman record (not deleted), enabled or not. */
 export async function salesmanOfUser(q: Queryable, userId: number): Promise<Salesman | null> {
   return (
     (await q

@@ -4,7 +4,7 @@ import '../db/schema-account.ts'
 import { fail } from '../errors.ts'
 import { optionalText } from '../fields.ts'
 import { defineConsoleAction, longText, type ConsoleAction } from './actions.ts'
-import { addMessage, chatContent, conversationOf, registerChat, seconds } from './chat.ts'
+import { addMessage, chatContent, conversationOf, lastMessage, registerChat, seconds } from './chat.ts'
 import { registerOneTap } from './oneTap.ts'
 import { registerStorefront } from './storefront.ts'
 
@@ -28,15 +28,7 @@ export const accountActions: ConsoleAction[] = [
         .selectFrom('chat_conversations as c')
         .innerJoin('users as u', 'u.id', 'c.user_id')
         .select(['c.id', 'u.mobile', 'c.counterpart_id', 'c.counterpart_name', 'c.updated_at'])
-        .select((eb) =>
-          eb
-            .selectFrom('chat_messages as m')
-            .select('m.content')
-            .whereRef('m.conversation_id', '=', 'c.id')
-            .orderBy('m.id', 'desc')
-            .limit(1)
-            .as('last_message'),
-        )
+        .select(lastMessage)
         .orderBy('c.updated_at', 'desc')
         .orderBy('c.id')
         .limit(200)

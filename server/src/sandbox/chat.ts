@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import '../db/schema-account.ts'
+import type { ExpressionBuilder } from 'kysely'
 import type { DB, Queryable } from '../db/index.ts'
+import type { Database } from '../db/schema.ts'
+import type { ChatConversationTable } from '../db/schema-account.ts'
 import { userOfToken } from '../auth.ts'
 import { envelope } from '../dispatch.ts'
 import type { User } from '../operation.ts'
@@ -39,6 +42,16 @@ async function chatUser(db: DB, req: FastifyRequest, claimed: unknown, now: numb
   const user = await userOfToken(db, token, now)
   return user && typeof claimed === 'string' && user.mobile === claimed ? user : null
 }
+
+/** For a select from `chat_conversations as c`: each conversation's last message, `last_message`. */
+export const lastMessage = (eb: ExpressionBuilder<Database & { c: ChatConversationTable }, 'c'>) =>
+  eb
+    .selectFrom('chat_messages as m')
+    .select('m.content')
+    .whereRef('m.conversation_id', '=', 'c.id')
+    .orderBy('m.id', 'desc')
+    .limit(1)
+    .as('last_message')
 
 export async function conversationOf(db: Queryable, userId: number, toUserId: string) {
   return db
@@ -112,15 +125,7 @@ export async function registerChat(app: FastifyInstance): Promise<void> {
     const rows = await db
       .selectFrom('chat_conversations as c')
       .selectAll('c')
-      .select((eb) =>
-        eb
-          .selectFrom('chat_messages as m')
-          .select('m.content')
-          .whereRef('m.conversation_id', '=', 'c.id')
-          .orderBy('m.id', 'desc')
-          .limit(1)
-          .as('last_message'),
-      )
+      .select(lastMessage)
       .where('c.user_id', '=', user.id)
       .orderBy('c.updated_at', 'desc')
       .orderBy('c.counterpart_id')

@@ -5,6 +5,7 @@ import { settle } from '@/common/answer'
 import { UPLOAD_IMAGE } from '@/common/http'
 import { toast, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
+import { chooseOnePicture } from '@/components/upload/pickPicture'
 import { profileOf, type ShopProfileView } from '@/admin/shop/shopProfile'
 
 /** Reads the shop profile record: the reply's `data` whatever its `code`; null without an answer. */
@@ -39,19 +40,8 @@ export function useShopProfile() {
 
   async function changeLogo(): Promise<void> {
     if (uploading.value) return
-    let path: string | undefined
-    try {
-      const chosen = await platform.chooseImage({
-        count: 1,
-        sizeType: ['original', 'compressed'],
-        sourceType: ['album', 'camera'],
-      })
-      path = chosen.tempFilePaths[0]
-    } catch (error) {
-      // Closing the chooser without a picture changes nothing.
-      console.info('logo not chosen', error)
-      return
-    }
+    // Closing the chooser without a picture changes nothing.
+    const path = await chooseOnePicture()
     if (!path) return
     uploading.value = true
     UPLOAD_IMAGE(path, (res: UploadResponse) => {

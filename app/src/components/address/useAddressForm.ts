@@ -11,12 +11,11 @@ import {
   toPickerTree,
   type PickerNode,
 } from '@/components/address/addressRules'
-import { isRecord } from '@/common/records'
+import { fieldText, isRecord } from '@/common/records'
 
 /** Every address operation names the platform's own address book, not a shop's. */
 const OWN = { store_id: -1 } as const
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const idOf = (v: unknown): number | string | '' =>
   typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : ''
 
@@ -56,16 +55,16 @@ export function useAddressForm(options: AddressFormOptions) {
         const province: Named = district.province ?? {}
         const city: Named = district.city ?? {}
         const area: Named = district.district ?? {}
-        form.name = text(d.name)
-        form.mobile = cleanPhone(text(d.mobile))
-        form.detail = text(d.detail)
-        form.latitude = text(d.latitude)
-        form.longitude = text(d.longitude)
+        form.name = fieldText(d.name)
+        form.mobile = cleanPhone(fieldText(d.mobile))
+        form.detail = fieldText(d.detail)
+        form.latitude = fieldText(d.latitude)
+        form.longitude = fieldText(d.longitude)
         form.is_default = Number(d.is_default) === 1
         form.province_id = idOf(province.id)
         form.city_id = idOf(city.id)
         form.district_id = idOf(area.id)
-        form.position = [province.name, city.name, area.name].map(text).join('')
+        form.position = [province.name, city.name, area.name].map(fieldText).join('')
       })
       .catch((error: unknown) => console.warn('address: details not loaded', error))
   }
@@ -136,7 +135,7 @@ export function useAddressForm(options: AddressFormOptions) {
       form.province_id = idOf(d.province_id)
       form.city_id = idOf(d.city_id)
       form.district_id = idOf(d.region_id)
-      form.position = [d.province, d.city, d.region].map(text).join('')
+      form.position = [d.province, d.city, d.region].map(fieldText).join('')
       return true
     } catch (error) {
       // The gateway has said why; the form keeps its region.

@@ -6,6 +6,7 @@ import { toast } from '@/common/utils'
 import { t } from '@/locale'
 import { platform } from '@/platform'
 import { store } from '@/store'
+import { chooseOnePicture } from '@/components/upload/pickPicture'
 import type { SignInData } from '@/components/login/afterSignIn'
 
 /**
@@ -28,15 +29,8 @@ export function useFillInfo(onDone: (record: SignInData) => void) {
   }
 
   async function chooseAvatar(): Promise<void> {
-    let path: string | undefined
-    try {
-      const chosen = await platform.chooseImage({ count: 1, sizeType: ['compressed'] })
-      path = chosen.tempFilePaths[0]
-    } catch (error) {
-      // Closing the picker without a picture changes nothing.
-      console.info('avatar not chosen', error)
-      return
-    }
+    // Closing the chooser without a picture changes nothing.
+    const path = await chooseOnePicture({ compressed: true })
     if (!path) return
     uploading.value = true
     UPLOAD_IMAGE(path, (res: UploadResponse) => {

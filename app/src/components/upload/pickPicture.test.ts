@@ -30,4 +30,13 @@ describe('picking an application picture', () => {
     expect(await pickPicture('上传中')).toBeNull()
     expect(uploads.UPLOAD_IMAGE).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['full-size or compressed by default', undefined, ['original', 'compressed']],
+    ['compressed when asked', { compressed: true }, ['compressed']],
+  ])('asks the chooser for one picture, %s', async (_, choice, sizeType) => {
+    uploads.UPLOAD_IMAGE.mockImplementation((_p, done) => done({ code: 0, msg: '', url: 'http://x/u.png' }))
+    await pickPicture('上传中', choice)
+    expect(platform.chooseImage).toHaveBeenCalledWith({ count: 1, sizeType, sourceType: ['album', 'camera'] })
+  })
 })

@@ -13,6 +13,7 @@ import {
 } from '@/purchase/apply/applyForm'
 import { uploadPicture } from '@/purchase/order-refund/usePictures'
 import { usePageTimers } from '@/purchase/usePageTimers'
+import { chooseOnePicture } from '@/components/upload/pickPicture'
 
 /** The purchaser application: the server's configuration, the form and its sending. */
 export function useApply() {
@@ -54,19 +55,7 @@ export function useApply() {
 
   async function pickPicture(field: CustomField): Promise<void> {
     if (locked.value) return
-    let chosen: { tempFilePaths: string[] }
-    try {
-      chosen = await platform.chooseImage({
-        count: 1,
-        sizeType: ['original', 'compressed'],
-        sourceType: ['album', 'camera'],
-      })
-    } catch (error) {
-      // The user closed the chooser.
-      void error
-      return
-    }
-    const path = chosen.tempFilePaths[0]
+    const path = await chooseOnePicture()
     if (!path) return
     platform.showLoading('加载中...')
     const res = await uploadPicture(path)

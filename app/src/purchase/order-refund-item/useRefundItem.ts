@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
+import { fieldText } from '@/common/records'
 import { toast } from '@/common/utils'
 import { platform } from '@/platform'
 import type { AfterSalesRecord } from '@/components/afterSales/afterSalesTypes'
@@ -11,9 +12,9 @@ export function courierName(entry: unknown): string {
   if (typeof entry === 'string') return entry
   if (entry && typeof entry === 'object') {
     const named = (entry as Record<string, unknown>).name ?? (entry as Record<string, unknown>).express
-    return named === undefined || named === null ? '' : String(named)
+    return fieldText(named)
   }
-  return entry === undefined || entry === null ? '' : String(entry)
+  return fieldText(entry)
 }
 
 /** The return shipment's checks, in order; null when it may be sent. */

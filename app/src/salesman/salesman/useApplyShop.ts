@@ -2,7 +2,7 @@ import { computed, nextTick, reactive, ref } from 'vue'
 import type { ChosenUser, ShopApplicationStatus } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
-import { isRecord } from '@/common/records'
+import { fieldText, isRecord } from '@/common/records'
 import { sceneDecode, toast, toUrl } from '@/common/utils'
 import { t } from '@/locale'
 import { platform } from '@/platform'
@@ -65,8 +65,6 @@ interface Account {
   binding?: string | number
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 /** The shop application of a user or of a salesman for another user. */
 export function useApplyShop() {
   const form = reactive({
@@ -116,18 +114,18 @@ export function useApplyShop() {
     if (scene.salesmanId) {
       void nextTick(() => {
         form.salesman_id = scene.salesmanId
-        form.mobile = text(user.binding) || text(user.mobile)
+        form.mobile = fieldText(user.binding) || fieldText(user.mobile)
       })
     }
-    if (scene.uid && Number(scene.uid) > 0 && scene.uid !== text(user.id))
+    if (scene.uid && Number(scene.uid) > 0 && scene.uid !== fieldText(user.id))
       platform.storage.set('parent_user_id', scene.uid)
     const fromQuery = ID.test(query.salesman_id ?? '') ? query.salesman_id! : ''
     if (fromQuery) form.salesman_id = fromQuery
     void loadStatus(fromQuery)
     void loadDistricts()
     void loadSalesmen()
-    form.name = text(user.nickname) + '的店'
-    if (form.salesman_id === '') form.mobile = text(user.binding)
+    form.name = fieldText(user.nickname) + '的店'
+    if (form.salesman_id === '') form.mobile = fieldText(user.binding)
   }
 
   /** Each showing: a user the picker has just handed back becomes the shop's owner. */
@@ -135,8 +133,8 @@ export function useApplyShop() {
     const chosen = platform.storage.get<Partial<ChosenUser>>('selectedUserData')
     if (!isRecord(chosen) || !chosen.user_id) return
     owner.user_id = Number(chosen.user_id)
-    owner.username = text(chosen.username)
-    owner.mobile = text(chosen.mobile)
+    owner.username = fieldText(chosen.username)
+    owner.mobile = fieldText(chosen.mobile)
     form.name = owner.username + '的店'
     form.mobile = owner.mobile
   }
@@ -145,23 +143,23 @@ export function useApplyShop() {
     const res = await settle(api.merchant.getApplyStatus(salesmanId ? { salesman_id: salesmanId } : {}))
     if (res?.code !== 0 || !isRecord(res.data)) return
     const d: Partial<ShopApplicationStatus> = res.data
-    const status = text(d.status)
+    const status = fieldText(d.status)
     if (status === '0' || status === '2') {
       await nextTick()
       form.salesman_id = d.salesman_id ? d.salesman_id : ''
-      form.name = text(d.name)
-      form.mobile = text(d.mobile)
-      form.logo = text(d.logo)
+      form.name = fieldText(d.name)
+      form.mobile = fieldText(d.mobile)
+      form.logo = fieldText(d.logo)
       form.province_id = d.province_id ?? ''
       form.city_id = d.city_id ?? ''
       form.district_id = d.district_id ?? ''
-      regionText.value = text(d.city).replace(/\//g, '-')
-      refuseReason.value = status === '2' ? text(d.refuse_reason) : ''
+      regionText.value = fieldText(d.city).replace(/\//g, '-')
+      refuseReason.value = status === '2' ? fieldText(d.refuse_reason) : ''
       if (d.cat_id && Number(d.cat_id) !== 0) {
-        chosenType.value = { label: text(d.category_name), value: Number(d.cat_id), index: 0 }
+        chosenType.value = { label: fieldText(d.category_name), value: Number(d.cat_id), index: 0 }
         owner.user_id = Number(d.saas_user_id) || 0
-        owner.username = text(d.saas_user_name)
-        owner.mobile = text(d.mobile)
+        owner.username = fieldText(d.saas_user_name)
+        owner.mobile = fieldText(d.mobile)
         platform.storage.set('selectedUserData', { ...owner })
       }
     }
@@ -172,7 +170,7 @@ export function useApplyShop() {
   async function loadTypes(): Promise<void> {
     const res = await settle(api.merchant.classList({}, false))
     if (res?.code !== 0 || !Array.isArray(res.data)) return
-    types.value = res.data.map((type, index) => ({ id: type.id, name: text(type.name), index }))
+    types.value = res.data.map((type, index) => ({ id: type.id, name: fieldText(type.name), index }))
     const chosen = chosenType.value
     const found = chosen ? types.value.find((type) => type.id === chosen.value) : undefined
     if (chosen && found) chosenType.value = { ...chosen, index: found.index }
@@ -219,14 +217,14 @@ export function useApplyShop() {
       return
     }
     const res = await settle(
-      api.classification.addressSmart({ address: text(place.address) + text(place.name) }),
+      api.classification.addressSmart({ address: fieldText(place.address) + fieldText(place.name) }),
     )
     if (res?.code !== 0 || !isRecord(res.data)) return
     const d = res.data
     form.province_id = d.province_id
     form.city_id = d.city_id
     form.district_id = d.region_id
-    regionText.value = [d.province, d.city, d.region].map(text).join('-')
+    regionText.value = [d.province, d.city, d.region].map(fieldText).join('-')
   }
 
   async function pickLogo(): Promise<void> {

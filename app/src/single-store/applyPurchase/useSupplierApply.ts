@@ -2,14 +2,14 @@ import { computed, reactive, ref } from 'vue'
 import type { SupplierApplication } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
-import { isRecord } from '@/common/records'
-import { goBack, isLogin, showModal, toast, toUrl } from '@/common/utils'
+import { fieldText, isRecord } from '@/common/records'
+import { isLogin, showModal, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { HUB_PATH } from '@/route/paths'
 import { pickPicture } from '@/components/upload/pickPicture'
 import { useApprovedShop } from '@/single-store/approvedShop'
 import { BANNER_MAX } from '@/single-store/applyShop/useSelfApply'
-import { useLater } from '@/single-store/useLater'
+import { useReviewSending } from '@/single-store/useReviewSending'
 import {
   cleanField,
   SUPPLIER_TYPES,
@@ -20,8 +20,6 @@ import {
 } from '@/single-store/applyPurchase/supplierRules'
 
 export type PictureKey = 'logo' | 'certificate' | 'id_card_front' | 'id_card_reverse'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The supplier application: its earlier state, the form with its clean-up, pictures and sending. */
 export function useSupplierApply() {
@@ -48,9 +46,9 @@ export function useSupplierApply() {
   const agreementId = ref<number | string>('')
   const loginUrl = ref('')
   const refuseReason = ref('')
-  const sending = ref(false)
+  const review = useReviewSending()
+  const { sending } = review
   const approved = useApprovedShop('/' + HUB_PATH)
-  const later = useLater()
 
   const editable = computed(() => form.status === '' || form.status === '2')
   const button = computed(() => supplierButton(status.value))
@@ -83,9 +81,9 @@ export function useSupplierApply() {
     const res = await settle(api.supplier.detail({}))
     if (res?.code !== 0 || !isRecord(res.data)) return
     const d: Partial<SupplierApplication> = res.data
-    const loaded = text(d.status)
-    loginUrl.value = text(d.login_url)
-    refuseReason.value = loaded === '2' ? text(d.refuse_reason) : ''
+    const loaded = fieldText(d.status)
+    loginUrl.value = fieldText(d.login_url)
+    refuseReason.value = loaded === '2' ? fieldText(d.refuse_reason) : ''
     if (loaded === '1')
       showModal(
         '提示',
@@ -98,21 +96,21 @@ export function useSupplierApply() {
     status.value = loaded
     form.status = loaded
     if (loaded !== '') {
-      form.supplier_name = text(d.supplier_name || d.name)
-      form.name = text(d.account || d.name)
+      form.supplier_name = fieldText(d.supplier_name || d.name)
+      form.name = fieldText(d.account || d.name)
       form.type = d.type ?? ''
       form.cat_id = d.type ?? ''
-      form.logo = text(d.logo)
-      form.certificate = text(d.certificate)
-      form.id_card_front = text(d.id_card_front)
-      form.id_card_reverse = text(d.id_card_reverse)
-      form.email = text(d.email)
+      form.logo = fieldText(d.logo)
+      form.certificate = fieldText(d.certificate)
+      form.id_card_front = fieldText(d.id_card_front)
+      form.id_card_reverse = fieldText(d.id_card_reverse)
+      form.email = fieldText(d.email)
       form.sale_day = d.sale_day ?? ''
-      form.tel = text(d.tel)
-      form.mobile = text(d.phone)
+      form.tel = fieldText(d.tel)
+      form.mobile = fieldText(d.phone)
       shownType.value = typeName(form.type)
     }
-    if (text(d.tel)) phoneKnown.value = true
+    if (fieldText(d.tel)) phoneKnown.value = true
     if (loaded === '1' && Number(d.store_id) > 0) approved.announce(Number(d.store_id))
   }
 
@@ -133,26 +131,12 @@ export function useSupplierApply() {
   }
 
   function openAgreement(): void {
-    toUrl('/user/my/article-detail?id=' + text(agreementId.value))
+    toUrl('/user/my/article-detail?id=' + fieldText(agreementId.value))
   }
 
   async function submit(): Promise<void> {
     if (!button.value || button.value.disabled || sending.value) return
-    const problem = supplierProblem(form, agreed.value)
-    if (problem) {
-      toast(problem)
-      return
-    }
-    sending.value = true
-    const res = await settle(api.supplier.apply({ ...form }, true))
-    sending.value = false
-    if (!res) return
-    if (res.code !== 0) {
-      toast(res.msg)
-      return
-    }
-    toast('提交成功，请等待审核', 1000)
-    later(() => goBack(), 1000)
+    await review.send(supplierProblem(form, agreed.value), () => api.supplier.apply({ ...form }, true))
   }
 
   return {

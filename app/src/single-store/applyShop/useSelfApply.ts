@@ -2,12 +2,12 @@ import { computed, reactive, ref } from 'vue'
 import type { ApplyPageConfig, ShopApplicationStatus } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
-import { isRecord } from '@/common/records'
-import { goBack, isLogin, toast, toUrl } from '@/common/utils'
+import { fieldText, isRecord } from '@/common/records'
+import { isLogin, toUrl } from '@/common/utils'
 import { platform } from '@/platform'
 import { pickPicture } from '@/components/upload/pickPicture'
 import { useApprovedShop } from '@/single-store/approvedShop'
-import { useLater } from '@/single-store/useLater'
+import { useReviewSending } from '@/single-store/useReviewSending'
 
 /** "-1" nothing pending, "0" awaiting review, "1" approved, "2" refused. */
 export type SelfApplyState = '-1' | '0' | '1' | '2'
@@ -29,8 +29,6 @@ export function selfButton(state: SelfApplyState): { text: string; disabled: boo
 /** The banner shows at most this many pictures (a long list would only slow the page). */
 export const BANNER_MAX = 10
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 /** The self-service shop application. */
 export function useSelfApply() {
   const form = reactive({
@@ -48,9 +46,9 @@ export function useSelfApply() {
   const state = ref<SelfApplyState>('-1')
   const refuseReason = ref('')
   const approvedDialog = ref(false)
-  const sending = ref(false)
+  const review = useReviewSending()
+  const { sending } = review
   const approved = useApprovedShop('/admin/home/home')
-  const later = useLater()
 
   const button = computed(() => selfButton(state.value))
   const banner = computed(() =>
@@ -64,7 +62,7 @@ export function useSelfApply() {
     void loadCats()
     void loadConfig()
     const user = platform.storage.get<{ binding?: unknown }>('userInfo')
-    form.mobile = isRecord(user) ? text(user.binding) : ''
+    form.mobile = isRecord(user) ? fieldText(user.binding) : ''
     void loadStatus()
   }
 
@@ -84,12 +82,12 @@ export function useSelfApply() {
     const d: Partial<ShopApplicationStatus> = res.data
     state.value = selfStateOf(d.status)
     if (state.value === '1') approvedDialog.value = true
-    form.name = text(d.name)
+    form.name = fieldText(d.name)
     form.cat_id = d.cat_id || ''
-    form.logo = text(d.logo)
-    if (d.mobile) form.mobile = text(d.mobile)
-    catName.value = text(d.category_name)
-    refuseReason.value = state.value === '2' ? text(d.refuse_reason) : ''
+    form.logo = fieldText(d.logo)
+    if (d.mobile) form.mobile = fieldText(d.mobile)
+    catName.value = fieldText(d.category_name)
+    refuseReason.value = state.value === '2' ? fieldText(d.refuse_reason) : ''
     if (state.value === '1' && Number(d.store_id) > 0) approved.announce(Number(d.store_id))
   }
 
@@ -106,7 +104,7 @@ export function useSelfApply() {
   }
 
   function openAgreement(): void {
-    platform.storage.set('richText', text(config.value.store_apply_agreement))
+    platform.storage.set('richText', fieldText(config.value.store_apply_agreement))
     toUrl('/md_admin/apply-md/richText')
   }
 
@@ -127,21 +125,7 @@ export function useSelfApply() {
 
   async function submit(): Promise<void> {
     if (!button.value || button.value.disabled || sending.value) return
-    const found = problem()
-    if (found) {
-      toast(found)
-      return
-    }
-    sending.value = true
-    const res = await settle(api.merchant.applyShop({ ...form, name: form.name.trim() }, true))
-    sending.value = false
-    if (!res) return
-    if (res.code !== 0) {
-      toast(res.msg)
-      return
-    }
-    toast('提交成功，请等待审核', 1000)
-    later(() => goBack(), 1000)
+    await review.send(problem(), () => api.merchant.applyShop({ ...form, name: form.name.trim() }, true))
   }
 
   return {

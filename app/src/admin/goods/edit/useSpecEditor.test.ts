@@ -162,7 +162,7 @@ describe('the spec editor', () => {
       done({ code: 1, msg: '图片太大', url: '' }),
     )
     await editor.choosePicture(0)
-    expect(utils.toast).toHaveBeenCalledWith('图片太大', 2000)
+    expect(platform.toast).toHaveBeenCalledWith('图片太大', 2000)
     expect(editor.specs.value.map((s) => s.pic)).toEqual(['', '/up/1.png'])
   })
 })

@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import type { AdminSpecGroup } from '@tessavo/contract'
 import { toast } from '@/common/utils'
 import { priceProblem, stockProblem } from '@/admin/goods/edit/goodsForm'
-import { pickPicture } from '@/admin/goods/edit/pickPicture'
+import { pickPicture } from '@/components/upload/pickPicture'
 import {
   MAX_COMBOS,
   MAX_GROUPS,
@@ -107,7 +107,7 @@ export function useSpecEditor() {
   }
 
   async function choosePicture(index: number): Promise<void> {
-    const url = await pickPicture()
+    const url = await pickPicture('上传中', { compressed: true })
     const spec = specs.value[index]
     if (url && spec) spec.pic = url
   }

@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { REFUSE_DESC_MAX, type AdminOrderDetail, type ReturnAddress } from '@tessavo/contract'
 import { api } from '@/api'
 import { settle } from '@/common/answer'
-import { isRecord } from '@/common/records'
+import { fieldText, isRecord } from '@/common/records'
 import { usePageTimer } from '@/common/usePageTimer'
 import { toUrl } from '@/common/utils'
 import { platform } from '@/platform'
@@ -32,12 +32,11 @@ function chosenEntry(stored: unknown): ReturnAddress | null {
     }
   }
   if (!isRecord(value) || !(Number(value.id) > 0)) return null
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return {
     id: Number(value.id),
-    name: text(value.name),
-    mobile: text(value.mobile),
-    address: text(value.address),
+    name: fieldText(value.name),
+    mobile: fieldText(value.mobile),
+    address: fieldText(value.address),
   }
 }
 
