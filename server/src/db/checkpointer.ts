@@ -15,6 +15,9 @@ import { Worker } from 'node:worker_threads'
 /** Pages of log at which the server's own connection still checkpoints (about 32 MB). */
 export const BACKSTOP_PAGES = 8_000
 
+/** Bytes the log file keeps once it is reset (a burst that grew it beyond is cut back). */
+export const LOG_SIZE_LIMIT = 4 * 1024 * 1024
+
 /** How often the worker checkpoints while the log is growing. */
 const INTERVAL_MS = 100
 

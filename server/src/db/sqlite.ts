@@ -3,7 +3,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from './schema.ts'
-import { BACKSTOP_PAGES, startCheckpointer, type Checkpointer } from './checkpointer.ts'
+import { BACKSTOP_PAGES, LOG_SIZE_LIMIT, startCheckpointer, type Checkpointer } from './checkpointer.ts'
 
 /** The file of a SQLite address: a plain path, a "file:" / "sqlite:" address or ":memory:". */
 export function sqliteFileOf(url: string): string {
@@ -26,6 +26,8 @@ export function openSqlite(url: string): {
   let checkpointer: Checkpointer | null = null
   if (file !== ':memory:') {
     sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`)
+    // A burst may grow the log past what it usually holds; once reset it is cut back to this size.
+    sqlite.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT}`)
     checkpointer = startCheckpointer(file)
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
